@@ -1,0 +1,26 @@
+// npm test: set up what the tests need, then every check; non-zero on any failure.
+import { ensureNodeModules, ensureSystemPrograms, run } from "./setup.mjs";
+
+ensureNodeModules();
+const missing = ensureSystemPrograms(["ffmpeg", "ffprobe", "espeak-ng", "chromium"]);
+if (missing.length) process.exit(1);
+
+const steps = [
+  ["typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
+  ["lint", "npx", ["eslint", ".", "--max-warnings=0"]],
+  ["format", "npx", ["prettier", "--check", "--log-level", "warn", "."]],
+  ["unit and integration", "npx", ["vitest", "run"]],
+  ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
+  ["end to end", "npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]],
+];
+
+const results = [];
+for (const [name, command, args] of steps) {
+  const started = Date.now();
+  console.log(`\n▶ ${name}`);
+  const status = run(command, args);
+  results.push({ name, ok: status === 0, seconds: (Date.now() - started) / 1000 });
+}
+console.log("\nSummary");
+for (const r of results) console.log(`  ${r.ok ? "✔" : "✘"} ${r.name} (${r.seconds.toFixed(1)} s)`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
+import { debugLines } from "../../core/debug_log";
+import { ShareValueProvider } from "./shared_data";
+
+async function providerWith(stored: string | null, buildNumber = "120") {
+  const fake: FakePlatform = installFakePlatform({ buildNumber });
+  if (stored !== null) fake.preferences.disk.set("_configs", stored);
+  const provider = new ShareValueProvider();
+  await provider.init();
+  return provider;
+}
+
+const FULL = JSON.stringify({
+  config: {
+    support_email: "mailto:help@example.com",
+    term_of_use_url: "https://example.com/tos",
+    privacy_policy_url: "https://example.com/privacy",
+    android_min_version: 100,
+  },
+  voices: [{ id: "robot", name: "robot" }],
+  celeb_ai: [{ title: "Nova", model_token: "nova" }],
+});
+
+describe("configuration getters", () => {
+  it.each([
+    ["nothing stored", null, 0, 0, ""],
+    ["invalid JSON", "{not json", 0, 0, ""],
+    ["top level an array", "[1,2]", 0, 0, ""],
+    ["top level a text", '"voices"', 0, 0, ""],
+    ["no config", JSON.stringify({ voices: [{}, {}], celeb_ai: [{}] }), 2, 1, ""],
+    ["config not an object", JSON.stringify({ config: "x", voices: [] }), 0, 0, ""],
+    ["voices not an array", JSON.stringify({ voices: { a: 1 }, celeb_ai: [{}] }), 0, 1, ""],
+    ["link of another type", JSON.stringify({ config: { support_email: 5 } }), 0, 0, ""],
+    ["full document", FULL, 1, 1, "mailto:help@example.com"],
+  ])("%s", async (_name, stored, voices, celebs, support) => {
+    const provider = await providerWith(stored);
+    expect(provider.getVoiceChangersList()).toHaveLength(voices);
+    expect(provider.getCelebAiList()).toHaveLength(celebs);
+    expect(provider.getSupportEmail()).toBe(support);
+    expect(provider.isForceUpdate()).toBe(false);
+  });
+
+  it("reads the three links of a full document", async () => {
+    const provider = await providerWith(FULL);
+    expect([provider.getTosUrl(), provider.getPrivacyUrl()]).toEqual([
+      "https://example.com/tos",
+      "https://example.com/privacy",
+    ]);
+  });
+
+  it("names the list getter in the debug log when it falls back", async () => {
+    const provider = await providerWith("{broken");
+    provider.getVoiceChangersList();
+    provider.getCelebAiList();
+    expect(debugLines().some((l) => l.startsWith("getVoiceChangersList"))).toBe(true);
+    expect(debugLines().some((l) => l.startsWith("getCelebAiList"))).toBe(true);
+  });
+
+  it("sees a saved document at once, before the disk write", async () => {
+    const provider = await providerWith(null);
+    const written = provider.saveConfig(FULL);
+    expect(provider.getVoiceChangersList()).toEqual([{ id: "robot", name: "robot" }]);
+    await written;
+  });
+});
+
+describe("isForceUpdate", () => {
+  const doc = (min: string) => `{"config": {"android_min_version": ${min}}}`;
+  it.each([
+    ["120", "119", true],
+    ["120", "120", false],
+    ["120", "121", false],
+    ['"120"', "119", true],
+    ['"120"', "120", false],
+    ["120.0", "119", false],
+    ["1.2e2", "119", false],
+    ['"1.2.0"', "119", false],
+    ['"2.0"', "1", false],
+    ['""', "119", false],
+    ["null", "119", false],
+    ["true", "119", false],
+    ["[120]", "119", false],
+  ])("minimum %s with build %s → %s", async (min, build, expected) => {
+    const provider = await providerWith(doc(min), build);
+    expect(provider.isForceUpdate()).toBe(expected);
+  });
+
+  it("is false without the key and with a build number that is not whole", async () => {
+    expect((await providerWith('{"config": {}}', "119")).isForceUpdate()).toBe(false);
+    expect((await providerWith(doc("120"), "119.5")).isForceUpdate()).toBe(false);
+  });
+
+  it("takes the last of duplicate keys, as JSON.parse does", async () => {
+    const text = '{"config": {"android_min_version": 100, "android_min_version": 130}}';
+    expect((await providerWith(text, "120")).isForceUpdate()).toBe(true);
+  });
+});
+
+describe("user data", () => {
+  let provider: ShareValueProvider;
+  beforeEach(async () => (provider = await providerWith(null)));
+
+  it("is none until set, then the decoded value", async () => {
+    expect(provider.getUserData()).toBeNull();
+    await provider.setUserData({ success: true, data: { id: 7 } });
+    expect(provider.getUserData()).toEqual({ success: true, data: { id: 7 } });
+  });
+
+  it("is none for an empty stored text", async () => {
+    await provider.sharedPreferences.setString("user_data", "");
+    expect(provider.getUserData()).toBeNull();
+  });
+});

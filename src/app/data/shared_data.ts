@@ -1,0 +1,138 @@
+import { debugLog } from "../../core/debug_log";
+import { platform, type PackageInfo, type PreferenceStore } from "../../platform";
+import { JsonNumberSource, parseJsonKeepingNumbers } from "../../utils/json_source";
+
+export const CONFIGS_KEY = "_configs";
+export const USER_DATA_KEY = "user_data";
+
+/** A loosely typed map read by key (effect entries, celebrity entries, records). */
+export type LooseMap = Record<string, unknown>;
+
+const WHOLE_DECIMAL = /^[+-]?\d+$/;
+
+function isObject(value: unknown): value is LooseMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The one keeper of the stored configuration document, the device's
+ * registration data and the package information. Every getter decodes the
+ * stored document afresh.
+ */
+export class ShareValueProvider {
+  sharedPreferences!: PreferenceStore;
+  packageInfo!: PackageInfo;
+
+  async init(): Promise<void> {
+    const preferences = platform().preferences;
+    await preferences.open();
+    this.sharedPreferences = preferences;
+    this.packageInfo = await platform().packageInfo.getInfo();
+  }
+
+  /** Replaces the stored document; getters see it at once, the disk write follows. */
+  saveConfig(text: string): Promise<void> {
+    return this.sharedPreferences.setString(CONFIGS_KEY, text);
+  }
+
+  getVoiceChangersList(): LooseMap[] {
+    return this.readList("voices", "getVoiceChangersList");
+  }
+
+  getCelebAiList(): LooseMap[] {
+    return this.readList("celeb_ai", "getCelebAiList");
+  }
+
+  getSupportEmail(): string {
+    return this.readLink("support_email");
+  }
+
+  getTosUrl(): string {
+    return this.readLink("term_of_use_url");
+  }
+
+  getPrivacyUrl(): string {
+    return this.readLink("privacy_policy_url");
+  }
+
+  /** Whether the installed build is older than "android_min_version" allows. */
+  isForceUpdate(): boolean {
+    try {
+      const text = this.storedDocument();
+      if (text === null) return false;
+      // Numbers keep their written form: 120 is a whole number, 120.0 is not.
+      const document = parseJsonKeepingNumbers(text);
+      if (!isObject(document) || !isObject(document.config)) throw new Error("no config object");
+      const minimum = document.config.android_min_version;
+      let minimumText: string;
+      if (minimum instanceof JsonNumberSource) minimumText = minimum.source;
+      else if (typeof minimum === "string") minimumText = minimum;
+      else throw new Error("android_min_version is neither a number nor a text");
+      const build = this.packageInfo.buildNumber;
+      if (!WHOLE_DECIMAL.test(build) || !WHOLE_DECIMAL.test(minimumText)) {
+        throw new Error(`not whole decimal integers: ${build} / ${minimumText}`);
+      }
+      return Number(build) < Number(minimumText);
+    } catch (error) {
+      debugLog("isForceUpdate", error);
+      return false;
+    }
+  }
+
+  getUserData(): unknown {
+    const text = this.sharedPreferences.getString(USER_DATA_KEY);
+    if (text === null || text === "") return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      debugLog("getUserData", error);
+      return null;
+    }
+  }
+
+  setUserData(value: unknown): Promise<void> {
+    return this.sharedPreferences.setString(USER_DATA_KEY, JSON.stringify(value));
+  }
+
+  private storedDocument(): string | null {
+    return this.sharedPreferences.getString(CONFIGS_KEY);
+  }
+
+  private readDocument(): LooseMap | null {
+    const text = this.storedDocument();
+    if (text === null) return null;
+    const document: unknown = JSON.parse(text);
+    if (!isObject(document)) throw new Error("configuration is not an object");
+    return document;
+  }
+
+  private readList(key: "voices" | "celeb_ai", getter: string): LooseMap[] {
+    try {
+      const document = this.readDocument();
+      if (!document) return [];
+      const list = document[key];
+      if (!Array.isArray(list)) throw new Error(`"${key}" is not an array`);
+      return list as LooseMap[];
+    } catch (error) {
+      debugLog(getter, error);
+      return [];
+    }
+  }
+
+  private readLink(key: string): string {
+    try {
+      const document = this.readDocument();
+      if (!document) return "";
+      const config = document.config;
+      if (!isObject(config)) throw new Error("no config object");
+      const value = config[key];
+      if (typeof value !== "string") throw new Error(`"${key}" is not a text`);
+      return value;
+    } catch (error) {
+      debugLog(error);
+      return "";
+    }
+  }
+}
+
+export const shareValueProvider = new ShareValueProvider();

@@ -1,0 +1,9 @@
+import type { Binding } from "../../../../core/navigator";
+import { registry } from "../../../../core/registry";
+import { CelebAiResultController } from "../controllers/celeb_ai_result_controller";
+
+export class CelebAiResultBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(CelebAiResultController, () => new CelebAiResultController());
+  }
+}

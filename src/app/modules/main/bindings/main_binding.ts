@@ -1,0 +1,13 @@
+import type { Binding } from "../../../../core/navigator";
+import { registry } from "../../../../core/registry";
+import { CelebAiController } from "../controllers/celeb_ai_controller";
+import { MainController } from "../controllers/main_controller";
+import { RecordController } from "../controllers/record_controller";
+
+export class MainBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(CelebAiController, () => new CelebAiController());
+    registry.put(MainController, () => new MainController());
+    registry.lazyPut(RecordController, () => new RecordController());
+  }
+}

@@ -1,0 +1,4 @@
+import { Controller } from "../../../../core/controller";
+
+/** The celebrity voice tab. */
+export class CelebAiController extends Controller {}

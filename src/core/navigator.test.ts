@@ -1,0 +1,174 @@
+import { h } from "preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Controller } from "./controller";
+import { Navigator, type RouteDefinition } from "./navigator";
+import { Registry, type RouteArguments } from "./registry";
+
+const log: string[] = [];
+
+class EagerController extends Controller {
+  override onInit() {
+    log.push("eager:init");
+  }
+  override onReady() {
+    log.push("eager:ready");
+  }
+  override onClose() {
+    log.push("eager:close");
+  }
+}
+
+class LazyController extends Controller {
+  ticks = 0;
+  constructor(readonly args: RouteArguments) {
+    super();
+  }
+  override onInit() {
+    log.push(`lazy:init:${String(this.args.path)}`);
+    this.scope.setInterval(() => this.ticks++, 10);
+  }
+  override onClose() {
+    log.push("lazy:close");
+  }
+}
+
+let registry: Registry;
+let navigator: Navigator;
+let exits: number;
+
+function routes(): RouteDefinition[] {
+  const view = () => null;
+  return [
+    {
+      name: "/home",
+      view,
+      binding: { dependencies: () => registry.put(EagerController, () => new EagerController()) },
+    },
+    {
+      name: "/detail",
+      view,
+      binding: {
+        dependencies: () => registry.lazyPut(LazyController, (args) => new LazyController(args)),
+      },
+    },
+  ];
+}
+
+beforeEach(() => {
+  log.length = 0;
+  exits = 0;
+  registry = new Registry();
+  navigator = new Navigator(registry, routes(), () => exits++);
+});
+
+describe("controller registry and route lifetime", () => {
+  it("creates a put controller at once and a lazy one only on its first lookup", () => {
+    navigator.offAllNamed("/home");
+    expect(log).toEqual(["eager:init"]);
+    void navigator.toNamed("/detail", { path: "/a.wav" });
+    expect(registry.isRegistered(LazyController)).toBe(true);
+    expect(registry.isCreated(LazyController)).toBe(false);
+    const first = registry.find(LazyController);
+    expect(registry.find(LazyController)).toBe(first);
+    expect(log).toEqual(["eager:init", "lazy:init:/a.wav"]);
+  });
+
+  it("runs the ready step once the screen has shown", async () => {
+    navigator.offAllNamed("/home");
+    expect(log).not.toContain("eager:ready");
+    navigator.routeShown(navigator.current!);
+    navigator.routeShown(navigator.current!);
+    expect(log.filter((l) => l === "eager:ready")).toHaveLength(1);
+  });
+
+  it("closes a popped route's controllers and releases their timers", () => {
+    vi.useFakeTimers();
+    try {
+      navigator.offAllNamed("/home");
+      void navigator.toNamed("/detail", { path: "/a.wav" });
+      const detail = registry.find(LazyController);
+      vi.advanceTimersByTime(35);
+      expect(detail.ticks).toBe(3);
+      navigator.back();
+      vi.advanceTimersByTime(100);
+      expect(detail.ticks).toBe(3);
+      expect(detail.isClosed).toBe(true);
+      expect(registry.isRegistered(LazyController)).toBe(false);
+      expect(registry.isRegistered(EagerController)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("never creates a lazy controller nobody looked up, not even to close it", () => {
+    navigator.offAllNamed("/home");
+    void navigator.toNamed("/detail");
+    navigator.pop();
+    expect(log).toEqual(["eager:init"]);
+  });
+
+  it("closes every route when the whole stack is replaced", () => {
+    navigator.offAllNamed("/home");
+    void navigator.toNamed("/detail");
+    registry.find(LazyController);
+    navigator.offAllNamed("/home");
+    expect(log).toEqual([
+      "eager:init",
+      "lazy:init:undefined",
+      "lazy:close",
+      "eager:close",
+      "eager:init",
+    ]);
+    expect(navigator.stack.value.map((e) => e.name)).toEqual(["/home"]);
+  });
+
+  it("gives a route opened again a fresh controller with the new arguments", () => {
+    navigator.offAllNamed("/home");
+    void navigator.toNamed("/detail", { path: "/first.wav" });
+    const first = registry.find(LazyController);
+    navigator.pop();
+    void navigator.toNamed("/detail", { path: "/second.wav" });
+    const second = registry.find(LazyController);
+    expect(second).not.toBe(first);
+    expect(second.args.path).toBe("/second.wav");
+  });
+});
+
+describe("navigation", () => {
+  it("settles a push with the result when its route is left", async () => {
+    navigator.offAllNamed("/home");
+    const left = navigator.toNamed("/detail");
+    navigator.pop("done");
+    await expect(left).resolves.toBe("done");
+  });
+
+  it("closes the topmost layer before any route, then asks the route's interceptor", () => {
+    navigator.offAllNamed("/home");
+    void navigator.toNamed("/detail");
+    const lower = navigator.openLayer(() => h("div", null));
+    const upper = navigator.openLayer(() => h("div", null));
+    navigator.back();
+    expect(navigator.layers.value).toEqual([lower]);
+    expect(navigator.isLayerOpen(upper)).toBe(false);
+    navigator.closeTopmost();
+    const asked = vi.fn();
+    navigator.interceptBack(navigator.current!, asked);
+    navigator.back();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(navigator.current!.name).toBe("/detail");
+  });
+
+  it("settles a layer's promise when it closes", async () => {
+    navigator.offAllNamed("/home");
+    const layer = navigator.openLayer(() => h("div", null));
+    navigator.closeTopmost("closed");
+    await expect(layer.closed).resolves.toBe("closed");
+  });
+
+  it("leaves the app on back from the last route", () => {
+    navigator.offAllNamed("/home");
+    navigator.back();
+    expect(exits).toBe(1);
+    expect(navigator.stack.value).toHaveLength(1);
+  });
+});

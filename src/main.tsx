@@ -1,0 +1,64 @@
+import { render } from "preact";
+import { App } from "./app/app";
+import { AppController } from "./app/controllers/app_controller";
+import { ConnectivityController } from "./app/data/connectivity";
+import { AppPages } from "./app/routes/app_pages";
+import { buildSettings } from "./build_settings";
+import { installAppNavigator } from "./core/app_navigator";
+import { debugLog } from "./core/debug_log";
+import { setUiErrorHandler } from "./core/error_boundary";
+import { HttpOverrides, type HttpClient } from "./core/http_client";
+import { Navigator } from "./core/navigator";
+import { registry } from "./core/registry";
+import { createPlatform, installPlatform, platform, type Platform } from "./platform";
+import { recordError } from "./utils/analytics";
+import "./styles/app.css";
+
+/** Every HTTP client of the app: an ordinary one, with ordinary certificate checks. */
+export class MyHttpOverrides extends HttpOverrides {
+  createHttpClient(): HttpClient {
+    const transport = platform().http;
+    return { send: (request) => transport.send(request) };
+  }
+}
+
+/** Firebase, the three error hooks, the app-wide controllers, the portrait lock. */
+export async function setup(): Promise<void> {
+  const settings = buildSettings.firebase;
+  await platform().firebase.initialize(
+    settings && {
+      apiKey: settings.apiKey,
+      appId: settings.appId,
+      messagingSenderId: settings.messagingSenderId,
+      projectId: settings.projectId,
+      storageBucket: settings.storageBucket,
+    },
+  );
+  setUiErrorHandler((error, stack) => void recordError(error, stack));
+  platform().uncaughtErrors.onUnhandledRejection((error, stack) => void recordError(error, stack));
+  platform().uncaughtErrors.onUncaughtError((error, stack) => recordError(error, stack));
+  registry.put(ConnectivityController, () => new ConnectivityController());
+  registry.put(AppController, () => new AppController());
+  platform()
+    .orientation.lockPortrait()
+    .catch((error: unknown) => debugLog("portrait lock unavailable", error));
+}
+
+/** Brings the process up and starts the UI on "/splash". */
+export async function main(root: HTMLElement, adapters?: Platform): Promise<Navigator> {
+  installPlatform(adapters ?? (await createPlatform()));
+  HttpOverrides.global = new MyHttpOverrides();
+  await platform().adsSdk.initialize();
+  await platform().adsSdk.updateRequestConfiguration({
+    testDeviceIds: buildSettings.adsTestDeviceIds,
+  });
+  await setup();
+  document.title = "Zelvo - Voice Effects";
+  const backButton = platform().backButton;
+  const navigator = new Navigator(registry, AppPages.routes, () => backButton.exitApp());
+  installAppNavigator(navigator);
+  backButton.onBack(() => navigator.back());
+  render(<App navigator={navigator} />, root);
+  navigator.offAllNamed(AppPages.INITIAL);
+  return navigator;
+}

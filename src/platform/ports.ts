@@ -1,0 +1,137 @@
+// One interface per platform service. Adapters in web/, native/ and node/
+// implement these; everything outside platform/ sees only the interfaces.
+
+// ---------------------------------------------------------------- storage
+
+/** Key-value preference store: all values are loaded at open, reads are synchronous. */
+export interface PreferenceStore {
+  open(): Promise<void>;
+  getString(key: string): string | null;
+  /** Visible to reads at once; the returned promise settles when the value is persisted. */
+  setString(key: string, value: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- app and device
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  versionName: string;
+  /** Decimal digits. */
+  buildNumber: string;
+}
+
+export interface PackageInfoPort {
+  getInfo(): Promise<PackageInfo>;
+}
+
+export interface DeviceInfo {
+  model: string;
+  manufacturer: string;
+  platform: string;
+  osVersion: string;
+}
+
+export interface DeviceInfoPort {
+  getInfo(): Promise<DeviceInfo>;
+}
+
+export interface OrientationPort {
+  /** Portrait up and portrait down only. */
+  lockPortrait(): Promise<void>;
+}
+
+/** The system back action (browser history, Android's back button). */
+export interface BackButtonPort {
+  /** The handler runs on every system back; returns a function that removes it. */
+  onBack(handler: () => void): () => void;
+  /** Leaves the app (the last route was left). */
+  exitApp(): void;
+}
+
+/** Errors that nobody caught: uncaught exceptions and unhandled rejections. */
+export interface UncaughtErrorsPort {
+  /** Errors escaping to the top of the event loop; the handler's promise is awaited. */
+  onUncaughtError(handler: (error: unknown, stack: string) => Promise<void> | void): () => void;
+  /** Rejected promises nobody handled; they are marked handled so the app goes on. */
+  onUnhandledRejection(handler: (error: unknown, stack: string) => void): () => void;
+}
+
+// ---------------------------------------------------------------- network
+
+export interface HttpRequest {
+  method: "GET" | "POST" | "PUT" | "DELETE";
+  url: string;
+  /** Ordered header list; the order is kept on the wire where the platform allows. */
+  headers?: ReadonlyArray<readonly [string, string]>;
+  body?: string | Uint8Array;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}
+
+/** Sends one request; rejects on transport failures (no network, DNS, TLS). */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------- Firebase, analytics, crash reports
+
+export interface FirebaseInitOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface FirebasePort {
+  /** `null` options: the build has no Firebase project; the services stay local. */
+  initialize(options: FirebaseInitOptions | null): Promise<void>;
+}
+
+export type AnalyticsParams = Readonly<Record<string, string | number>>;
+
+export interface AnalyticsPort {
+  /** The full event name (prefix included). May complete later or fail. */
+  logEvent(name: string, params: AnalyticsParams | null): Promise<void>;
+}
+
+export interface CrashReport {
+  error: string;
+  stack: string;
+  fatal: false;
+  reason: null;
+  information: string;
+}
+
+export interface CrashReportingPort {
+  recordError(report: CrashReport): Promise<void>;
+}
+
+// ---------------------------------------------------------------- ads SDK (start-up part)
+
+export interface AdsSdkPort {
+  initialize(): Promise<void>;
+  updateRequestConfiguration(config: { testDeviceIds: readonly string[] }): Promise<void>;
+}
+
+// ---------------------------------------------------------------- the set
+
+export interface Platform {
+  preferences: PreferenceStore;
+  packageInfo: PackageInfoPort;
+  deviceInfo: DeviceInfoPort;
+  orientation: OrientationPort;
+  backButton: BackButtonPort;
+  uncaughtErrors: UncaughtErrorsPort;
+  http: HttpTransport;
+  firebase: FirebasePort;
+  analytics: AnalyticsPort;
+  crashReporting: CrashReportingPort;
+  adsSdk: AdsSdkPort;
+}

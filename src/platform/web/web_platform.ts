@@ -1,0 +1,26 @@
+import type { Platform } from "../ports";
+import { WebAdsSdk } from "./ads_sdk";
+import { WebAnalytics, WebCrashReporting } from "./analytics";
+import { WebDeviceInfo, WebOrientation, WebPackageInfo } from "./app_info";
+import { WebBackButton } from "./back_button";
+import { WebFirebase } from "./firebase";
+import { FetchHttpTransport } from "./http";
+import { WebPreferenceStore } from "./preferences";
+import { WebUncaughtErrors } from "./uncaught_errors";
+
+export function createWebPlatform(): Platform {
+  const firebase = new WebFirebase();
+  return {
+    preferences: new WebPreferenceStore(),
+    packageInfo: new WebPackageInfo(),
+    deviceInfo: new WebDeviceInfo(),
+    orientation: new WebOrientation(),
+    backButton: new WebBackButton(),
+    uncaughtErrors: new WebUncaughtErrors(),
+    http: new FetchHttpTransport(),
+    firebase,
+    analytics: new WebAnalytics(firebase),
+    crashReporting: new WebCrashReporting(),
+    adsSdk: new WebAdsSdk(),
+  };
+}
