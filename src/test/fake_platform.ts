@@ -18,7 +18,11 @@ import type {
   PreferenceStore,
   UncaughtErrorsPort,
 } from "../platform";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { installPlatform } from "../platform";
+import { NodeFileSystem, NodePathService } from "../platform/node/node_file_system";
 
 export class FakePreferences implements PreferenceStore {
   readonly disk = new Map<string, string>();
@@ -125,6 +129,7 @@ export class FakeAdsSdk implements AdsSdkPort {
 }
 
 export interface FakePlatform extends Platform {
+  paths: NodePathService;
   preferences: FakePreferences;
   http: FakeHttp;
   analytics: FakeAnalytics;
@@ -161,6 +166,9 @@ export function createFakePlatform(
     },
     orientation: { lockPortrait: async () => {} },
     backButton: new FakeBackButton(),
+    // Real files in a fresh temporary folder: file faults show as they would on a device.
+    files: new NodeFileSystem(),
+    paths: new NodePathService(mkdtempSync(join(tmpdir(), "zelvo-test-"))),
     uncaughtErrors: new FakeUncaughtErrors(),
     http: new FakeHttp(),
     firebase: new FakeFirebase(),

@@ -5,11 +5,13 @@ import { WebDeviceInfo, WebOrientation, WebPackageInfo } from "./app_info";
 import { WebBackButton } from "./back_button";
 import { WebFirebase } from "./firebase";
 import { FetchHttpTransport } from "./http";
+import { OpfsFileSystem, WebPathService } from "./opfs_file_system";
 import { WebPreferenceStore } from "./preferences";
 import { WebUncaughtErrors } from "./uncaught_errors";
 
 export function createWebPlatform(): Platform {
   const firebase = new WebFirebase();
+  const files = new OpfsFileSystem();
   return {
     preferences: new WebPreferenceStore(),
     packageInfo: new WebPackageInfo(),
@@ -17,6 +19,8 @@ export function createWebPlatform(): Platform {
     orientation: new WebOrientation(),
     backButton: new WebBackButton(),
     uncaughtErrors: new WebUncaughtErrors(),
+    files,
+    paths: new WebPathService(files),
     http: new FetchHttpTransport(),
     firebase,
     analytics: new WebAnalytics(firebase),

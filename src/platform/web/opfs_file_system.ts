@@ -1,0 +1,179 @@
+import type { FileSystemPort, PathServicePort } from "../ports";
+
+type Directory = FileSystemDirectoryHandle;
+type MovableFile = FileSystemFileHandle & {
+  move?: (parent: Directory, name: string) => Promise<void>;
+};
+
+function parts(path: string): string[] {
+  const segments = path.split("/").filter(Boolean);
+  if (segments.some((s) => s === "." || s === "..")) throw new TypeError(`bad path ${path}`);
+  return segments;
+}
+
+function splitParent(path: string): { parent: string[]; name: string } {
+  const segments = parts(path);
+  const name = segments.pop();
+  if (!name) throw new TypeError(`bad path ${path}`);
+  return { parent: segments, name };
+}
+
+function notFound(path: string): DOMException {
+  return new DOMException(`${path} not found`, "NotFoundError");
+}
+
+/**
+ * The file system on the Origin Private File System. Virtual roots ("/cache",
+ * "/documents", "/external") are its top-level folders. Writes go through a
+ * writable stream, which the browser commits only on close: complete or absent.
+ */
+export class OpfsFileSystem implements FileSystemPort {
+  private readonly urls = new Map<string, string>();
+
+  private root(): Promise<Directory> {
+    return navigator.storage.getDirectory();
+  }
+
+  private async directory(segments: string[], create = false): Promise<Directory> {
+    let handle = await this.root();
+    for (const segment of segments) handle = await handle.getDirectoryHandle(segment, { create });
+    return handle;
+  }
+
+  private async entry(path: string): Promise<FileSystemHandle | null> {
+    const segments = parts(path);
+    if (segments.length === 0) return this.root();
+    try {
+      const { parent, name } = splitParent(path);
+      const folder = await this.directory(parent);
+      for await (const [entryName, handle] of folder.entries()) {
+        if (entryName === name) return handle;
+      }
+      return null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async file(path: string): Promise<FileSystemFileHandle> {
+    const handle = await this.entry(path);
+    if (!handle || handle.kind !== "file") throw notFound(path);
+    return handle as FileSystemFileHandle;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.entry(path)) !== null;
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    return (await this.entry(path))?.kind === "directory";
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    const { parent, name } = splitParent(path);
+    const folder = await this.directory(parent); // a missing parent fails: never parents
+    await folder.getDirectoryHandle(name, { create: true });
+  }
+
+  async list(path: string): Promise<string[]> {
+    const folder = await this.directory(parts(path));
+    const names: string[] = [];
+    for await (const name of folder.keys()) names.push(name);
+    const base = path.replace(/\/+$/, "");
+    return names.map((name) => `${base}/${name}`);
+  }
+
+  async delete(path: string): Promise<void> {
+    const { parent, name } = splitParent(path);
+    const folder = await this.directory(parent);
+    await folder.removeEntry(name, { recursive: false });
+    this.revoke(path);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const source = await (await this.file(from)).getFile();
+    await this.write(to, source);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    if (from === to) return;
+    const handle = (await this.file(from)) as MovableFile;
+    const { parent, name } = splitParent(to);
+    const target = await this.directory(parent);
+    if (handle.move) {
+      if (await this.exists(to)) await target.removeEntry(name);
+      await handle.move(target, name);
+    } else {
+      await this.write(to, await handle.getFile());
+      await this.delete(from);
+    }
+    this.revoke(from);
+    this.revoke(to);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await this.file(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.write(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  }
+
+  async size(path: string): Promise<number> {
+    return (await (await this.file(path)).getFile()).size;
+  }
+
+  async playbackUrl(path: string): Promise<string> {
+    const file = await (await this.file(path)).getFile();
+    this.revoke(path);
+    const url = URL.createObjectURL(file);
+    this.urls.set(path, url);
+    return url;
+  }
+
+  private async write(path: string, data: Blob): Promise<void> {
+    const { parent, name } = splitParent(path);
+    const folder = await this.directory(parent);
+    const handle = await folder.getFileHandle(name, { create: true });
+    const existed = (await handle.getFile()).size > 0;
+    const writable = await handle.createWritable({ keepExistingData: false });
+    try {
+      await writable.write(data);
+      await writable.close(); // the commit: until here the old content (or nothing) stays
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      if (!existed) await folder.removeEntry(name).catch(() => {});
+      throw error;
+    }
+    this.revoke(path);
+  }
+
+  private revoke(path: string): void {
+    const url = this.urls.get(path);
+    if (url) URL.revokeObjectURL(url);
+    this.urls.delete(path);
+  }
+}
+
+/** The virtual roots of the web file system. */
+export class WebPathService implements PathServicePort {
+  constructor(private readonly files: FileSystemPort) {}
+
+  async temporaryDirectory(): Promise<string> {
+    return this.root("/cache");
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return this.root("/documents");
+  }
+
+  async externalStorageDirectories(): Promise<string[]> {
+    return [await this.root("/external")];
+  }
+
+  private async root(path: string): Promise<string> {
+    await this.files.createDirectory(path);
+    return path;
+  }
+}
