@@ -23,6 +23,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installPlatform } from "../platform";
 import { NodeFileSystem, NodePathService } from "../platform/node/node_file_system";
+import { FakeAudioPlayers } from "./fake_audio";
+
+export * from "./fake_audio";
 
 export class FakePreferences implements PreferenceStore {
   readonly disk = new Map<string, string>();
@@ -138,6 +141,7 @@ export interface FakePlatform extends Platform {
   uncaughtErrors: FakeUncaughtErrors;
   firebase: FakeFirebase;
   adsSdk: FakeAdsSdk;
+  players: FakeAudioPlayers;
 }
 
 export function createFakePlatform(
@@ -175,6 +179,7 @@ export function createFakePlatform(
     analytics: new FakeAnalytics(),
     crashReporting: new FakeCrashReporting(),
     adsSdk: new FakeAdsSdk(),
+    players: new FakeAudioPlayers(),
   };
 }
 

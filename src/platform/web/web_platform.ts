@@ -1,6 +1,7 @@
 import type { Platform } from "../ports";
 import { WebAdsSdk } from "./ads_sdk";
 import { WebAnalytics, WebCrashReporting } from "./analytics";
+import { WebAudioPlayers } from "./audio_player";
 import { WebDeviceInfo, WebOrientation, WebPackageInfo } from "./app_info";
 import { WebBackButton } from "./back_button";
 import { WebFirebase } from "./firebase";
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     analytics: new WebAnalytics(firebase),
     crashReporting: new WebCrashReporting(),
     adsSdk: new WebAdsSdk(),
+    players: new WebAudioPlayers(files),
   };
 }

@@ -1,0 +1,192 @@
+import { Listeners } from "../listeners";
+import type {
+  AudioPlayer,
+  AudioPlayerFactory,
+  FileSystemPort,
+  PlayerState,
+  Unsubscribe,
+} from "../ports";
+
+const POSITION_TICK_MS = 50;
+
+function finiteMs(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
+}
+
+/** One `HTMLAudioElement` playing files of the file store by their playback address. */
+export class WebAudioPlayer implements AudioPlayer {
+  private readonly element = new Audio();
+  private readonly states = new Listeners<PlayerState>();
+  private readonly completions = new Listeners<void>();
+  private readonly positions = new Listeners<number>();
+  private readonly durations = new Listeners<number>();
+  private readonly releaseElement: () => void;
+  private current: PlayerState = "stopped";
+  private loadedPath: string | null = null;
+  private pos = 0;
+  private length = 0;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  /** Bumped on every load, so a late answer of an earlier load is dropped. */
+  private generation = 0;
+
+  constructor(private readonly files: FileSystemPort) {
+    this.element.preload = "auto";
+    const onDuration = () => this.updateDuration();
+    const onEnded = () => this.finish();
+    this.element.addEventListener("loadedmetadata", onDuration);
+    this.element.addEventListener("durationchange", onDuration);
+    this.element.addEventListener("ended", onEnded);
+    this.releaseElement = () => {
+      this.element.removeEventListener("loadedmetadata", onDuration);
+      this.element.removeEventListener("durationchange", onDuration);
+      this.element.removeEventListener("ended", onEnded);
+    };
+  }
+
+  get state(): PlayerState {
+    return this.current;
+  }
+  get position(): number {
+    return this.pos;
+  }
+  get duration(): number {
+    return this.length;
+  }
+
+  async play(path: string): Promise<void> {
+    this.assertUsable();
+    if (this.current === "paused" && path === this.loadedPath) return this.resume();
+    if (this.current === "playing" && path === this.loadedPath) return;
+    const generation = ++this.generation;
+    // A fresh address each time: the file may have been rewritten since the last load.
+    const url = await this.files.playbackUrl(path);
+    if (this.superseded(generation)) return;
+    const atEnd = this.current === "completed" && this.pos >= this.length;
+    const start = path === this.loadedPath && !atEnd ? this.pos : 0;
+    this.loadedPath = path;
+    this.element.src = url;
+    this.element.currentTime = start / 1000;
+    this.pos = start;
+    await this.element.play();
+    if (this.superseded(generation)) return;
+    this.setState("playing");
+  }
+
+  async resume(): Promise<void> {
+    this.assertUsable();
+    if (!this.loadedPath || this.current === "playing") return;
+    if (this.current !== "paused") return this.play(this.loadedPath);
+    await this.element.play();
+    this.setState("playing");
+  }
+
+  async pause(): Promise<void> {
+    if (this.current !== "playing") return;
+    this.element.pause();
+    this.pos = this.element.currentTime * 1000;
+    this.setState("paused");
+  }
+
+  async stop(): Promise<void> {
+    if (this.current === "disposed") return;
+    this.generation++;
+    this.element.pause();
+    this.pos = 0;
+    if (this.current !== "stopped") this.setState("stopped");
+  }
+
+  async release(): Promise<void> {
+    await this.stop();
+    this.loadedPath = null;
+    this.element.removeAttribute("src");
+    this.element.load();
+    this.length = 0;
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    if (this.current === "disposed") return;
+    this.pos = Math.max(0, positionMs);
+    this.positions.emit(this.pos);
+    if (this.loadedPath && this.current !== "stopped") this.element.currentTime = this.pos / 1000;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.current === "disposed") return;
+    this.generation++;
+    await this.release();
+    this.setState("disposed");
+    this.releaseElement();
+    for (const listeners of [this.states, this.completions, this.positions, this.durations]) {
+      listeners.clear();
+    }
+  }
+
+  onStateChanged(handler: (state: PlayerState) => void): Unsubscribe {
+    return this.states.add(handler);
+  }
+  onCompleted(handler: () => void): Unsubscribe {
+    return this.completions.add(handler);
+  }
+  onPositionChanged(handler: (positionMs: number) => void): Unsubscribe {
+    return this.positions.add(handler);
+  }
+  onDurationChanged(handler: (durationMs: number) => void): Unsubscribe {
+    return this.durations.add(handler);
+  }
+
+  /** Whether a later load, a stop or a dispose came while this load was waiting. */
+  private superseded(generation: number): boolean {
+    return generation !== this.generation || this.state === "disposed";
+  }
+
+  private assertUsable(): void {
+    if (this.current === "disposed") throw new Error("player disposed");
+  }
+
+  private setState(next: PlayerState): void {
+    this.current = next;
+    if (next === "playing") this.startTicker();
+    else this.stopTicker();
+    this.states.emit(next);
+  }
+
+  private startTicker(): void {
+    if (this.ticker !== null) return;
+    this.ticker = setInterval(() => {
+      const now = this.element.currentTime * 1000;
+      if (now === this.pos) return;
+      this.pos = now;
+      this.positions.emit(now);
+    }, POSITION_TICK_MS);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker === null) return;
+    clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  private updateDuration(): void {
+    const next = finiteMs(this.element.duration);
+    if (next === 0 && Number.isFinite(this.element.duration)) return;
+    if (next === this.length) return;
+    this.length = next;
+    this.durations.emit(next);
+  }
+
+  private finish(): void {
+    if (this.current !== "playing") return;
+    this.pos = this.length || this.element.currentTime * 1000;
+    this.positions.emit(this.pos);
+    this.setState("completed");
+    this.completions.emit();
+  }
+}
+
+export class WebAudioPlayers implements AudioPlayerFactory {
+  constructor(private readonly files: FileSystemPort) {}
+
+  createPlayer(): AudioPlayer {
+    return new WebAudioPlayer(this.files);
+  }
+}

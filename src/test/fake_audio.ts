@@ -1,0 +1,137 @@
+// Driveable fakes of the audio ports: they record every call and let a test
+// raise the events a real player or recorder would.
+import { Listeners } from "../platform/listeners";
+import type { AudioPlayer, AudioPlayerFactory, PlayerState, Unsubscribe } from "../platform";
+
+export class FakeAudioPlayer implements AudioPlayer {
+  /** Every call, as "name" or "name:argument". */
+  readonly calls: string[] = [];
+  /** Set to make the next `play` reject. */
+  failNextPlay: Error | null = null;
+  loadedPath: string | null = null;
+  private current: PlayerState = "stopped";
+  private pos = 0;
+  private length = 0;
+  private readonly states = new Listeners<PlayerState>();
+  private readonly completions = new Listeners<void>();
+  private readonly positions = new Listeners<number>();
+  private readonly durations = new Listeners<number>();
+
+  get state(): PlayerState {
+    return this.current;
+  }
+  get position(): number {
+    return this.pos;
+  }
+  get duration(): number {
+    return this.length;
+  }
+  get listenerCount(): number {
+    return this.states.size + this.completions.size + this.positions.size + this.durations.size;
+  }
+
+  async play(path: string): Promise<void> {
+    this.calls.push(`play:${path}`);
+    this.assertUsable();
+    if (this.failNextPlay) {
+      const error = this.failNextPlay;
+      this.failNextPlay = null;
+      throw error;
+    }
+    if (path !== this.loadedPath) this.pos = 0;
+    this.loadedPath = path;
+    this.setState("playing");
+  }
+  async resume(): Promise<void> {
+    this.calls.push("resume");
+    this.assertUsable();
+    if (this.loadedPath) this.setState("playing");
+  }
+  async pause(): Promise<void> {
+    this.calls.push("pause");
+    if (this.current === "playing") this.setState("paused");
+  }
+  async stop(): Promise<void> {
+    this.calls.push("stop");
+    if (this.current === "disposed") return;
+    this.pos = 0;
+    if (this.current !== "stopped") this.setState("stopped");
+  }
+  async release(): Promise<void> {
+    this.calls.push("release");
+    if (this.current === "disposed") return;
+    this.loadedPath = null;
+    this.pos = 0;
+    if (this.current !== "stopped") this.setState("stopped");
+  }
+  async seek(positionMs: number): Promise<void> {
+    this.calls.push(`seek:${positionMs}`);
+    if (this.current === "disposed") return;
+    this.pos = positionMs;
+    this.positions.emit(positionMs);
+  }
+  async dispose(): Promise<void> {
+    this.calls.push("dispose");
+    this.current = "disposed";
+    for (const l of [this.states, this.completions, this.positions, this.durations]) l.clear();
+  }
+
+  onStateChanged(handler: (state: PlayerState) => void): Unsubscribe {
+    return this.states.add(handler);
+  }
+  onCompleted(handler: () => void): Unsubscribe {
+    return this.completions.add(handler);
+  }
+  onPositionChanged(handler: (positionMs: number) => void): Unsubscribe {
+    return this.positions.add(handler);
+  }
+  onDurationChanged(handler: (durationMs: number) => void): Unsubscribe {
+    return this.durations.add(handler);
+  }
+
+  // ---- driving, as the media would
+
+  /** The file's length became known. */
+  reportDuration(ms: number): void {
+    this.length = ms;
+    this.durations.emit(ms);
+  }
+  /** Playback moved on to `ms`. */
+  reportPosition(ms: number): void {
+    this.pos = ms;
+    this.positions.emit(ms);
+  }
+  /** Playback reached the end of the file. */
+  complete(): void {
+    this.pos = this.length;
+    this.positions.emit(this.pos);
+    this.setState("completed");
+    this.completions.emit();
+  }
+
+  private assertUsable(): void {
+    if (this.current === "disposed") throw new Error("player disposed");
+  }
+  private setState(next: PlayerState): void {
+    this.current = next;
+    this.states.emit(next);
+  }
+}
+
+export class FakeAudioPlayers implements AudioPlayerFactory {
+  /** Every player made, in order. */
+  readonly created: FakeAudioPlayer[] = [];
+
+  createPlayer(): FakeAudioPlayer {
+    const player = new FakeAudioPlayer();
+    this.created.push(player);
+    return player;
+  }
+
+  /** The most recently made player. */
+  get last(): FakeAudioPlayer {
+    const player = this.created.at(-1);
+    if (!player) throw new Error("no player was created");
+    return player;
+  }
+}
