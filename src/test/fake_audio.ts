@@ -1,9 +1,9 @@
 // Driveable fakes of the audio ports: they record every call and let a test
 // raise the events a real player or recorder would.
-import { Listeners } from "../platform/listeners";
-import type { AudioPlayer, AudioPlayerFactory, PlayerState, Unsubscribe } from "../platform";
+import { PlayerEvents } from "../platform/player_events";
+import type { AudioPlayer, AudioPlayerFactory, PlayerState } from "../platform";
 
-export class FakeAudioPlayer implements AudioPlayer {
+export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
   /** Every call, as "name" or "name:argument". */
   readonly calls: string[] = [];
   /** Set to make the next `play` reject. */
@@ -12,10 +12,6 @@ export class FakeAudioPlayer implements AudioPlayer {
   private current: PlayerState = "stopped";
   private pos = 0;
   private length = 0;
-  private readonly states = new Listeners<PlayerState>();
-  private readonly completions = new Listeners<void>();
-  private readonly positions = new Listeners<number>();
-  private readonly durations = new Listeners<number>();
 
   get state(): PlayerState {
     return this.current;
@@ -25,9 +21,6 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   get duration(): number {
     return this.length;
-  }
-  get listenerCount(): number {
-    return this.states.size + this.completions.size + this.positions.size + this.durations.size;
   }
 
   async play(path: string): Promise<void> {
@@ -73,20 +66,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   async dispose(): Promise<void> {
     this.calls.push("dispose");
     this.current = "disposed";
-    for (const l of [this.states, this.completions, this.positions, this.durations]) l.clear();
-  }
-
-  onStateChanged(handler: (state: PlayerState) => void): Unsubscribe {
-    return this.states.add(handler);
-  }
-  onCompleted(handler: () => void): Unsubscribe {
-    return this.completions.add(handler);
-  }
-  onPositionChanged(handler: (positionMs: number) => void): Unsubscribe {
-    return this.positions.add(handler);
-  }
-  onDurationChanged(handler: (durationMs: number) => void): Unsubscribe {
-    return this.durations.add(handler);
+    this.clearListeners();
   }
 
   // ---- driving, as the media would

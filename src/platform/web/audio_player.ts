@@ -1,11 +1,5 @@
-import { Listeners } from "../listeners";
-import type {
-  AudioPlayer,
-  AudioPlayerFactory,
-  FileSystemPort,
-  PlayerState,
-  Unsubscribe,
-} from "../ports";
+import { PlayerEvents } from "../player_events";
+import type { AudioPlayer, AudioPlayerFactory, FileSystemPort, PlayerState } from "../ports";
 
 const POSITION_TICK_MS = 50;
 
@@ -14,12 +8,8 @@ function finiteMs(seconds: number): number {
 }
 
 /** One `HTMLAudioElement` playing files of the file store by their playback address. */
-export class WebAudioPlayer implements AudioPlayer {
+export class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   private readonly element = new Audio();
-  private readonly states = new Listeners<PlayerState>();
-  private readonly completions = new Listeners<void>();
-  private readonly positions = new Listeners<number>();
-  private readonly durations = new Listeners<number>();
   private readonly releaseElement: () => void;
   private current: PlayerState = "stopped";
   private loadedPath: string | null = null;
@@ -30,6 +20,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private generation = 0;
 
   constructor(private readonly files: FileSystemPort) {
+    super();
     this.element.preload = "auto";
     const onDuration = () => this.updateDuration();
     const onEnded = () => this.finish();
@@ -116,22 +107,7 @@ export class WebAudioPlayer implements AudioPlayer {
     await this.release();
     this.setState("disposed");
     this.releaseElement();
-    for (const listeners of [this.states, this.completions, this.positions, this.durations]) {
-      listeners.clear();
-    }
-  }
-
-  onStateChanged(handler: (state: PlayerState) => void): Unsubscribe {
-    return this.states.add(handler);
-  }
-  onCompleted(handler: () => void): Unsubscribe {
-    return this.completions.add(handler);
-  }
-  onPositionChanged(handler: (positionMs: number) => void): Unsubscribe {
-    return this.positions.add(handler);
-  }
-  onDurationChanged(handler: (durationMs: number) => void): Unsubscribe {
-    return this.durations.add(handler);
+    this.clearListeners();
   }
 
   /** Whether a later load, a stop or a dispose came while this load was waiting. */
