@@ -2,6 +2,9 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
+import { ConversionService } from "./conversions/conversion_service";
+import { conversionOptionsFromEnv } from "./conversions/options";
+import { conversionRoutes } from "./conversions/routes";
 
 export interface ServiceOptions {
   /** The built web app (vite's dist/). */
@@ -10,6 +13,8 @@ export interface ServiceOptions {
   contentDir: string;
   /** Where the service keeps what it stores. */
   dataDir: string;
+  /** The conversion service; one configured from the environment when absent. */
+  conversions?: ConversionService;
 }
 
 /** The reference service: the configuration host and the built app. */
@@ -32,6 +37,10 @@ export function createServiceApp(options: ServiceOptions): Hono {
       onFound: (_path, c) => c.header("cache-control", "public, max-age=86400"),
     }),
   );
+
+  const conversions =
+    options.conversions ?? new ConversionService(conversionOptionsFromEnv(options.dataDir));
+  app.route("/", conversionRoutes(conversions));
 
   app.use("/*", serveStatic({ root: options.distDir }));
   app.get("*", serveStatic({ root: options.distDir, path: "index.html" }));
