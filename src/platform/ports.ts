@@ -52,9 +52,13 @@ export interface BackButtonPort {
 /** Errors that nobody caught: uncaught exceptions and unhandled rejections. */
 export interface UncaughtErrorsPort {
   /** Errors escaping to the top of the event loop; the handler's promise is awaited. */
-  onUncaughtError(handler: (error: unknown, stack: string) => Promise<void> | void): () => void;
+  onUncaughtError(
+    handler: (error: unknown, stack: string) => Promise<void> | void,
+  ): () => void;
   /** Rejected promises nobody handled; they are marked handled so the app goes on. */
-  onUnhandledRejection(handler: (error: unknown, stack: string) => void): () => void;
+  onUnhandledRejection(
+    handler: (error: unknown, stack: string) => void,
+  ): () => void;
 }
 
 // ---------------------------------------------------------------- files
@@ -98,7 +102,8 @@ export interface PathServicePort {
 /** Unsubscribes the handler it was returned for. */
 export type Unsubscribe = () => void;
 
-export type PlayerState = "stopped" | "playing" | "paused" | "completed" | "disposed";
+export type PlayerState =
+  "stopped" | "playing" | "paused" | "completed" | "disposed";
 
 /**
  * Plays one local audio file at a time; the format is found from the content.
@@ -133,6 +138,72 @@ export interface AudioPlayer {
   /** At least every 100 ms while playing, and after every seek. */
   onPositionChanged(handler: (positionMs: number) => void): Unsubscribe;
   onDurationChanged(handler: (durationMs: number) => void): Unsubscribe;
+}
+
+export type RecorderState =
+  "initialized" | "recording" | "stopped" | "disposed";
+
+export interface RecorderSettings {
+  /** The encoding asked for; where the platform cannot write it, it writes 16-bit PCM WAV. */
+  encoder: "aac";
+  container: "mpeg4";
+  sampleRate: number;
+}
+
+/**
+ * Records the microphone into a file and reports the live input level. Times
+ * are milliseconds.
+ */
+export interface AudioRecorder {
+  readonly state: RecorderState;
+  /** Whether recording is permitted; asks the user when the platform has not decided yet. */
+  checkPermission(): Promise<boolean>;
+  /**
+   * Records into `path` (initialising with `settings` on first use) and
+   * resolves once recording has started; rejects when it cannot start.
+   */
+  record(path: string, settings: RecorderSettings): Promise<void>;
+  /**
+   * Ends the recording, writes the file complete (never half-written) and
+   * resolves with its path, after the recording-ended event; null when nothing was recording.
+   */
+  stop(): Promise<string | null>;
+  /** Ends everything without writing; the recorder emits nothing more. */
+  dispose(): Promise<void>;
+  /** Elapsed recording time, every 50 ms while recording. */
+  onElapsed(handler: (elapsedMs: number) => void): Unsubscribe;
+  onStateChanged(handler: (state: RecorderState) => void): Unsubscribe;
+  /** The recording was written; its length. */
+  onRecordingEnded(handler: (lengthMs: number) => void): Unsubscribe;
+  /** Input level from 0 (silence) to 1 (full scale), every 100 ms while recording. */
+  onLevel(handler: (level: number) => void): Unsubscribe;
+}
+
+export interface AudioRecorderFactory {
+  createRecorder(): AudioRecorder;
+}
+
+export type MicrophonePermissionStatus =
+  "granted" | "denied" | "permanentlyDenied";
+
+/** The microphone permission of the permission service. */
+export interface MicrophonePermissionPort {
+  status(): Promise<MicrophonePermissionStatus>;
+  /** Asks the user when the platform has not decided yet. */
+  request(): Promise<MicrophonePermissionStatus>;
+}
+
+/** Lets the user choose audio files. */
+export interface FilePickerPort {
+  /**
+   * Lets the user pick one file whose name ends in one of `extensions` (no
+   * dot, lower case). Answers the local paths of the picked files, readable
+   * with the file system port, each ending in the picked file's own name; null
+   * when the user cancelled.
+   */
+  pickFiles(options: {
+    extensions: readonly string[];
+  }): Promise<string[] | null>;
 }
 
 /** Makes audio players; several may exist at once, each owned by one controller. */
@@ -200,7 +271,9 @@ export interface CrashReportingPort {
 
 export interface AdsSdkPort {
   initialize(): Promise<void>;
-  updateRequestConfiguration(config: { testDeviceIds: readonly string[] }): Promise<void>;
+  updateRequestConfiguration(config: {
+    testDeviceIds: readonly string[];
+  }): Promise<void>;
 }
 
 // ---------------------------------------------------------------- the set
@@ -220,4 +293,7 @@ export interface Platform {
   crashReporting: CrashReportingPort;
   adsSdk: AdsSdkPort;
   players: AudioPlayerFactory;
+  recorders: AudioRecorderFactory;
+  microphonePermission: MicrophonePermissionPort;
+  filePicker: FilePickerPort;
 }

@@ -1,7 +1,21 @@
 // Driveable fakes of the audio ports: they record every call and let a test
 // raise the events a real player or recorder would.
 import { PlayerEvents } from "../platform/player_events";
-import type { AudioPlayer, AudioPlayerFactory, PlayerState } from "../platform";
+import { Listeners } from "../platform/listeners";
+import type {
+  AudioPlayer,
+  AudioPlayerFactory,
+  AudioRecorder,
+  AudioRecorderFactory,
+  FilePickerPort,
+  FileSystemPort,
+  MicrophonePermissionPort,
+  MicrophonePermissionStatus,
+  PlayerState,
+  RecorderSettings,
+  RecorderState,
+  Unsubscribe,
+} from "../platform";
 
 export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
   /** Every call, as "name" or "name:argument". */
@@ -113,5 +127,138 @@ export class FakeAudioPlayers implements AudioPlayerFactory {
     const player = this.created.at(-1);
     if (!player) throw new Error("no player was created");
     return player;
+  }
+}
+
+export class FakeAudioRecorder implements AudioRecorder {
+  readonly calls: string[] = [];
+  /** What `checkPermission` answers. */
+  permitted = true;
+  /** Set to make the next `record` reject. */
+  failNextRecord: Error | null = null;
+  /** The bytes `stop` writes, as a real recorder would finalise its file. */
+  content = new Uint8Array([0x00, 0x00, 0x00, 0x18, 0x66, 0x74, 0x79, 0x70]);
+  /** The length `stop` reports; by default the last elapsed time. */
+  lengthMs: number | null = null;
+  private current: RecorderState = "initialized";
+  private path: string | null = null;
+  private lastElapsed = 0;
+  private readonly elapsed = new Listeners<number>();
+  private readonly states = new Listeners<RecorderState>();
+  private readonly ended = new Listeners<number>();
+  private readonly levels = new Listeners<number>();
+
+  constructor(private readonly files: FileSystemPort) {}
+
+  get state(): RecorderState {
+    return this.current;
+  }
+  get listenerCount(): number {
+    return this.elapsed.size + this.states.size + this.ended.size + this.levels.size;
+  }
+
+  async checkPermission(): Promise<boolean> {
+    this.calls.push("checkPermission");
+    return this.permitted;
+  }
+  async record(path: string, settings: RecorderSettings): Promise<void> {
+    this.calls.push(
+      `record:${path}:${settings.encoder}/${settings.container}@${settings.sampleRate}`,
+    );
+    if (this.current === "disposed") throw new Error("recorder disposed");
+    if (this.failNextRecord) {
+      const error = this.failNextRecord;
+      this.failNextRecord = null;
+      throw error;
+    }
+    this.path = path;
+    this.lastElapsed = 0;
+    this.setState("recording");
+  }
+  async stop(): Promise<string | null> {
+    this.calls.push("stop");
+    const path = this.path;
+    if (!path || this.current !== "recording") return null;
+    this.path = null;
+    await this.files.writeBytes(path, this.content);
+    this.setState("stopped");
+    this.ended.emit(this.lengthMs ?? this.lastElapsed);
+    return path;
+  }
+  async dispose(): Promise<void> {
+    this.calls.push("dispose");
+    this.current = "disposed";
+    for (const l of [this.elapsed, this.states, this.ended, this.levels]) l.clear();
+  }
+
+  onElapsed(handler: (elapsedMs: number) => void): Unsubscribe {
+    return this.elapsed.add(handler);
+  }
+  onStateChanged(handler: (state: RecorderState) => void): Unsubscribe {
+    return this.states.add(handler);
+  }
+  onRecordingEnded(handler: (lengthMs: number) => void): Unsubscribe {
+    return this.ended.add(handler);
+  }
+  onLevel(handler: (level: number) => void): Unsubscribe {
+    return this.levels.add(handler);
+  }
+
+  // ---- driving, as the microphone would
+
+  reportElapsed(ms: number): void {
+    this.lastElapsed = ms;
+    this.elapsed.emit(ms);
+  }
+  reportLevel(level: number): void {
+    this.levels.emit(level);
+  }
+
+  private setState(next: RecorderState): void {
+    this.current = next;
+    this.states.emit(next);
+  }
+}
+
+export class FakeAudioRecorders implements AudioRecorderFactory {
+  readonly created: FakeAudioRecorder[] = [];
+  /** What new recorders' `checkPermission` answers. */
+  permitted = true;
+
+  constructor(private readonly files: FileSystemPort) {}
+
+  createRecorder(): FakeAudioRecorder {
+    const recorder = new FakeAudioRecorder(this.files);
+    recorder.permitted = this.permitted;
+    this.created.push(recorder);
+    return recorder;
+  }
+
+  get last(): FakeAudioRecorder {
+    const recorder = this.created.at(-1);
+    if (!recorder) throw new Error("no recorder was created");
+    return recorder;
+  }
+}
+
+export class FakeMicrophonePermission implements MicrophonePermissionPort {
+  answer: MicrophonePermissionStatus = "granted";
+  requests = 0;
+  async status(): Promise<MicrophonePermissionStatus> {
+    return this.answer;
+  }
+  async request(): Promise<MicrophonePermissionStatus> {
+    this.requests++;
+    return this.answer;
+  }
+}
+
+export class FakeFilePicker implements FilePickerPort {
+  readonly requests: (readonly string[])[] = [];
+  /** What the next pick answers: paths, or null for a cancel. */
+  answer: string[] | null = null;
+  async pickFiles(options: { extensions: readonly string[] }): Promise<string[] | null> {
+    this.requests.push(options.extensions);
+    return this.answer;
   }
 }

@@ -22,8 +22,16 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installPlatform } from "../platform";
-import { NodeFileSystem, NodePathService } from "../platform/node/node_file_system";
-import { FakeAudioPlayers } from "./fake_audio";
+import {
+  NodeFileSystem,
+  NodePathService,
+} from "../platform/node/node_file_system";
+import {
+  FakeAudioPlayers,
+  FakeAudioRecorders,
+  FakeFilePicker,
+  FakeMicrophonePermission,
+} from "./fake_audio";
 
 export * from "./fake_audio";
 
@@ -102,9 +110,12 @@ export class FakeBackButton implements BackButtonPort {
 }
 
 export class FakeUncaughtErrors implements UncaughtErrorsPort {
-  uncaught: ((error: unknown, stack: string) => Promise<void> | void) | null = null;
+  uncaught: ((error: unknown, stack: string) => Promise<void> | void) | null =
+    null;
   rejection: ((error: unknown, stack: string) => void) | null = null;
-  onUncaughtError(handler: (error: unknown, stack: string) => Promise<void> | void) {
+  onUncaughtError(
+    handler: (error: unknown, stack: string) => Promise<void> | void,
+  ) {
     this.uncaught = handler;
     return () => (this.uncaught = null);
   }
@@ -126,8 +137,12 @@ export class FakeAdsSdk implements AdsSdkPort {
   async initialize(): Promise<void> {
     this.calls.push("initialize");
   }
-  async updateRequestConfiguration(config: { testDeviceIds: readonly string[] }): Promise<void> {
-    this.calls.push("updateRequestConfiguration:" + config.testDeviceIds.join(","));
+  async updateRequestConfiguration(config: {
+    testDeviceIds: readonly string[];
+  }): Promise<void> {
+    this.calls.push(
+      "updateRequestConfiguration:" + config.testDeviceIds.join(","),
+    );
   }
 }
 
@@ -142,6 +157,9 @@ export interface FakePlatform extends Platform {
   firebase: FakeFirebase;
   adsSdk: FakeAdsSdk;
   players: FakeAudioPlayers;
+  recorders: FakeAudioRecorders;
+  microphonePermission: FakeMicrophonePermission;
+  filePicker: FakeFilePicker;
 }
 
 export function createFakePlatform(
@@ -180,11 +198,16 @@ export function createFakePlatform(
     crashReporting: new FakeCrashReporting(),
     adsSdk: new FakeAdsSdk(),
     players: new FakeAudioPlayers(),
+    recorders: new FakeAudioRecorders(new NodeFileSystem()),
+    microphonePermission: new FakeMicrophonePermission(),
+    filePicker: new FakeFilePicker(),
   };
 }
 
 /** Creates the fakes and installs them as the platform of the test. */
-export function installFakePlatform(...args: Parameters<typeof createFakePlatform>): FakePlatform {
+export function installFakePlatform(
+  ...args: Parameters<typeof createFakePlatform>
+): FakePlatform {
   const fake = createFakePlatform(...args);
   installPlatform(fake);
   return fake;

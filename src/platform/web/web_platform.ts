@@ -2,6 +2,9 @@ import type { Platform } from "../ports";
 import { WebAdsSdk } from "./ads_sdk";
 import { WebAnalytics, WebCrashReporting } from "./analytics";
 import { WebAudioPlayers } from "./audio_player";
+import { WebAudioRecorders } from "./audio_recorder";
+import { WebFilePicker } from "./file_picker";
+import { WebMicrophonePermission } from "./microphone";
 import { WebDeviceInfo, WebOrientation, WebPackageInfo } from "./app_info";
 import { WebBackButton } from "./back_button";
 import { WebFirebase } from "./firebase";
@@ -28,5 +31,8 @@ export function createWebPlatform(): Platform {
     crashReporting: new WebCrashReporting(),
     adsSdk: new WebAdsSdk(),
     players: new WebAudioPlayers(files),
+    recorders: new WebAudioRecorders(files),
+    microphonePermission: new WebMicrophonePermission(),
+    filePicker: new WebFilePicker(files, new WebPathService(files)),
   };
 }
