@@ -52,13 +52,9 @@ export interface BackButtonPort {
 /** Errors that nobody caught: uncaught exceptions and unhandled rejections. */
 export interface UncaughtErrorsPort {
   /** Errors escaping to the top of the event loop; the handler's promise is awaited. */
-  onUncaughtError(
-    handler: (error: unknown, stack: string) => Promise<void> | void,
-  ): () => void;
+  onUncaughtError(handler: (error: unknown, stack: string) => Promise<void> | void): () => void;
   /** Rejected promises nobody handled; they are marked handled so the app goes on. */
-  onUnhandledRejection(
-    handler: (error: unknown, stack: string) => void,
-  ): () => void;
+  onUnhandledRejection(handler: (error: unknown, stack: string) => void): () => void;
 }
 
 // ---------------------------------------------------------------- files
@@ -102,8 +98,7 @@ export interface PathServicePort {
 /** Unsubscribes the handler it was returned for. */
 export type Unsubscribe = () => void;
 
-export type PlayerState =
-  "stopped" | "playing" | "paused" | "completed" | "disposed";
+export type PlayerState = "stopped" | "playing" | "paused" | "completed" | "disposed";
 
 /**
  * Plays one local audio file at a time; the format is found from the content.
@@ -140,8 +135,7 @@ export interface AudioPlayer {
   onDurationChanged(handler: (durationMs: number) => void): Unsubscribe;
 }
 
-export type RecorderState =
-  "initialized" | "recording" | "stopped" | "disposed";
+export type RecorderState = "initialized" | "recording" | "stopped" | "disposed";
 
 export interface RecorderSettings {
   /** The encoding asked for; where the platform cannot write it, it writes 16-bit PCM WAV. */
@@ -183,8 +177,7 @@ export interface AudioRecorderFactory {
   createRecorder(): AudioRecorder;
 }
 
-export type MicrophonePermissionStatus =
-  "granted" | "denied" | "permanentlyDenied";
+export type MicrophonePermissionStatus = "granted" | "denied" | "permanentlyDenied";
 
 /** The microphone permission of the permission service. */
 export interface MicrophonePermissionPort {
@@ -201,9 +194,7 @@ export interface FilePickerPort {
    * with the file system port, each ending in the picked file's own name; null
    * when the user cancelled.
    */
-  pickFiles(options: {
-    extensions: readonly string[];
-  }): Promise<string[] | null>;
+  pickFiles(options: { extensions: readonly string[] }): Promise<string[] | null>;
 }
 
 /** Makes audio players; several may exist at once, each owned by one controller. */
@@ -271,9 +262,7 @@ export interface CrashReportingPort {
 
 export interface AdsSdkPort {
   initialize(): Promise<void>;
-  updateRequestConfiguration(config: {
-    testDeviceIds: readonly string[];
-  }): Promise<void>;
+  updateRequestConfiguration(config: { testDeviceIds: readonly string[] }): Promise<void>;
 }
 
 // ---------------------------------------------------------------- the set

@@ -22,10 +22,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installPlatform } from "../platform";
-import {
-  NodeFileSystem,
-  NodePathService,
-} from "../platform/node/node_file_system";
+import { NodeFileSystem, NodePathService } from "../platform/node/node_file_system";
 import {
   FakeAudioPlayers,
   FakeAudioRecorders,
@@ -110,12 +107,9 @@ export class FakeBackButton implements BackButtonPort {
 }
 
 export class FakeUncaughtErrors implements UncaughtErrorsPort {
-  uncaught: ((error: unknown, stack: string) => Promise<void> | void) | null =
-    null;
+  uncaught: ((error: unknown, stack: string) => Promise<void> | void) | null = null;
   rejection: ((error: unknown, stack: string) => void) | null = null;
-  onUncaughtError(
-    handler: (error: unknown, stack: string) => Promise<void> | void,
-  ) {
+  onUncaughtError(handler: (error: unknown, stack: string) => Promise<void> | void) {
     this.uncaught = handler;
     return () => (this.uncaught = null);
   }
@@ -137,12 +131,8 @@ export class FakeAdsSdk implements AdsSdkPort {
   async initialize(): Promise<void> {
     this.calls.push("initialize");
   }
-  async updateRequestConfiguration(config: {
-    testDeviceIds: readonly string[];
-  }): Promise<void> {
-    this.calls.push(
-      "updateRequestConfiguration:" + config.testDeviceIds.join(","),
-    );
+  async updateRequestConfiguration(config: { testDeviceIds: readonly string[] }): Promise<void> {
+    this.calls.push("updateRequestConfiguration:" + config.testDeviceIds.join(","));
   }
 }
 
@@ -205,9 +195,7 @@ export function createFakePlatform(
 }
 
 /** Creates the fakes and installs them as the platform of the test. */
-export function installFakePlatform(
-  ...args: Parameters<typeof createFakePlatform>
-): FakePlatform {
+export function installFakePlatform(...args: Parameters<typeof createFakePlatform>): FakePlatform {
   const fake = createFakePlatform(...args);
   installPlatform(fake);
   return fake;
