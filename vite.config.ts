@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -8,7 +9,42 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // The offline app shell: one service worker (src/sw.ts) precaches the
+    // built app and the FFmpeg core, and keeps the pictures it has shown.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: {
+        name: "Zelvo - Voice Effects",
+        short_name: "Zelvo",
+        description: "Record your voice and hear it through voice effects and celebrity voices.",
+        lang: "en-US",
+        start_url: ".",
+        scope: ".",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#250436",
+        theme_color: "#250436",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: "iife",
+        globPatterns: ["**/*.{html,js,css,woff2,png,webp,svg,json,wasm}"],
+        globIgnores: ["**/*.map"],
+        // The FFmpeg core's wasm is about 32 MB.
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.VITE_VERSION_NAME || pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.VITE_BUILD_NUMBER || pkg.zelvo.buildNumber),

@@ -224,6 +224,91 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+// ---------------------------------------------------------------- links, tracking
+
+export type OpenMode = "default" | "externalApplication";
+
+/** Opens addresses: web pages, mail links, the store page. */
+export interface UrlOpenerPort {
+  /**
+   * "default": the platform's usual handler (browser, store app);
+   * "externalApplication": an app outside this one. Answers whether it opened.
+   */
+  open(url: string, mode: OpenMode): Promise<boolean>;
+}
+
+export interface TrackingAuthorizationPort {
+  /** Asks for tracking authorisation; platforms without it answer "notSupported" at once. */
+  request(): Promise<"authorized" | "denied" | "notDetermined" | "restricted" | "notSupported">;
+}
+
+// ---------------------------------------------------------------- notifications
+
+/** A push message as the app's handlers see it. */
+export interface PushMessage {
+  data: Readonly<Record<string, string>>;
+  notification: { title: string | null; body: string | null } | null;
+}
+
+/** Cloud Messaging. */
+export interface MessagingPort {
+  /** The device's messaging token, or null where messaging is off or unavailable. */
+  getToken(): Promise<string | null>;
+  /** The user tapped a message's notification while the app ran in the background. */
+  onMessageOpenedApp(handler: (message: PushMessage) => void): () => void;
+  /** A message arrived while the app is in the foreground. */
+  onMessage(handler: (message: PushMessage) => void): () => void;
+  /** iOS only; elsewhere it resolves at once. */
+  setForegroundNotificationPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** The message whose notification tap started the app, or null. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export interface LocalNotificationSettings {
+  androidIcon: string;
+  ios: {
+    requestAlertPermission: boolean;
+    requestSoundPermission: boolean;
+    requestBadgePermission: boolean;
+    presentAlert: boolean;
+    presentSound: boolean;
+    presentBadge: boolean;
+    presentBanner: boolean;
+    presentList: boolean;
+  };
+}
+
+/** The device's local-notification service. */
+export interface LocalNotificationsPort {
+  initialize(
+    settings: LocalNotificationSettings,
+    handlers: {
+      /** A tap on one of the service's notifications. */
+      onResponse: (response: unknown) => void;
+      /** The old iOS callback for local notifications. */
+      onIosLocalNotification: (id: number, title: string | null) => void;
+    },
+  ): Promise<void>;
+  /** iOS: asks for alert, badge and sound permission; null elsewhere. */
+  requestIosPermissions(): Promise<boolean | null>;
+}
+
+/**
+ * "denied": not granted but may still be asked; "permanentlyDenied": the
+ * system no longer asks; "restricted": the platform has no such permission.
+ */
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted";
+
+export interface NotificationPermissionPort {
+  status(): Promise<PermissionStatus>;
+  request(): Promise<PermissionStatus>;
+}
+
 // ---------------------------------------------------------------- Firebase, analytics, crash reports
 
 export interface FirebaseInitOptions {
@@ -282,6 +367,11 @@ export interface Platform {
   crashReporting: CrashReportingPort;
   adsSdk: AdsSdkPort;
   players: AudioPlayerFactory;
+  urlOpener: UrlOpenerPort;
+  trackingAuthorization: TrackingAuthorizationPort;
+  messaging: MessagingPort;
+  localNotifications: LocalNotificationsPort;
+  notificationPermission: NotificationPermissionPort;
   recorders: AudioRecorderFactory;
   microphonePermission: MicrophonePermissionPort;
   filePicker: FilePickerPort;

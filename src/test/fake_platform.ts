@@ -31,6 +31,15 @@ import {
 } from "./fake_audio";
 
 export * from "./fake_audio";
+import {
+  FakeLocalNotifications,
+  FakeMessaging,
+  FakeNotificationPermission,
+  FakeTrackingAuthorization,
+  FakeUrlOpener,
+} from "./fake_shell_services";
+
+export * from "./fake_shell_services";
 
 export class FakePreferences implements PreferenceStore {
   readonly disk = new Map<string, string>();
@@ -150,6 +159,11 @@ export interface FakePlatform extends Platform {
   recorders: FakeAudioRecorders;
   microphonePermission: FakeMicrophonePermission;
   filePicker: FakeFilePicker;
+  urlOpener: FakeUrlOpener;
+  trackingAuthorization: FakeTrackingAuthorization;
+  messaging: FakeMessaging;
+  localNotifications: FakeLocalNotifications;
+  notificationPermission: FakeNotificationPermission;
 }
 
 export function createFakePlatform(
@@ -191,6 +205,11 @@ export function createFakePlatform(
     recorders: new FakeAudioRecorders(new NodeFileSystem()),
     microphonePermission: new FakeMicrophonePermission(),
     filePicker: new FakeFilePicker(),
+    urlOpener: new FakeUrlOpener(),
+    trackingAuthorization: new FakeTrackingAuthorization(),
+    messaging: new FakeMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    notificationPermission: new FakeNotificationPermission(),
   };
 }
 

@@ -1,3 +1,4 @@
+import { buildSettings } from "../../build_settings";
 import type { Platform } from "../ports";
 import { WebAdsSdk } from "./ads_sdk";
 import { WebAnalytics, WebCrashReporting } from "./analytics";
@@ -8,6 +9,11 @@ import { WebMicrophonePermission } from "./microphone";
 import { WebDeviceInfo, WebOrientation, WebPackageInfo } from "./app_info";
 import { WebBackButton } from "./back_button";
 import { WebFirebase } from "./firebase";
+import { WebMessaging } from "./messaging";
+import { WebLocalNotifications, WebNotificationPermission } from "./notifications";
+import { registerServiceWorker } from "./service_worker";
+import { WebTrackingAuthorization } from "./tracking";
+import { WebUrlOpener } from "./url_opener";
 import { FetchHttpTransport } from "./http";
 import { OpfsFileSystem, WebPathService } from "./opfs_file_system";
 import { WebPreferenceStore } from "./preferences";
@@ -16,6 +22,7 @@ import { WebUncaughtErrors } from "./uncaught_errors";
 export function createWebPlatform(): Platform {
   const firebase = new WebFirebase();
   const files = new OpfsFileSystem();
+  void registerServiceWorker();
   return {
     preferences: new WebPreferenceStore(),
     packageInfo: new WebPackageInfo(),
@@ -34,5 +41,10 @@ export function createWebPlatform(): Platform {
     recorders: new WebAudioRecorders(files),
     microphonePermission: new WebMicrophonePermission(),
     filePicker: new WebFilePicker(files, new WebPathService(files)),
+    urlOpener: new WebUrlOpener(),
+    trackingAuthorization: new WebTrackingAuthorization(),
+    messaging: new WebMessaging(firebase, buildSettings.firebase?.vapidKey ?? ""),
+    localNotifications: new WebLocalNotifications(),
+    notificationPermission: new WebNotificationPermission(),
   };
 }
