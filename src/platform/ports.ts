@@ -91,6 +91,57 @@ export interface PathServicePort {
   documentsDirectory(): Promise<string>;
   /** The app's own directories on external storage. */
   externalStorageDirectories(): Promise<string[]>;
+  /**
+   * The device's public music directory ("/storage/emulated/0/Music" on Android).
+   * On the web it is a virtual folder whose files are delivered as downloads.
+   */
+  publicMusicDirectory(): Promise<string>;
+}
+
+/** Lets the user choose a folder to write into. */
+export interface DirectoryPickerPort {
+  /** The chosen folder's path (usable with the file system port), or null when cancelled. */
+  pickDirectory(): Promise<string | null>;
+}
+
+export interface ScreenRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The platform's share sheet. */
+export interface ShareSheetPort {
+  /** Settles when the sheet is done (shared or dismissed); rejects when sharing fails. */
+  shareFiles(paths: readonly string[], anchor: ScreenRect): Promise<void>;
+}
+
+export interface RingtonePort {
+  /** Sets the phone's default ringtone; answers whether the platform did it. */
+  setRingtone(path: string): Promise<boolean>;
+}
+
+/** The store's in-app review prompt. */
+export interface InAppReviewPort {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+export type ConnectionKind =
+  "none" | "wifi" | "mobile" | "ethernet" | "bluetooth" | "vpn" | "other";
+
+export interface ConnectivityPort {
+  currentKind(): Promise<ConnectionKind>;
+  /** The handler runs at every change of the connection kind; returns the canceller. */
+  onChange(handler: (kind: ConnectionKind) => void): () => void;
+}
+
+export type AppLifecycleState = "resumed" | "paused";
+
+export interface AppLifecyclePort {
+  /** "resumed" when the app returns to the foreground; returns the remover. */
+  onStateChange(handler: (state: AppLifecycleState) => void): () => void;
 }
 
 // ---------------------------------------------------------------- audio
@@ -361,6 +412,12 @@ export interface Platform {
   uncaughtErrors: UncaughtErrorsPort;
   files: FileSystemPort;
   paths: PathServicePort;
+  directoryPicker: DirectoryPickerPort;
+  shareSheet: ShareSheetPort;
+  ringtone: RingtonePort;
+  inAppReview: InAppReviewPort;
+  connectivity: ConnectivityPort;
+  appLifecycle: AppLifecyclePort;
   http: HttpTransport;
   firebase: FirebasePort;
   analytics: AnalyticsPort;

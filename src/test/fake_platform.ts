@@ -24,6 +24,16 @@ import { join } from "node:path";
 import { installPlatform } from "../platform";
 import { NodeFileSystem, NodePathService } from "../platform/node/node_file_system";
 import {
+  FakeAppLifecycle,
+  FakeConnectivity,
+  FakeDirectoryPicker,
+  FakeInAppReview,
+  FakeRingtone,
+  FakeShareSheet,
+} from "./fake_device_services";
+
+export * from "./fake_device_services";
+import {
   FakeAudioPlayers,
   FakeAudioRecorders,
   FakeFilePicker,
@@ -147,6 +157,12 @@ export class FakeAdsSdk implements AdsSdkPort {
 
 export interface FakePlatform extends Platform {
   paths: NodePathService;
+  directoryPicker: FakeDirectoryPicker;
+  shareSheet: FakeShareSheet;
+  ringtone: FakeRingtone;
+  inAppReview: FakeInAppReview;
+  connectivity: FakeConnectivity;
+  appLifecycle: FakeAppLifecycle;
   preferences: FakePreferences;
   http: FakeHttp;
   analytics: FakeAnalytics;
@@ -195,6 +211,12 @@ export function createFakePlatform(
     // Real files in a fresh temporary folder: file faults show as they would on a device.
     files: new NodeFileSystem(),
     paths: new NodePathService(mkdtempSync(join(tmpdir(), "zelvo-test-"))),
+    directoryPicker: new FakeDirectoryPicker(),
+    shareSheet: new FakeShareSheet(),
+    ringtone: new FakeRingtone(),
+    inAppReview: new FakeInAppReview(),
+    connectivity: new FakeConnectivity(),
+    appLifecycle: new FakeAppLifecycle(),
     uncaughtErrors: new FakeUncaughtErrors(),
     http: new FakeHttp(),
     firebase: new FakeFirebase(),

@@ -91,6 +91,11 @@ export class NodePathService implements PathServicePort {
     return [await this.ensure("external")];
   }
 
+  /** Not created: a test makes it to stand for a device that has a music folder. */
+  async publicMusicDirectory(): Promise<string> {
+    return join(this.base, "storage/emulated/0/Music");
+  }
+
   private async ensure(name: string): Promise<string> {
     const path = join(this.base, name);
     await mkdir(path, { recursive: true });

@@ -1,4 +1,13 @@
 import type { FileSystemPort, PathServicePort } from "../ports";
+import { deliverDownload, type DeliverDownload } from "./downloads";
+
+/**
+ * The browser's downloads as a folder: it and every folder under it count as
+ * existing and empty; a file written or copied into it is delivered as a
+ * download named by the path's last segment and is not kept.
+ */
+export const DOWNLOADS_ROOT = "/downloads";
+const DOWNLOADS = DOWNLOADS_ROOT.slice(1);
 
 type Directory = FileSystemDirectoryHandle;
 type MovableFile = FileSystemFileHandle & {
@@ -22,27 +31,46 @@ function notFound(path: string): DOMException {
   return new DOMException(`${path} not found`, "NotFoundError");
 }
 
+function inDownloads(path: string): boolean {
+  return parts(path)[0] === DOWNLOADS;
+}
+
 /**
  * The file system on the Origin Private File System. Virtual roots ("/cache",
- * "/documents", "/external") are its top-level folders. Writes go through a
- * writable stream, which the browser commits only on close: complete or absent.
+ * "/documents", "/external") are its top-level folders; folders the user picked
+ * are mounted as further roots ("/picked-1", …), and "/downloads" is the
+ * browser's downloads. Writes go through a writable stream, which the browser
+ * commits only on close: complete or absent.
  */
 export class OpfsFileSystem implements FileSystemPort {
   private readonly urls = new Map<string, string>();
+  private readonly mounts = new Map<string, Directory>();
+
+  constructor(private readonly deliver: DeliverDownload = deliverDownload) {}
+
+  /** Makes a folder the user picked reachable under a root of its own; answers that root. */
+  mount(handle: Directory): string {
+    const name = `picked-${this.mounts.size + 1}`;
+    this.mounts.set(name, handle);
+    return `/${name}`;
+  }
 
   private root(): Promise<Directory> {
     return navigator.storage.getDirectory();
   }
 
   private async directory(segments: string[], create = false): Promise<Directory> {
-    let handle = await this.root();
-    for (const segment of segments) handle = await handle.getDirectoryHandle(segment, { create });
+    const mounted = segments.length > 0 ? this.mounts.get(segments[0]) : undefined;
+    let handle = mounted ?? (await this.root());
+    for (const segment of mounted ? segments.slice(1) : segments)
+      handle = await handle.getDirectoryHandle(segment, { create });
     return handle;
   }
 
   private async entry(path: string): Promise<FileSystemHandle | null> {
     const segments = parts(path);
     if (segments.length === 0) return this.root();
+    if (segments.length === 1 && this.mounts.has(segments[0])) return this.mounts.get(segments[0])!;
     try {
       const { parent, name } = splitParent(path);
       const folder = await this.directory(parent);
@@ -62,20 +90,24 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async exists(path: string): Promise<boolean> {
+    if (inDownloads(path)) return true;
     return (await this.entry(path)) !== null;
   }
 
   async isDirectory(path: string): Promise<boolean> {
+    if (inDownloads(path)) return true;
     return (await this.entry(path))?.kind === "directory";
   }
 
   async createDirectory(path: string): Promise<void> {
+    if (inDownloads(path)) return;
     const { parent, name } = splitParent(path);
     const folder = await this.directory(parent); // a missing parent fails: never parents
     await folder.getDirectoryHandle(name, { create: true });
   }
 
   async list(path: string): Promise<string[]> {
+    if (inDownloads(path)) return [];
     const folder = await this.directory(parts(path));
     const names: string[] = [];
     for await (const name of folder.keys()) names.push(name);
@@ -84,6 +116,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async delete(path: string): Promise<void> {
+    if (inDownloads(path)) throw notFound(path);
     const { parent, name } = splitParent(path);
     const folder = await this.directory(parent);
     await folder.removeEntry(name, { recursive: false });
@@ -134,6 +167,11 @@ export class OpfsFileSystem implements FileSystemPort {
 
   private async write(path: string, data: Blob): Promise<void> {
     const { parent, name } = splitParent(path);
+    if (parent[0] === DOWNLOADS || (parent.length === 0 && name === DOWNLOADS)) {
+      if (parent.length === 0) throw new TypeError(`bad path ${path}`);
+      this.deliver(name, data);
+      return;
+    }
     const folder = await this.directory(parent);
     const handle = await folder.getFileHandle(name, { create: true });
     const existed = (await handle.getFile()).size > 0;
@@ -170,6 +208,10 @@ export class WebPathService implements PathServicePort {
 
   async externalStorageDirectories(): Promise<string[]> {
     return [await this.root("/external")];
+  }
+
+  async publicMusicDirectory(): Promise<string> {
+    return DOWNLOADS_ROOT;
   }
 
   private async root(path: string): Promise<string> {

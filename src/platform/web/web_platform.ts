@@ -8,6 +8,13 @@ import { WebFilePicker } from "./file_picker";
 import { WebMicrophonePermission } from "./microphone";
 import { WebDeviceInfo, WebOrientation, WebPackageInfo } from "./app_info";
 import { WebBackButton } from "./back_button";
+import {
+  WebAppLifecycle,
+  WebConnectivity,
+  WebDirectoryPicker,
+  WebInAppReview,
+  WebRingtone,
+} from "./device_services";
 import { WebFirebase } from "./firebase";
 import { WebMessaging } from "./messaging";
 import { WebLocalNotifications, WebNotificationPermission } from "./notifications";
@@ -17,6 +24,7 @@ import { WebUrlOpener } from "./url_opener";
 import { FetchHttpTransport } from "./http";
 import { OpfsFileSystem, WebPathService } from "./opfs_file_system";
 import { WebPreferenceStore } from "./preferences";
+import { WebShareSheet } from "./share_sheet";
 import { WebUncaughtErrors } from "./uncaught_errors";
 
 export function createWebPlatform(): Platform {
@@ -32,6 +40,12 @@ export function createWebPlatform(): Platform {
     uncaughtErrors: new WebUncaughtErrors(),
     files,
     paths: new WebPathService(files),
+    directoryPicker: new WebDirectoryPicker(files),
+    shareSheet: new WebShareSheet(files),
+    ringtone: new WebRingtone(),
+    inAppReview: new WebInAppReview(),
+    connectivity: new WebConnectivity(),
+    appLifecycle: new WebAppLifecycle(),
     http: new FetchHttpTransport(),
     firebase,
     analytics: new WebAnalytics(firebase),

@@ -1,0 +1,61 @@
+import { buildSettings } from "../build_settings";
+import { debugLog } from "../core/debug_log";
+import { platform } from "../platform";
+
+const MUSIC_SUBFOLDER = "VoiceChanger";
+
+function join(folder: string, name: string): string {
+  return `${folder.replace(/\/+$/, "")}/${name}`;
+}
+
+/** Creates the last level when it is missing (never its parents). */
+async function ensureDirectory(path: string): Promise<string> {
+  const files = platform().files;
+  if (!(await files.exists(path))) await files.createDirectory(path);
+  return path;
+}
+
+/** The working folder: recordings, imported copies, renderings. */
+export async function getTempPath(): Promise<string> {
+  return ensureDirectory(join(await platform().paths.temporaryDirectory(), buildSettings.appId));
+}
+
+/** The saved voice folder: downloaded celebrity clips. */
+export async function getSavedAiVoicePath(): Promise<string> {
+  return ensureDirectory(join(await platform().paths.documentsDirectory(), buildSettings.appId));
+}
+
+/**
+ * The music folder: "VoiceChanger" in the public music directory when that
+ * exists, otherwise the app's one directory on external storage. Rejects when
+ * neither can be determined.
+ */
+export async function getPublicMusicFolderPath(): Promise<string> {
+  const { files, paths } = platform();
+  const music = await paths.publicMusicDirectory();
+  if (await files.isDirectory(music)) return ensureDirectory(join(music, MUSIC_SUBFOLDER));
+  const external = await paths.externalStorageDirectories();
+  if (external.length !== 1)
+    throw new Error(`expected one external directory, got ${external.length}`);
+  return external[0];
+}
+
+/**
+ * Starts deleting every entry directly inside the folder (not recursive) and
+ * returns once all deletions are started; they finish in the background.
+ */
+export async function clearFilesDirectory(folder: string): Promise<void> {
+  const files = platform().files;
+  let entries: string[];
+  try {
+    entries = await files.list(folder);
+  } catch (error) {
+    debugLog("CLEAR_FILES list failed", folder, error);
+    return;
+  }
+  for (const entry of entries) {
+    files
+      .delete(entry)
+      .catch((error: unknown) => debugLog("CLEAR_FILES delete failed", entry, error));
+  }
+}
