@@ -1,7 +1,6 @@
 // In-memory adapters of every port, for unit tests. Each fake records what it
 // was asked, so a test can check the calls and drive the answers.
 import type {
-  AdsSdkPort,
   AnalyticsParams,
   AnalyticsPort,
   BackButtonPort,
@@ -22,6 +21,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installPlatform } from "../platform";
+import { FakeAdsSdk, FakeConsent } from "./fake_ads";
 import { NodeFileSystem, NodePathService } from "../platform/node/node_file_system";
 import {
   FakeAppLifecycle,
@@ -145,15 +145,7 @@ export class FakeFirebase implements FirebasePort {
   }
 }
 
-export class FakeAdsSdk implements AdsSdkPort {
-  readonly calls: string[] = [];
-  async initialize(): Promise<void> {
-    this.calls.push("initialize");
-  }
-  async updateRequestConfiguration(config: { testDeviceIds: readonly string[] }): Promise<void> {
-    this.calls.push("updateRequestConfiguration:" + config.testDeviceIds.join(","));
-  }
-}
+export { FakeAdsSdk, FakeConsent } from "./fake_ads";
 
 export interface FakePlatform extends Platform {
   paths: NodePathService;
@@ -171,6 +163,7 @@ export interface FakePlatform extends Platform {
   uncaughtErrors: FakeUncaughtErrors;
   firebase: FakeFirebase;
   adsSdk: FakeAdsSdk;
+  consent: FakeConsent;
   players: FakeAudioPlayers;
   recorders: FakeAudioRecorders;
   microphonePermission: FakeMicrophonePermission;
@@ -223,6 +216,7 @@ export function createFakePlatform(
     analytics: new FakeAnalytics(),
     crashReporting: new FakeCrashReporting(),
     adsSdk: new FakeAdsSdk(),
+    consent: new FakeConsent(),
     players: new FakeAudioPlayers(),
     recorders: new FakeAudioRecorders(new NodeFileSystem()),
     microphonePermission: new FakeMicrophonePermission(),

@@ -1,6 +1,6 @@
 import { buildSettings } from "../../build_settings";
 import type { Platform } from "../ports";
-import { WebAdsSdk } from "./ads_sdk";
+import { createTestAdsLayer } from "./ads_sdk";
 import { WebAnalytics, WebCrashReporting } from "./analytics";
 import { WebAudioPlayers } from "./audio_player";
 import { WebAudioRecorders } from "./audio_recorder";
@@ -50,7 +50,7 @@ export function createWebPlatform(): Platform {
     firebase,
     analytics: new WebAnalytics(firebase),
     crashReporting: new WebCrashReporting(),
-    adsSdk: new WebAdsSdk(),
+    ...createTestAdsLayer(),
     players: new WebAudioPlayers(files),
     recorders: new WebAudioRecorders(files),
     microphonePermission: new WebMicrophonePermission(),

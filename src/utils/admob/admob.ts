@@ -1,0 +1,255 @@
+import { debugLog } from "../../core/debug_log";
+import { platform, type AdError, type FullScreenAd, type FullScreenAdEvents } from "../../platform";
+import { logEvent } from "../analytics";
+import { adUnitTable } from "./ad_units";
+import { firstEnding, once, type Continuation } from "./once";
+
+const TAG = "SHOW_ADS ";
+/** Failed loads in a row after which the retries stop. */
+const MAX_LOAD_FAILURES = 5;
+const RETRY_DELAY_MS = 5000;
+
+function errorText(error: unknown): string {
+  const adError = error as Partial<AdError> | null;
+  if (adError && typeof adError.message === "string")
+    return `${adError.code ?? -1} ${adError.message}`;
+  return String(error);
+}
+
+async function releaseAd(ad: FullScreenAd): Promise<void> {
+  try {
+    await platform().adsSdk.release(ad);
+  } catch (error) {
+    debugLog(TAG + "release failed", ad.adUnitId, error);
+  }
+}
+
+/** Starts a load; a port that throws at once counts as a failed load. */
+function startLoad(kind: "interstitial" | "appOpen", unit: string): Promise<FullScreenAd> {
+  try {
+    const sdk = platform().adsSdk;
+    return kind === "interstitial" ? sdk.loadInterstitial(unit) : sdk.loadAppOpen(unit);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function startShow(ad: FullScreenAd, events: FullScreenAdEvents): void {
+  try {
+    platform().adsSdk.show(ad, events);
+  } catch (error) {
+    events.onFailedToShow?.({ code: -1, message: errorText(error) });
+  }
+}
+
+/**
+ * Loads and shows the full-screen ads (interstitials and app-open ads). Screens
+ * name a placement key, turn it into an ad unit with `getAdsId`, and hand over a
+ * continuation that runs exactly once: when the ad is over or when there is none.
+ */
+export class AdmobHelper {
+  /** The loaded interstitial of each unit; absent or null means not loaded. */
+  static interstitialAdMap = new Map<string, FullScreenAd | null>();
+  /** The loaded app-open ad of each unit (`loadOpenAd`, `showOpenAdAfterLoad`). */
+  static openAdMap = new Map<string, FullScreenAd>();
+  /** From "on screen" to "dismissed" of any full-screen ad. */
+  static isShowingFullScreenAd = false;
+  /** Failed interstitial loads since the last successful one, over all units. */
+  static interLoadFailures = 0;
+  /** Failed `loadOpenAd` loads since an app-open ad of `showOpenAdAfterLoad` was last on screen. */
+  static openLoadFailures = 0;
+
+  /** The "android" ad unit id of a placement key, or "" for a key not in the table. */
+  static getAdsId(key: string): string {
+    const table = adUnitTable();
+    const row = Object.hasOwn(table, key) ? table[key] : undefined;
+    return typeof row?.android === "string" ? row.android : "";
+  }
+
+  /** Loads an interstitial into the map; `loaded` runs when the load ends, either way. */
+  static loadInterAds(unit: string, { loaded }: { loaded?: Continuation | null } = {}): void {
+    const done = once(loaded, TAG);
+    AdmobHelper.interstitialAdMap.set(unit, null);
+    debugLog(TAG + "load interstitial", unit);
+    startLoad("interstitial", unit).then(
+      (ad) => {
+        debugLog(TAG + "interstitial loaded", unit);
+        AdmobHelper.interLoadFailures = 0;
+        AdmobHelper.interstitialAdMap.set(unit, ad);
+        done();
+      },
+      (error: unknown) => {
+        debugLog(TAG + "interstitial failed to load", unit, errorText(error));
+        done();
+        AdmobHelper.interLoadFailures += 1;
+        if (AdmobHelper.interLoadFailures < MAX_LOAD_FAILURES) {
+          setTimeout(() => AdmobHelper.loadInterAds(unit), RETRY_DELAY_MS);
+        }
+      },
+    );
+  }
+
+  /** Whether a loaded interstitial, with the adapter that served it named, is stored for the unit. */
+  static interIsReady(unit: string): boolean {
+    const ad = AdmobHelper.interstitialAdMap.get(unit);
+    if (!ad) return false;
+    try {
+      return !!platform().adsSdk.responseInfo(ad)?.mediationAdapterClassName;
+    } catch (error) {
+      debugLog(TAG + "response info unavailable", unit, error);
+      return false;
+    }
+  }
+
+  /** Shows the unit's interstitial, loading one first when none is stored. */
+  static showInterAds(unit: string, continuation: Continuation): void {
+    const done = once(continuation, TAG);
+    if (AdmobHelper.isShowingFullScreenAd) {
+      debugLog(TAG + "a full-screen ad is on screen; continue", unit);
+      done();
+      return;
+    }
+    if (!AdmobHelper.interstitialAdMap.get(unit)) {
+      AdmobHelper.loadInterAds(unit, { loaded: () => AdmobHelper._showInter(unit, done) });
+      return;
+    }
+    AdmobHelper._showInter(unit, done);
+  }
+
+  /** Shows the stored interstitial, or continues at once when there is none. */
+  static _showInter(unit: string, continuation: Continuation): void {
+    const done = once(continuation, TAG);
+    const ad = AdmobHelper.interstitialAdMap.get(unit);
+    if (!ad) {
+      debugLog(TAG + "no interstitial to show; continue", unit);
+      done();
+      return;
+    }
+    debugLog(TAG + "show interstitial", unit);
+    // A show that fails after reporting "on screen" must not leave the flag set.
+    let onScreen = false;
+    const end = firstEnding(TAG);
+    startShow(ad, {
+      onShowed: () => {
+        onScreen = true;
+        logEvent("ads_inter_showed_full");
+        AdmobHelper.isShowingFullScreenAd = true;
+      },
+      onClicked: () => logEvent("ads_inter_clicked"),
+      onDismissed: () => {
+        if (!end("dismissed")) return;
+        debugLog(TAG + "interstitial dismissed", unit);
+        AdmobHelper.isShowingFullScreenAd = false;
+        void releaseAd(ad).then(() => {
+          AdmobHelper.loadInterAds(unit);
+          done();
+        });
+      },
+      onFailedToShow: (error) => {
+        if (!end("failed to show")) return;
+        debugLog(TAG + "interstitial failed to show", unit, errorText(error));
+        if (onScreen) AdmobHelper.isShowingFullScreenAd = false;
+        logEvent("ads_inter_showed_failed");
+        done();
+        void releaseAd(ad).then(() => AdmobHelper.loadInterAds(unit));
+      },
+    });
+  }
+
+  /** Shows the unit's interstitial only if one is ready; otherwise continues and loads one. */
+  static showRequestAdsPopup(unit: string, continuation: Continuation): void {
+    if (!AdmobHelper.interIsReady(unit)) {
+      const done = once(continuation, TAG);
+      debugLog(TAG + "no ready interstitial; continue and load", unit);
+      done();
+      AdmobHelper.loadInterAds(unit);
+      return;
+    }
+    AdmobHelper.showInterAds(unit, continuation);
+  }
+
+  /** Loads an app-open ad into `openAdMap`, retrying after failures. */
+  static loadOpenAd(unit: string): void {
+    debugLog(TAG + "load app-open", unit);
+    startLoad("appOpen", unit).then(
+      (ad) => {
+        debugLog(TAG + "app-open loaded", unit);
+        AdmobHelper.openAdMap.set(unit, ad);
+      },
+      (error: unknown) => {
+        debugLog(TAG + "app-open failed to load", unit, errorText(error));
+        AdmobHelper.openLoadFailures += 1;
+        if (AdmobHelper.openLoadFailures < MAX_LOAD_FAILURES) {
+          setTimeout(() => AdmobHelper.loadOpenAd(unit), RETRY_DELAY_MS);
+        }
+      },
+    );
+  }
+
+  /** Shows the stored app-open ad of the unit, or starts loading one for the next time. */
+  static showOpenAdAfterLoad(unit: string): void {
+    if (AdmobHelper.isShowingFullScreenAd) return;
+    const ad = AdmobHelper.openAdMap.get(unit);
+    if (!ad) {
+      AdmobHelper.loadOpenAd(unit);
+      return;
+    }
+    const end = firstEnding(TAG);
+    const forget = () => {
+      if (AdmobHelper.openAdMap.get(unit) === ad) AdmobHelper.openAdMap.delete(unit);
+      void releaseAd(ad);
+      AdmobHelper.loadOpenAd(unit);
+    };
+    debugLog(TAG + "show app-open", unit);
+    let onScreen = false;
+    startShow(ad, {
+      onShowed: () => {
+        onScreen = true;
+        AdmobHelper.openLoadFailures = 0;
+        AdmobHelper.isShowingFullScreenAd = true;
+      },
+      onDismissed: () => {
+        if (!end("dismissed")) return;
+        AdmobHelper.isShowingFullScreenAd = false;
+        forget();
+      },
+      onFailedToShow: (error) => {
+        if (!end("failed to show")) return;
+        debugLog(TAG + "app-open failed to show", unit, errorText(error));
+        if (onScreen) AdmobHelper.isShowingFullScreenAd = false;
+        forget();
+      },
+    });
+  }
+
+  /** Loads an app-open ad and shows it as soon as it has loaded; then continues. */
+  static showOpenAdsNow(unit: string, continuation: Continuation): void {
+    const done = once(continuation, TAG);
+    debugLog(TAG + "load app-open to show now", unit);
+    startLoad("appOpen", unit).then(
+      (ad) => {
+        const end = firstEnding(TAG);
+        startShow(ad, {
+          onShowed: () => (AdmobHelper.isShowingFullScreenAd = true),
+          onDismissed: () => {
+            if (!end("dismissed")) return;
+            AdmobHelper.isShowingFullScreenAd = false;
+            void releaseAd(ad);
+            done();
+          },
+          onFailedToShow: (error) => {
+            if (!end("failed to show")) return;
+            debugLog(TAG + "app-open failed to show", unit, errorText(error));
+            AdmobHelper.isShowingFullScreenAd = false;
+            void releaseAd(ad);
+            done();
+          },
+        });
+      },
+      (error: unknown) => {
+        debugLog(TAG + "app-open failed to load", unit, errorText(error));
+        done();
+      },
+    );
+  }
+}

@@ -1,0 +1,16 @@
+import { platform } from "../../platform";
+
+/**
+ * What the ads SDK and the consent platform draw over the whole app (the web's
+ * test creatives and consent form). It sits beside the navigator, not among its
+ * layers, so closing the topmost layer never closes an ad.
+ */
+export function AdsOverlayHost() {
+  const { adsSdk, consent } = platform();
+  return (
+    <>
+      {adsSdk.overlay()}
+      {consent.overlay()}
+    </>
+  );
+}

@@ -1,0 +1,73 @@
+import { debugLog } from "../../core/debug_log";
+import { platform, type FormError } from "../../platform";
+import { once, type Continuation } from "./once";
+
+const TAG = "GDPR_ ";
+
+function formErrorText(error: unknown): string {
+  const formError = error as Partial<FormError> | null;
+  if (formError && typeof formError.message === "string") {
+    return `${formError.errorCode ?? -1} ${formError.message}`;
+  }
+  return String(error);
+}
+
+/**
+ * Asks the consent platform whether this user must give advertising consent and
+ * shows the form while it is required. The continuation runs exactly once, when
+ * the flow has ended, on every path.
+ */
+export function requestGDPR(continuation: Continuation): void {
+  const done = once(continuation, TAG);
+  void (async () => {
+    const consent = platform().consent;
+    try {
+      await consent.requestConsentInfoUpdate({
+        debugGeography: null,
+        tagForUnderAgeOfConsent: false,
+      });
+    } catch (error) {
+      debugLog(TAG + "consent information update failed", formErrorText(error));
+      done();
+      return;
+    }
+    let available = false;
+    try {
+      available = await consent.isConsentFormAvailable();
+    } catch (error) {
+      debugLog(TAG + "form availability unknown", formErrorText(error));
+    }
+    debugLog(TAG + "consent form available", available);
+    if (available) loadForm(done);
+    else done();
+  })();
+}
+
+/** Loads the consent form and shows it while consent is required; then continues once. */
+export function loadForm(continuation: Continuation): void {
+  const done = once(continuation, TAG);
+  void (async () => {
+    const consent = platform().consent;
+    try {
+      const form = await consent.loadConsentForm();
+      const status = await consent.getConsentStatus();
+      debugLog(TAG + "consent status", status);
+      if (status !== "required") {
+        done();
+        return;
+      }
+      let dismissal: FormError | null;
+      try {
+        dismissal = await consent.showConsentForm(form);
+      } catch (error) {
+        // A form that fails while showing is handled like a dismissal.
+        dismissal = { errorCode: -1, message: formErrorText(error) };
+      }
+      debugLog(TAG + "form dismissed", dismissal ? formErrorText(dismissal) : "no error");
+      loadForm(done);
+    } catch (error) {
+      debugLog(TAG + "form load failed", formErrorText(error));
+      done();
+    }
+  })();
+}
