@@ -4,6 +4,7 @@ import { JsonNumberSource, parseJsonKeepingNumbers } from "../../utils/json_sour
 
 export const CONFIGS_KEY = "_configs";
 export const USER_DATA_KEY = "user_data";
+export const INSTALLATION_ID_KEY = "installation_id";
 
 /** A loosely typed map read by key (effect entries, celebrity entries, records). */
 export type LooseMap = Record<string, unknown>;
@@ -92,6 +93,22 @@ export class ShareValueProvider {
 
   setUserData(value: unknown): Promise<void> {
     return this.sharedPreferences.setString(USER_DATA_KEY, JSON.stringify(value));
+  }
+
+  /**
+   * A random id made once per installation: the device identity the app sends
+   * when the platform gives no messaging token, so that the conversion service
+   * can still keep this installation's conversions apart from others'.
+   */
+  getInstallationId(): string {
+    const stored = this.sharedPreferences.getString(INSTALLATION_ID_KEY);
+    if (stored) return stored;
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    const id = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+    void this.sharedPreferences.setString(INSTALLATION_ID_KEY, id).catch((error: unknown) => {
+      debugLog("getInstallationId", error);
+    });
+    return id;
   }
 
   private storedDocument(): string | null {

@@ -1,0 +1,306 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ConversionService } from "../../../server/conversions/conversion_service";
+import { NO_FAULTS } from "../../../server/conversions/faults";
+import { conversionRoutes } from "../../../server/conversions/routes";
+import { DEV_APP_TOKEN } from "../../build_defaults";
+import { overrideBuildSettings } from "../../build_settings";
+import { debugLines } from "../../core/debug_log";
+import { HttpOverrides } from "../../core/http_client";
+import { MyHttpOverrides } from "../../main";
+import type { HttpRequest, HttpResponse } from "../../platform";
+import { installFakePlatform, textResponse, type FakePlatform } from "../../test/fake_platform";
+import {
+  convertTTS,
+  fetchMyVoices,
+  fetchVoiceDetails,
+  get,
+  getHeaders,
+  post,
+  registerDevice,
+  TOO_MANY_PROCESSES,
+} from "./api";
+import { INSTALLATION_ID_KEY, shareValueProvider, USER_DATA_KEY } from "./shared_data";
+
+const BASE = "http://127.0.0.1:8080";
+let fake: FakePlatform;
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  HttpOverrides.global = new MyHttpOverrides();
+  overrideBuildSettings({ serviceUrl: BASE, appToken: DEV_APP_TOKEN });
+  await shareValueProvider.init();
+});
+
+/** Answers the requests in turn with the given responses (the last one repeats). */
+function answer(...responses: (HttpResponse | Error)[]) {
+  let i = 0;
+  fake.http.responder = () => {
+    const next = responses[Math.min(i++, responses.length - 1)];
+    if (next instanceof Error) throw next;
+    return next;
+  };
+}
+
+const json = (status: number, body: string, type = "application/json") =>
+  textResponse(status, body, { "content-type": type });
+
+function bodyOf(request: HttpRequest): unknown {
+  return JSON.parse(request.body as string);
+}
+
+describe("headers", () => {
+  it("sends the six headers in order, with this installation's id when there is no messaging token", async () => {
+    await get("/api/v1/conversions");
+    const headers = fake.http.requests[0].headers!;
+    expect(headers.map(([name]) => name)).toEqual([
+      "x-app-name",
+      "x-app-os",
+      "x-app-build-version",
+      "x-firebase-appcheck",
+      "x-device-token",
+      "Content-Type",
+    ]);
+    const id = fake.preferences.getString(INSTALLATION_ID_KEY);
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(Object.fromEntries(headers)).toEqual({
+      "x-app-name": "zelvo",
+      "x-app-os": "android",
+      "x-app-build-version": "120",
+      "x-firebase-appcheck": DEV_APP_TOKEN,
+      "x-device-token": id,
+      "Content-Type": "application/json",
+    });
+    // The same id every time, and the messaging token as soon as there is one.
+    expect(Object.fromEntries(await getHeaders())["x-device-token"]).toBe(id);
+    fake.messaging.token = "fcm-token-1";
+    expect(Object.fromEntries(await getHeaders())["x-device-token"]).toBe("fcm-token-1");
+  });
+});
+
+describe("post", () => {
+  it.each([
+    ["201 with an empty body", [json(201, "")], { success: true, data: null }, 1],
+    ["200 with a record", [json(200, '{"id":"a"}')], { success: true, data: { id: "a" } }, 1],
+    [
+      "500 then 500",
+      [json(500, '{"detail":"first"}'), json(500, '{"detail":"second"}')],
+      { success: false, detail: "second" },
+      2,
+    ],
+    ["500 then 200", [json(500, ""), json(200, '{"ok":1}')], { success: true, data: { ok: 1 } }, 2],
+    [
+      "400 with a detail",
+      [json(400, '{"detail":"Unknown voice model."}')],
+      { success: false, detail: "Unknown voice model." },
+      1,
+    ],
+    ["400 with an empty body", [json(400, "")], { success: false, detail: null }, 1],
+    [
+      "400 with a body that is not an object",
+      [json(400, '["x"]')],
+      { success: false, detail: null },
+      1,
+    ],
+    [
+      "404 (never repeated)",
+      [json(404, '{"detail":"Not found."}')],
+      { success: false, detail: "Not found." },
+      1,
+    ],
+    [
+      "200 that is not JSON",
+      [json(200, "{nope")],
+      { success: false, detail: TOO_MANY_PROCESSES },
+      1,
+    ],
+    [
+      "a failed exchange",
+      [new TypeError("Failed to fetch")],
+      { success: false, detail: TOO_MANY_PROCESSES },
+      1,
+    ],
+  ] as const)("%s", async (_name, responses, expected, requests) => {
+    answer(...responses);
+    expect(await post({ a: 1 }, "/api/v1/convert/tts")).toEqual(expected);
+    expect(fake.http.requests).toHaveLength(requests);
+    for (const request of fake.http.requests) {
+      expect(request).toMatchObject({
+        method: "POST",
+        url: BASE + "/api/v1/convert/tts",
+        body: '{"a":1}',
+      });
+    }
+  });
+
+  it("sends no body for none and reads the charset the answer names", async () => {
+    const latin1 = new Uint8Array([
+      0x7b, 0x22, 0x64, 0x22, 0x3a, 0x22, 0x47, 0x72, 0xfc, 0xdf, 0x65, 0x22, 0x7d,
+    ]);
+    answer(textResponse(200, latin1, { "content-type": "application/json; charset=ISO-8859-1" }));
+    expect(await post(null, "/api/v1/register")).toEqual({ success: true, data: { d: "Grüße" } });
+    expect(fake.http.requests[0].body).toBeUndefined();
+  });
+});
+
+describe("get", () => {
+  it.each([
+    ["200 with JSON", json(200, '{"results":[]}'), { results: [] }],
+    ["201 with valid JSON", json(201, '{"results":[]}'), null],
+    ["200 that is not JSON", json(200, "<html>"), null],
+    ["500", json(500, '{"detail":"x"}'), null],
+    ["a failed exchange", new TypeError("Failed to fetch"), null],
+  ])("%s", async (_name, response, expected) => {
+    answer(response);
+    expect(await get("/api/v1/conversions")).toEqual(expected);
+    expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it("asks for the listing with its query in order and keeps non-ASCII letters without a charset", async () => {
+    answer(json(200, JSON.stringify({ results: [{ params: "Grüße aus Köln, 你好 👋" }] })));
+    const listing = await fetchMyVoices();
+    expect(fake.http.requests[0].url).toBe(
+      BASE + "/api/v1/conversions?page_size=50&status=SUCCEED&type=TTS",
+    );
+    expect(listing).toEqual({ results: [{ params: "Grüße aus Köln, 你好 👋" }] });
+  });
+
+  it("reads one conversion by its id, and none for an answer that is not an object", async () => {
+    answer(json(200, '{"id":"c-1","status":"SUCCEED"}'), json(200, "[]"));
+    expect(await fetchVoiceDetails("c-1")).toEqual({ id: "c-1", status: "SUCCEED" });
+    expect(fake.http.requests[0].url).toBe(BASE + "/api/v1/conversions/c-1");
+    expect(await fetchVoiceDetails("c-2")).toBeNull();
+  });
+});
+
+describe("the service address", () => {
+  it.each([
+    ["http://zelvo.example", false],
+    ["http://10.0.0.2:8080", false],
+    ["https://api.zelvo.example", true],
+    ["http://localhost:5173", true],
+  ])("%s is used: %s", async (serviceUrl, used) => {
+    overrideBuildSettings({ serviceUrl });
+    answer(json(200, "{}"));
+    expect(await post({}, "/api/v1/register")).toEqual(
+      used ? { success: true, data: {} } : { success: false, detail: TOO_MANY_PROCESSES },
+    );
+    expect(await get("/api/v1/conversions")).toEqual(used ? {} : null);
+    expect(fake.http.requests).toHaveLength(used ? 2 : 0);
+  });
+});
+
+describe("registerDevice", () => {
+  it("registers once per installation, sending the installation id when there is no messaging token", async () => {
+    answer(json(201, '{"registered_at":"2024-03-03T14:05:00Z"}'));
+    await registerDevice();
+    expect(fake.http.requests).toHaveLength(1);
+    const id = fake.preferences.getString(INSTALLATION_ID_KEY);
+    expect(bodyOf(fake.http.requests[0])).toEqual({
+      app: "ZELVO",
+      device_token: id,
+      device_type: "ANDROID",
+      device_name: "Pixel 8",
+    });
+    expect(JSON.parse(fake.preferences.getString(USER_DATA_KEY)!)).toEqual({
+      success: true,
+      data: { registered_at: "2024-03-03T14:05:00Z" },
+    });
+    await registerDevice();
+    expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ["a refusal", json(400, '{"detail":"no"}')],
+    ["a success without a body", json(201, "")],
+    ["no connection", new TypeError("Failed to fetch")],
+  ])("stores nothing after %s and tries again next time", async (_name, response) => {
+    answer(response);
+    await registerDevice();
+    expect(fake.preferences.getString(USER_DATA_KEY)).toBeNull();
+    answer(json(201, "{}"));
+    await registerDevice();
+    expect(fake.preferences.getString(USER_DATA_KEY)).not.toBeNull();
+  });
+});
+
+describe("the debug log", () => {
+  it("shows status, path and result shape but never tokens, headers or bodies", async () => {
+    fake.messaging.token = "fcm-secret-token";
+    answer(json(500, '{"detail":"boom"}'), json(201, '{"id":"private-id"}'));
+    await convertTTS("nova", "my private sentence to speak");
+    answer(json(200, '{"results":[{"params":"my private sentence"}]}'));
+    await fetchMyVoices();
+    const log = debugLines().join("\n");
+    expect(log).toContain("START_POST  /api/v1/convert/tts");
+    expect(log).toContain("END_POST  500 /api/v1/convert/tts");
+    expect(log).toContain("convertTTS  success=true data=object");
+    expect(log).toContain("END_GET  200 /api/v1/conversions");
+    for (const secret of [DEV_APP_TOKEN, "fcm-secret-token", "private", "boom", "x-app-name"]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe("against the reference service", () => {
+  let service: ConversionService;
+  let dataDir: string;
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), "zelvo-api-"));
+    service = new ConversionService({
+      dataDir,
+      appToken: DEV_APP_TOKEN,
+      processingMs: 50,
+      concurrency: 2,
+      publicUrl: null,
+      faults: { ...NO_FAULTS },
+      faultControl: false,
+    });
+    const routes = conversionRoutes(service);
+    fake.http.responder = async (request) => {
+      const response = await routes.request(request.url, {
+        method: request.method,
+        headers: request.headers?.map(([k, v]) => [k, v] as [string, string]),
+        body: request.body as string | undefined,
+      });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, key) => (headers[key] = value));
+      return {
+        status: response.status,
+        headers,
+        body: new Uint8Array(await response.arrayBuffer()),
+      };
+    };
+  });
+
+  afterEach(async () => {
+    await service.idle();
+    service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("registers, converts, finds the finished conversion and reads it back", async () => {
+    await registerDevice();
+    expect(shareValueProvider.getUserData()).toMatchObject({ success: true });
+    const result = await convertTTS("luna", "Grüße from the reference service, friends!");
+    expect(result).toMatchObject({ success: true, data: { status: "PROCESSING" } });
+    const id = (result as { data: { id: string } }).data.id;
+    await service.idle();
+    const listing = await fetchMyVoices();
+    expect(listing!.results).toEqual([
+      expect.objectContaining({
+        id,
+        status: "SUCCEED",
+        params: "Grüße from the reference service, friends!",
+      }),
+    ]);
+    expect(await fetchVoiceDetails(id)).toMatchObject({ id, model_token: "luna" });
+    expect(await convertTTS("nobody", "x".repeat(30))).toEqual({
+      success: false,
+      detail: "Unknown voice model.",
+    });
+  });
+});

@@ -1,0 +1,152 @@
+// The app's only client of the conversion service. Free functions without
+// state; every failure becomes a fallback value, nothing throws to a caller.
+import { buildSettings } from "../../build_settings";
+import { debugLog } from "../../core/debug_log";
+import { createHttpClient, decodeBody } from "../../core/http_client";
+import { platform, type HttpRequest, type HttpResponse } from "../../platform";
+import { DeviceUtils } from "../../utils/devices";
+import { shareValueProvider, type LooseMap } from "./shared_data";
+
+export const TOO_MANY_PROCESSES =
+  "Oops! I looks like too many processes right now. Please try again.";
+
+export type PostResult = { success: true; data: unknown } | { success: false; detail: unknown };
+
+export type Headers = [string, string][];
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The service's base address. It must be https; plain http is accepted only on
+ * a loopback address, for the local reference service.
+ */
+function serviceBase(): string {
+  const url = new URL(buildSettings.serviceUrl);
+  const secure = url.protocol === "https:";
+  const local = url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
+  if (!secure && !local) throw new Error("the service address is neither https nor loopback");
+  return url.origin + url.pathname.replace(/\/+$/, "");
+}
+
+/** The messaging token, or this installation's random id where the platform gives none. */
+async function deviceToken(): Promise<string> {
+  const token = await platform().messaging.getToken();
+  return token || shareValueProvider.getInstallationId();
+}
+
+/** The six request headers, in their order, built afresh for each request. */
+export async function getHeaders(): Promise<Headers> {
+  const token = await deviceToken();
+  return [
+    ["x-app-name", "zelvo"],
+    ["x-app-os", "android"],
+    ["x-app-build-version", String(shareValueProvider.packageInfo.buildNumber)],
+    ["x-firebase-appcheck", buildSettings.appToken],
+    ["x-device-token", token],
+    ["Content-Type", "application/json"],
+  ];
+}
+
+function bodyText(response: HttpResponse): string {
+  return decodeBody(response.body, response.headers["content-type"]);
+}
+
+/** What a value is, for the log: never its content. */
+function shapeOf(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (Array.isArray(value)) return `array(${value.length})`;
+  return typeof value;
+}
+
+function describeResult(result: PostResult): string {
+  return result.success
+    ? `success=true data=${shapeOf(result.data)}`
+    : `success=false detail=${shapeOf(result.detail)}`;
+}
+
+export async function get(path: string, params?: Record<string, string>): Promise<unknown> {
+  try {
+    const headers = await getHeaders();
+    const query = params ? new URLSearchParams(Object.entries(params)).toString() : "";
+    const url = serviceBase() + path + (query ? "?" + query : "");
+    debugLog("START_GET ", path);
+    const response = await createHttpClient().send({ method: "GET", url, headers });
+    debugLog("END_GET ", response.status, path);
+    if (response.status !== 200) {
+      debugLog("error ", response.status, path);
+      return null;
+    }
+    return JSON.parse(bodyText(response)) as unknown;
+  } catch (error) {
+    debugLog("API_ERROR", path, error);
+    return null;
+  }
+}
+
+export async function post(
+  body: LooseMap | null,
+  path: string,
+  { isRetry = false }: { isRetry?: boolean } = {},
+): Promise<PostResult> {
+  try {
+    const headers = await getHeaders();
+    const request: HttpRequest = { method: "POST", url: serviceBase() + path, headers };
+    if (body !== null) request.body = JSON.stringify(body);
+    debugLog("START_POST ", path);
+    const response = await createHttpClient().send(request);
+    debugLog("END_POST ", response.status, path);
+    const text = bodyText(response);
+    if (response.status >= 200 && response.status <= 299) {
+      return { success: true, data: text === "" ? null : (JSON.parse(text) as unknown) };
+    }
+    debugLog("error ", response.status, path);
+    if (response.status === 500 && !isRetry) return await post(body, path, { isRetry: true });
+    const decoded: unknown = text === "" ? null : JSON.parse(text);
+    const detail =
+      decoded && typeof decoded === "object" && !Array.isArray(decoded)
+        ? ((decoded as LooseMap).detail ?? null)
+        : null;
+    return { success: false, detail };
+  } catch (error) {
+    debugLog("API_ERROR", path, error);
+    return { success: false, detail: TOO_MANY_PROCESSES };
+  }
+}
+
+/** Registers this installation once; a failure is tried again at the next start. */
+export async function registerDevice(): Promise<void> {
+  try {
+    if (shareValueProvider.getUserData() !== null) return;
+    const token = await deviceToken();
+    const name = await DeviceUtils.getDeviceName();
+    const result = await post(
+      { app: "ZELVO", device_token: token, device_type: "ANDROID", device_name: name },
+      "/api/v1/register",
+    );
+    if (result.success && result.data !== null) await shareValueProvider.setUserData(result);
+    debugLog("registerDevice ", describeResult(result));
+  } catch (error) {
+    debugLog("registerDevice ", error);
+  }
+}
+
+export async function convertTTS(modelToken: string, text: string): Promise<PostResult> {
+  const result = await post({ model_token: modelToken, text }, "/api/v1/convert/tts");
+  debugLog("convertTTS ", describeResult(result));
+  return result;
+}
+
+function asObject(value: unknown): LooseMap | null {
+  return value && typeof value === "object" && !Array.isArray(value) ? (value as LooseMap) : null;
+}
+
+/** The device's finished conversions, newest first, or null when the request failed. */
+export async function fetchMyVoices(): Promise<LooseMap | null> {
+  return asObject(
+    await get("/api/v1/conversions", { page_size: "50", status: "SUCCEED", type: "TTS" }),
+  );
+}
+
+export async function fetchVoiceDetails(id: string): Promise<LooseMap | null> {
+  return asObject(await get("/api/v1/conversions/" + encodeURIComponent(id)));
+}
