@@ -213,6 +213,9 @@ export class FakeAudioRecorder implements AudioRecorder {
   reportLevel(level: number): void {
     this.levels.emit(level);
   }
+  reportState(state: RecorderState): void {
+    this.setState(state);
+  }
 
   private setState(next: RecorderState): void {
     this.current = next;

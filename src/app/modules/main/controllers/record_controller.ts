@@ -1,4 +1,251 @@
+import { signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
+import { debugLog } from "../../../../core/debug_log";
+import { platform, type AudioPlayer, type AudioRecorder } from "../../../../platform";
+import type { RecorderSettings } from "../../../../platform";
+import { logEvent } from "../../../../utils/analytics";
+import { showErrorSnackbar } from "../../../../utils/dialogs";
+import { clearFilesDirectory, getTempPath } from "../../../../utils/files";
 
-/** Records, imports, plays and clears the record tab's clip. */
-export class RecordController extends Controller {}
+export const RecordingState = {
+  NONE: "NONE",
+  RECORDING: "RECORDING",
+  FINISHED: "FINISHED",
+} as const;
+export type RecordingState = (typeof RecordingState)[keyof typeof RecordingState];
+
+/** The files the import offers, in the picker's order. */
+export const IMPORT_EXTENSIONS = ["mp3", "aac", "m4a", "flac", "wav", "wma"] as const;
+
+/** The editor's pitch setting assumes this rate. */
+export const RECORDER_SETTINGS: RecorderSettings = {
+  encoder: "aac",
+  container: "mpeg4",
+  sampleRate: 44100,
+};
+
+export const AUTOPLAY_DELAY_MS = 200;
+
+export const MESSAGES = {
+  permission: "Microphone permission not granted",
+  recordFailed: "Could not start recording",
+  saveFailed: "Could not save the recording",
+  playFailed: "Could not play this audio file",
+} as const;
+
+/** The file name after the last "/", or null when it cannot name a file. */
+function fileNameOf(path: string): string | null {
+  const name = path.slice(path.lastIndexOf("/") + 1);
+  return name === "" || name === "." || name === ".." ? null : name;
+}
+
+/**
+ * Records, imports, plays and clears the record tab's clip. Times are
+ * milliseconds (with fractions); only the hand-over truncates them.
+ */
+export class RecordController extends Controller {
+  readonly player: AudioPlayer;
+  readonly recorder: AudioRecorder;
+  readonly recordingState = signal<RecordingState>(RecordingState.NONE);
+  readonly duration = signal(0);
+  readonly audioPath = signal("");
+  readonly position = signal(0);
+  readonly isPlaying = signal(false);
+  /** Bumped by every clear, so a clip still being set up when the user clears it is dropped. */
+  private clip = 0;
+
+  constructor() {
+    super();
+    this.player = platform().players.createPlayer();
+    this.recorder = platform().recorders.createRecorder();
+  }
+
+  override onInit(): void {
+    void this.setupRecording();
+  }
+
+  override onClose(): void {
+    const { recorder, player } = this;
+    void (async () => {
+      await recorder.dispose().catch((error) => debugLog("RECORD dispose failed", error));
+      await player.stop().catch((error) => debugLog("PLAYER stop failed", error));
+      await player.dispose().catch((error) => debugLog("PLAYER dispose failed", error));
+    })();
+  }
+
+  /** The route arguments of the hand-over to the voice changer. */
+  get handOverArguments(): { path: string; duration: number } {
+    return { path: this.audioPath.value, duration: Math.trunc(this.duration.value) };
+  }
+
+  async setupRecording(): Promise<void> {
+    this.recordingState.value = RecordingState.NONE;
+    let permitted = false;
+    try {
+      permitted = await this.recorder.checkPermission();
+    } catch (error) {
+      debugLog("RECORD permission check failed", error);
+    }
+    if (this.isClosed) return;
+    if (permitted) this.setupEvents();
+    else showErrorSnackbar(MESSAGES.permission);
+  }
+
+  setupEvents(): void {
+    const { recorder, player, scope } = this;
+    scope.add(recorder.onElapsed((ms) => (this.duration.value = ms)));
+    scope.add(
+      recorder.onStateChanged((state) => {
+        if (state === "recording") this.recordingState.value = RecordingState.RECORDING;
+      }),
+    );
+    scope.add(
+      recorder.onRecordingEnded((lengthMs) => {
+        // From NONE the clip was cleared while the recorder was still writing it.
+        if (this.recordingState.value === RecordingState.NONE) return;
+        this.recordingState.value = RecordingState.FINISHED;
+        this.duration.value = lengthMs;
+      }),
+    );
+    scope.add(player.onStateChanged((state) => (this.isPlaying.value = state === "playing")));
+    scope.add(
+      player.onCompleted(() => {
+        this.isPlaying.value = false;
+        void player.seek(0).catch((error) => debugLog("PLAYER seek failed", error));
+        this.position.value = this.duration.value;
+      }),
+    );
+    scope.add(player.onPositionChanged((ms) => (this.position.value = ms)));
+    scope.add(player.onDurationChanged((ms) => (this.duration.value = ms)));
+  }
+
+  async toggleRecord(): Promise<void> {
+    if (!(await this.microphoneGranted())) return;
+    if (this.recordingState.value === RecordingState.RECORDING) {
+      await this._stopRecording();
+      logEvent("record_audio_success");
+      return;
+    }
+    this.recordingState.value = RecordingState.RECORDING;
+    try {
+      const path = `${await getTempPath()}/${Date.now()}.wav`;
+      this.audioPath.value = path;
+      await this.recorder.record(path, RECORDER_SETTINGS);
+    } catch (error) {
+      debugLog("RECORD start failed", error);
+      // Nothing is being recorded: back to where a new attempt can start.
+      if (this.recordingState.value === RecordingState.RECORDING) {
+        this.recordingState.value = RecordingState.NONE;
+        this.audioPath.value = "";
+      }
+      showErrorSnackbar(MESSAGES.recordFailed);
+    }
+  }
+
+  async importAudioFile(): Promise<void> {
+    const { files, filePicker } = platform();
+    let picked: string[] | null;
+    try {
+      picked = await filePicker.pickFiles({ extensions: IMPORT_EXTENSIONS });
+    } catch (error) {
+      debugLog("IMPORT pick failed", error);
+      return;
+    }
+    const source = picked?.[0];
+    if (!source) return;
+    const name = fileNameOf(source);
+    if (!name) return;
+    try {
+      if (!(await files.exists(source))) return;
+      const target = `${await getTempPath()}/${name}`;
+      if (target !== source) await files.copy(source, target);
+      await this._setupAudioFile(target);
+    } catch (error) {
+      debugLog("IMPORT copy failed", source, error);
+      return;
+    }
+    logEvent("import_file_success");
+  }
+
+  togglePlay(): void {
+    if (this.player.state === "playing") {
+      this.isPlaying.value = false;
+      void this.player.pause().catch((error) => debugLog("PLAYER pause failed", error));
+    } else {
+      void this.playCurrent();
+      this.isPlaying.value = true;
+    }
+  }
+
+  seekPlayerTo(milliseconds: number): void {
+    void this.player.seek(milliseconds).catch((error) => debugLog("PLAYER seek failed", error));
+  }
+
+  async clearRecord(): Promise<void> {
+    this.clip++;
+    this.recordingState.value = RecordingState.NONE;
+    const { files } = platform();
+    const path = this.audioPath.value;
+    // The clip goes away: nothing may keep playing it without controls on screen.
+    await this.player.release().catch((error) => debugLog("PLAYER release failed", error));
+    try {
+      if (path && (await files.exists(path))) await files.delete(path);
+    } catch (error) {
+      debugLog("CLEAR delete failed", path, error);
+    }
+    try {
+      await clearFilesDirectory(await getTempPath());
+    } catch (error) {
+      debugLog("CLEAR folder failed", error);
+    }
+    this.audioPath.value = "";
+  }
+
+  private async _stopRecording(): Promise<void> {
+    this.recordingState.value = RecordingState.FINISHED;
+    void this.finishRecording(this.audioPath.value);
+  }
+
+  /** The recorder writes the file when it stops, so playback is set up after that. */
+  private async finishRecording(path: string): Promise<void> {
+    const clip = this.clip;
+    try {
+      await this.recorder.stop();
+    } catch (error) {
+      debugLog("RECORD stop failed", error);
+      showErrorSnackbar(MESSAGES.saveFailed);
+    }
+    await this._setupAudioFile(path, clip).catch((error) => debugLog("RECORD setup failed", error));
+  }
+
+  private async _setupAudioFile(path: string, clip = this.clip): Promise<void> {
+    if (!(await platform().files.exists(path))) return;
+    await this.player.stop().catch((error) => debugLog("PLAYER stop failed", error));
+    await this.recorder.stop().catch((error) => debugLog("RECORD stop failed", error));
+    if (clip !== this.clip || this.isClosed) return;
+    this.recordingState.value = RecordingState.FINISHED;
+    this.audioPath.value = path;
+    this.scope.setTimeout(() => void this.playCurrent(), AUTOPLAY_DELAY_MS);
+  }
+
+  private async playCurrent(): Promise<void> {
+    const path = this.audioPath.value;
+    if (!path) return; // cleared meanwhile
+    try {
+      await this.player.play(path);
+    } catch (error) {
+      debugLog("PLAYER play failed", path, error);
+      this.isPlaying.value = false;
+      showErrorSnackbar(MESSAGES.playFailed);
+    }
+  }
+
+  private async microphoneGranted(): Promise<boolean> {
+    try {
+      return (await platform().microphonePermission.request()) === "granted";
+    } catch (error) {
+      debugLog("RECORD permission request failed", error);
+      return false;
+    }
+  }
+}

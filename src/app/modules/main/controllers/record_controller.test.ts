@@ -1,0 +1,315 @@
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dismissAll, snackbar } from "../../../../core/snackbar";
+import {
+  installFakePlatform,
+  type FakeAudioPlayer,
+  type FakeAudioRecorder,
+  type FakePlatform,
+} from "../../../../test/fake_platform";
+import { getTempPath } from "../../../../utils/files";
+import { AUTOPLAY_DELAY_MS, RecordController, RecordingState } from "./record_controller";
+
+let fake: FakePlatform;
+let controller: RecordController;
+let player: FakeAudioPlayer;
+let recorder: FakeAudioRecorder;
+
+const realSetTimeout = globalThis.setTimeout;
+
+/** Lets pending promise chains (file system included) run, without moving the app's clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => realSetTimeout(resolve, 2));
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+async function create(permitted = true): Promise<void> {
+  fake.recorders.permitted = permitted;
+  controller = new RecordController();
+  controller._init();
+  player = fake.players.last;
+  recorder = fake.recorders.last;
+  await settle();
+}
+
+function events(): string[] {
+  return fake.analytics.events.map((e) => e.name);
+}
+
+/** A file the user picks, outside the working folder. */
+function pickable(name: string, bytes: Uint8Array): string {
+  const folder = mkdtempSync(join(tmpdir(), "zelvo-picked-"));
+  const path = join(folder, name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+async function recordFor(ms: number): Promise<void> {
+  await controller.toggleRecord();
+  recorder.reportElapsed(ms);
+  await controller.toggleRecord();
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "Date"],
+  });
+  vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
+  fake = installFakePlatform();
+});
+
+afterEach(() => {
+  controller?._close();
+  dismissAll();
+  vi.useRealTimers();
+});
+
+describe("RecordController states", () => {
+  it("moves NONE → RECORDING → FINISHED through record, stop and clear back to NONE", async () => {
+    await create();
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    const pending = controller.toggleRecord();
+    expect(controller.recordingState.value).toBe(RecordingState.NONE); // the permission comes first
+    await pending;
+    expect(controller.recordingState.value).toBe(RecordingState.RECORDING);
+    const folder = await getTempPath();
+    expect(controller.audioPath.value).toBe(`${folder}/${Date.parse("2026-03-01T10:00:00Z")}.wav`);
+    expect(recorder.calls).toContain(`record:${controller.audioPath.value}:aac/mpeg4@44100`);
+
+    await controller.toggleRecord();
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+    await settle();
+    await controller.clearRecord();
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+  });
+
+  it("sets RECORDING before the recorder has started", async () => {
+    await create();
+    let release: () => void = () => {};
+    vi.spyOn(recorder, "record").mockImplementation(
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    const pending = controller.toggleRecord();
+    await settle();
+    expect(controller.recordingState.value).toBe(RecordingState.RECORDING);
+    release();
+    await pending;
+  });
+
+  it("follows the recorder's own reports: recording → RECORDING, ended → FINISHED with its length", async () => {
+    await create();
+    await controller.toggleRecord();
+    controller.recordingState.value = RecordingState.NONE;
+    recorder.reportState("recording");
+    expect(controller.recordingState.value).toBe(RecordingState.RECORDING);
+    recorder.lengthMs = 4321;
+    await recorder.stop();
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+    expect(controller.duration.value).toBe(4321);
+  });
+
+  it("does nothing, silently, when the microphone permission is refused at the tap", async () => {
+    await create();
+    fake.microphonePermission.answer = "denied";
+    await controller.toggleRecord();
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    expect(recorder.calls.filter((c) => c.startsWith("record"))).toEqual([]);
+    expect(snackbar.current.value).toBeNull();
+  });
+
+  it("shows the permission notice at creation and then attaches no handlers", async () => {
+    await create(false);
+    expect(snackbar.current.value?.options).toMatchObject({
+      title: "Error",
+      message: "Microphone permission not granted",
+    });
+    expect(recorder.listenerCount).toBe(0);
+    expect(player.listenerCount).toBe(0);
+  });
+
+  it("when the recorder cannot start: a notice, and back to NONE with no clip", async () => {
+    await create();
+    recorder.failNextRecord = new Error("NotReadableError");
+    await controller.toggleRecord();
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    expect(controller.audioPath.value).toBe("");
+    expect(snackbar.current.value?.options.message).toBe("Could not start recording");
+  });
+});
+
+describe("RecordController stopping and playback", () => {
+  it("stop: FINISHED at once, one success event, the clip plays by itself 200 ms later", async () => {
+    await create();
+    await controller.toggleRecord();
+    recorder.reportElapsed(2480);
+    expect(controller.duration.value).toBe(2480);
+    await controller.toggleRecord();
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+    expect(events()).toEqual(["zelvo_record_audio_success"]);
+    await settle();
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS - 1);
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(player.calls).toContain(`play:${controller.audioPath.value}`);
+    expect(controller.isPlaying.value).toBe(true);
+    expect(events()).toEqual(["zelvo_record_audio_success"]);
+  });
+
+  it("stopping without a file: FINISHED but no playback", async () => {
+    await create();
+    await controller.toggleRecord();
+    vi.spyOn(recorder, "stop").mockResolvedValue(null); // wrote nothing
+    await controller.toggleRecord();
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual([]);
+  });
+
+  it("a clear while the recorder is still writing the clip wins: NONE, no playback", async () => {
+    await create();
+    await controller.toggleRecord();
+    recorder.reportElapsed(900);
+    await controller.toggleRecord();
+    await controller.clearRecord();
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    expect(controller.audioPath.value).toBe("");
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual([]);
+  });
+
+  it("after playback completes: not playing, the player back at zero, position equal to duration", async () => {
+    await create();
+    await recordFor(3000);
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS);
+    player.reportDuration(3012.5);
+    player.reportPosition(1500);
+    expect(controller.position.value).toBe(1500);
+    player.complete();
+    expect(controller.isPlaying.value).toBe(false);
+    expect(player.calls.at(-1)).toBe("seek:0");
+    expect(player.position).toBe(0);
+    expect(controller.position.value).toBe(3012.5);
+    expect(controller.duration.value).toBe(3012.5);
+  });
+
+  it("togglePlay pauses a playing clip and plays it again from where it stands", async () => {
+    await create();
+    await recordFor(2000);
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS);
+    controller.togglePlay();
+    expect(controller.isPlaying.value).toBe(false);
+    await settle();
+    expect(player.state).toBe("paused");
+    controller.seekPlayerTo(750);
+    expect(player.calls.at(-1)).toBe("seek:750");
+    controller.togglePlay();
+    expect(controller.isPlaying.value).toBe(true);
+    await settle();
+    expect(player.state).toBe("playing");
+    expect(player.position).toBe(750);
+  });
+
+  it.each([
+    ["2.5 s", 2500, 2500],
+    ["fractions truncate", 2999.9, 2999],
+    ["nothing reported", 0, 0],
+  ])("hand-over duration (%s)", async (_, reported, handed) => {
+    await create();
+    if (reported) player.reportDuration(reported);
+    expect(controller.handOverArguments).toEqual({ path: "", duration: handed });
+  });
+
+  it("hand-over keeps the last length reported", async () => {
+    await create();
+    await recordFor(2500);
+    expect(controller.handOverArguments).toEqual({
+      path: controller.audioPath.value,
+      duration: 2500,
+    });
+  });
+});
+
+describe("RecordController import and clear", () => {
+  const flac = new Uint8Array([0x66, 0x4c, 0x61, 0x43, 1, 2, 3, 4]);
+
+  it("imports song.flac byte for byte into the working folder and plays it", async () => {
+    await create();
+    fake.filePicker.answer = [pickable("song.flac", flac)];
+    await controller.importAudioFile();
+    const folder = await getTempPath();
+    expect(fake.filePicker.requests).toEqual([["mp3", "aac", "m4a", "flac", "wav", "wma"]]);
+    expect(controller.audioPath.value).toBe(`${folder}/song.flac`);
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+    expect(new Uint8Array(readFileSync(`${folder}/song.flac`))).toEqual(flac);
+    expect(events()).toEqual(["zelvo_import_file_success"]);
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS);
+    expect(player.calls).toContain(`play:${folder}/song.flac`);
+  });
+
+  it("a second import of the same name replaces the first copy", async () => {
+    await create();
+    fake.filePicker.answer = [pickable("song.flac", flac)];
+    await controller.importAudioFile();
+    const second = new Uint8Array([9, 9, 9]);
+    fake.filePicker.answer = [pickable("song.flac", second)];
+    await controller.importAudioFile();
+    const folder = await getTempPath();
+    expect(readdirSync(folder)).toEqual(["song.flac"]);
+    expect(new Uint8Array(readFileSync(`${folder}/song.flac`))).toEqual(second);
+  });
+
+  it.each([
+    ["cancelled", null],
+    ["no path", []],
+    ["vanished", ["/nowhere/gone.mp3"]],
+  ])("an import that is %s changes nothing", async (_, answer) => {
+    await create();
+    fake.filePicker.answer = answer;
+    await controller.importAudioFile();
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    expect(controller.audioPath.value).toBe("");
+    expect(events()).toEqual([]);
+  });
+
+  it("a failed copy ends the import with the state unchanged", async () => {
+    await create();
+    fake.filePicker.answer = [pickable("song.flac", flac)];
+    vi.spyOn(fake.files, "copy").mockRejectedValue(new Error("disk full"));
+    await controller.importAudioFile();
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    expect(events()).toEqual([]);
+  });
+
+  it("clear empties the working folder, deletes the clip and resets path and state", async () => {
+    await create();
+    await recordFor(1200);
+    const folder = await getTempPath();
+    writeFileSync(`${folder}/rendered_effect.wav`, "x");
+    expect(readdirSync(folder).length).toBe(2);
+    await controller.clearRecord();
+    await settle();
+    expect(readdirSync(folder)).toEqual([]);
+    expect(controller.audioPath.value).toBe("");
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    expect(controller.duration.value).toBe(1200); // left as it was
+  });
+
+  it("closing disposes the recorder, then stops and disposes the player, and keeps the files", async () => {
+    await create();
+    await recordFor(1000);
+    const clip = controller.audioPath.value;
+    controller._close();
+    await settle();
+    expect(recorder.calls.at(-1)).toBe("dispose");
+    expect(player.calls.slice(-2)).toEqual(["stop", "dispose"]);
+    expect(readFileSync(clip).length).toBeGreaterThan(0);
+  });
+});
