@@ -289,6 +289,12 @@ export interface UrlOpenerPort {
   open(url: string, mode: OpenMode): Promise<boolean>;
 }
 
+/** The share sheet with an address (the files share sheet is `ShareSheetPort`). */
+export interface LinkSharePort {
+  /** Settles when the sheet is done; dismissing it is not a failure. */
+  shareLink(url: string): Promise<void>;
+}
+
 export interface TrackingAuthorizationPort {
   /** Asks for tracking authorisation; platforms without it answer "notSupported" at once. */
   request(): Promise<"authorized" | "denied" | "notDetermined" | "restricted" | "notSupported">;
@@ -552,6 +558,7 @@ export interface Platform {
   consent: ConsentPort;
   players: AudioPlayerFactory;
   urlOpener: UrlOpenerPort;
+  linkShare: LinkSharePort;
   trackingAuthorization: TrackingAuthorizationPort;
   messaging: MessagingPort;
   localNotifications: LocalNotificationsPort;

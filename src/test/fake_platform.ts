@@ -42,6 +42,7 @@ import {
 
 export * from "./fake_audio";
 import {
+  FakeLinkShare,
   FakeLocalNotifications,
   FakeMessaging,
   FakeNotificationPermission,
@@ -169,6 +170,7 @@ export interface FakePlatform extends Platform {
   microphonePermission: FakeMicrophonePermission;
   filePicker: FakeFilePicker;
   urlOpener: FakeUrlOpener;
+  linkShare: FakeLinkShare;
   trackingAuthorization: FakeTrackingAuthorization;
   messaging: FakeMessaging;
   localNotifications: FakeLocalNotifications;
@@ -222,6 +224,7 @@ export function createFakePlatform(
     microphonePermission: new FakeMicrophonePermission(),
     filePicker: new FakeFilePicker(),
     urlOpener: new FakeUrlOpener(),
+    linkShare: new FakeLinkShare(),
     trackingAuthorization: new FakeTrackingAuthorization(),
     messaging: new FakeMessaging(),
     localNotifications: new FakeLocalNotifications(),

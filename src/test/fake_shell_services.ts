@@ -1,6 +1,7 @@
 // Fakes of the shell's ports: address opener, tracking, messaging, local
 // notifications and the notification permission.
 import type {
+  LinkSharePort,
   LocalNotificationSettings,
   LocalNotificationsPort,
   MessagingPort,
@@ -19,6 +20,13 @@ export class FakeUrlOpener implements UrlOpenerPort {
   async open(url: string, mode: OpenMode): Promise<boolean> {
     this.opened.push({ url, mode });
     return url.trim() !== "" && this.canOpen;
+  }
+}
+
+export class FakeLinkShare implements LinkSharePort {
+  readonly shared: string[] = [];
+  async shareLink(url: string): Promise<void> {
+    this.shared.push(url);
   }
 }
 

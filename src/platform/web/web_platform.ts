@@ -20,6 +20,7 @@ import { WebMessaging } from "./messaging";
 import { WebLocalNotifications, WebNotificationPermission } from "./notifications";
 import { registerServiceWorker } from "./service_worker";
 import { WebTrackingAuthorization } from "./tracking";
+import { WebLinkShare } from "./link_share";
 import { WebUrlOpener } from "./url_opener";
 import { FetchHttpTransport } from "./http";
 import { OpfsFileSystem, WebPathService } from "./opfs_file_system";
@@ -56,6 +57,7 @@ export function createWebPlatform(): Platform {
     microphonePermission: new WebMicrophonePermission(),
     filePicker: new WebFilePicker(files, new WebPathService(files)),
     urlOpener: new WebUrlOpener(),
+    linkShare: new WebLinkShare(),
     trackingAuthorization: new WebTrackingAuthorization(),
     messaging: new WebMessaging(firebase, buildSettings.firebase?.vapidKey ?? ""),
     localNotifications: new WebLocalNotifications(),

@@ -1,5 +1,10 @@
 import { useController } from "../../../../core/use_controller";
 import splashUrl from "../../../../assets/icons/splash.png";
+import { buildSettings } from "../../../../build_settings";
+import { openUrl } from "../../../../utils/links";
+import { FButton } from "../../../../widgets/button";
+import { FText, TextSizes } from "../../../../widgets/text";
+import { PRIMARY } from "../../../theme";
 import { ForceUpdateController } from "../controllers/force_update_controller";
 
 export function ForceUpdateView() {
@@ -13,6 +18,13 @@ export function ForceUpdateView() {
           This update enhances your experience significantly! Please update the app to continue
           enjoying all of Zelvo's full features.
         </p>
+        {/* The store app, not a browser; the screen stays as it is afterwards. */}
+        <FButton
+          color={PRIMARY}
+          onPress={() => void openUrl(buildSettings.storeUrl, "externalApplication")}
+        >
+          <FText text="UPDATE APP NOW" size={TextSizes.big} weight={700} />
+        </FButton>
       </div>
     </div>
   );

@@ -1,7 +1,80 @@
+import { mdiArrowLeft } from "@mdi/js";
+import type { ComponentChildren } from "preact";
+import { appNavigator } from "../../../../core/app_navigator";
 import { useController } from "../../../../core/use_controller";
+import { AdmobHelper } from "../../../../utils/admob/admob";
+import { AdmobBannerAds } from "../../../../utils/admob/admob_banner_ads";
+import { CommonScaffold } from "../../../../widgets/common_scaffold";
+import { shareValueProvider } from "../../../data/shared_data";
 import { SettingsController } from "../controllers/settings_controller";
+import {
+  openPrivacyPolicy,
+  openStorePage,
+  openSupport,
+  openTermOfUse,
+  rateUs,
+  shareApp,
+} from "./settings_actions";
+import { SettingsItem } from "./settings_item";
+import "./settings.css";
+
+function Section({ title, children }: { title: string; children: ComponentChildren }) {
+  return (
+    <section class="settings-section" data-section={title}>
+      <h2 class="settings-section-title">{title}</h2>
+      <div class="settings-box">{children}</div>
+    </section>
+  );
+}
+
+function SettingsAppBar() {
+  return (
+    <header class="settings-app-bar">
+      <button
+        type="button"
+        class="settings-back"
+        aria-label="Back"
+        onClick={() => appNavigator().back()}
+      >
+        <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
+          <path d={mdiArrowLeft} fill="currentColor" />
+        </svg>
+      </button>
+      <h1 class="settings-title">Settings</h1>
+    </header>
+  );
+}
 
 export function SettingsView() {
   useController(SettingsController);
-  return <div class="screen" data-screen="settings" />;
+  const version = shareValueProvider.packageInfo?.versionName ?? "";
+  return (
+    <CommonScaffold
+      screen="settings"
+      appBar={<SettingsAppBar />}
+      body={
+        <div class="settings-list">
+          <Section title="Social">
+            <SettingsItem icon="rate" text="Rate us" action={() => void rateUs()} />
+            <SettingsItem icon="share" text="Share" action={() => void shareApp()} />
+          </Section>
+          <Section title="General">
+            <SettingsItem
+              icon="privacy"
+              text="Privacy Policy"
+              action={() => void openPrivacyPolicy()}
+            />
+            <SettingsItem icon="term" text="Term of Use" action={() => void openTermOfUse()} />
+            <SettingsItem icon="support" text="Support" action={() => void openSupport()} />
+            <SettingsItem
+              icon="version"
+              text={"Version: " + version}
+              action={() => void openStorePage()}
+            />
+          </Section>
+        </div>
+      }
+      bottomNavigationBar={<AdmobBannerAds adId={AdmobHelper.getAdsId("BANNER_MAIN")} />}
+    />
+  );
 }

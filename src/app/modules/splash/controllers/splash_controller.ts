@@ -1,14 +1,50 @@
 import { Controller } from "../../../../core/controller";
 import { appNavigator } from "../../../../core/app_navigator";
+import { debugLog } from "../../../../core/debug_log";
 import { registry } from "../../../../core/registry";
+import { platform } from "../../../../platform";
+import { AdmobHelper } from "../../../../utils/admob/admob";
+import { requestGDPR } from "../../../../utils/admob/gdpr";
 import { AppController } from "../../../controllers/app_controller";
+import { registerDevice } from "../../../data/api";
 import { shareValueProvider } from "../../../data/shared_data";
 
-/** Brings the app up behind the splash picture, then opens the first real screen. */
+/**
+ * Brings the app up behind the splash picture: preferences, configuration,
+ * device registration, consent, the splash app-open ad, then the first real
+ * screen as the only route.
+ */
 export class SplashController extends Controller {
   async setup(): Promise<void> {
-    await shareValueProvider.init();
-    await registry.find(AppController).init();
+    // A failing step is logged and the sequence goes on: the splash never hangs.
+    try {
+      await shareValueProvider.init();
+    } catch (error) {
+      debugLog("SPLASH preferences unavailable", error);
+    }
+    try {
+      await registry.find(AppController).init();
+    } catch (error) {
+      debugLog("SPLASH configuration fetch failed", error);
+    }
+    void registerDevice().catch((error: unknown) => debugLog("SPLASH registration", error));
+    try {
+      await platform().trackingAuthorization.request();
+    } catch (error) {
+      debugLog("SPLASH tracking authorisation", error);
+    }
+    requestGDPR(() => this._afterConsent());
+  }
+
+  /** Continuation A: consent is settled, the splash ad may be requested. */
+  private _afterConsent(): void {
+    AdmobHelper.showOpenAdsNow(AdmobHelper.getAdsId("OPEN_ADS_SPLASH"), () =>
+      this._openFirstScreen(),
+    );
+  }
+
+  /** Continuation B: the ad is over, or there was none. */
+  private _openFirstScreen(): void {
     appNavigator().offAllNamed(shareValueProvider.isForceUpdate() ? "/force-update" : "/main");
   }
 }
