@@ -1,4 +1,175 @@
+import { signal } from "@preact/signals";
+import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
+import { debugLog } from "../../../../core/debug_log";
+import type { Layer } from "../../../../core/navigator";
+import { AdmobHelper } from "../../../../utils/admob/admob";
+import {
+  showErrorSnackbar,
+  showLoadingDialog,
+  showNoticeSnackbar,
+} from "../../../../utils/dialogs";
+import { convertTTS, fetchMyVoices, fetchVoiceDetails } from "../../../data/api";
+import { shareValueProvider, type LooseMap } from "../../../data/shared_data";
+import { Routes } from "../../../routes/app_pages";
+import { CELEB_TEXT_MIN_LENGTH, limitGraphemes } from "./celeb_text";
 
-/** The celebrity voice tab. */
-export class CelebAiController extends Controller {}
+export const SOMETHING_WENT_WRONG = "Something went wrong. Please try again.";
+export const EMPTY_TEXT_MESSAGE = "Please enter the text to continue!";
+export const POLL_INTERVAL_MS = 3000;
+export const POLL_LIMIT_MS = 90000;
+
+type RecordHandler = (record: LooseMap) => void;
+
+function idOf(value: unknown): string | null {
+  const id = value && typeof value === "object" ? (value as LooseMap).id : null;
+  return typeof id === "string" && id !== "" ? id : null;
+}
+
+/**
+ * The celebrity voice tab: the text, the chosen celebrity, and one generation
+ * at a time from the request to the finished conversion.
+ */
+export class CelebAiController extends Controller {
+  readonly textController = signal("");
+  readonly celebs: LooseMap[] = shareValueProvider.getCelebAiList();
+  startTime = Date.now();
+  readonly selectedCeleb = signal<LooseMap>({});
+  /** The loading overlay of the generation under way, if one is. */
+  private overlay: Layer | null = null;
+
+  override onClose(): void {
+    this.closeOverlay();
+  }
+
+  get hasSelection(): boolean {
+    return this.selectedCeleb.value.model_token != null;
+  }
+
+  isSelected(celeb: LooseMap): boolean {
+    return this.hasSelection && celeb.model_token === this.selectedCeleb.value.model_token;
+  }
+
+  selectCeleb(celeb: LooseMap): void {
+    this.selectedCeleb.value = celeb;
+  }
+
+  /** The field's text, held to the characters the field allows. */
+  setText(text: string): void {
+    this.textController.value = limitGraphemes(text);
+  }
+
+  async generateVoice(): Promise<void> {
+    if (this.overlay) return;
+    const text = this.textController.value.trim();
+    if (text === "") {
+      showErrorSnackbar(EMPTY_TEXT_MESSAGE);
+      return;
+    }
+    if (text.length < CELEB_TEXT_MIN_LENGTH) {
+      showNoticeSnackbar();
+      return;
+    }
+    this.overlay = showLoadingDialog();
+    AdmobHelper.showInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_CELEB_AI"), () => {
+      void this.requestConversion().catch((error: unknown) => {
+        debugLog("generateVoice", error);
+        this.fail(SOMETHING_WENT_WRONG);
+      });
+    });
+  }
+
+  private async requestConversion(): Promise<void> {
+    const text = this.textController.value.trim();
+    const modelToken = String(this.selectedCeleb.value.model_token);
+    const result = await convertTTS(modelToken, text);
+    if (result.success !== true) {
+      this.fail(SOMETHING_WENT_WRONG);
+      return;
+    }
+    // The finished-only listing cannot show a conversion still under way, so the
+    // answer's own id is the one to follow; the listing is only the fallback.
+    let id = idOf(result.data);
+    if (!id) {
+      const listing = await fetchMyVoices();
+      const results = listing?.results;
+      id = Array.isArray(results) && results.length > 0 ? idOf(results[0]) : null;
+    }
+    if (!id) {
+      this.fail(SOMETHING_WENT_WRONG);
+      return;
+    }
+    this.startTime = Date.now();
+    await this.checkVoiceIsFinished(
+      id,
+      (record) => this.onFailed(record),
+      (record) => this.onSucceeded(record),
+    );
+  }
+
+  /** One polling step: waits 3 s, reads the conversion, and goes on while it is under way. */
+  checkVoiceIsFinished(
+    id: string,
+    onFailed: RecordHandler,
+    onSucceeded: RecordHandler,
+  ): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.scope.setTimeout(() => {
+        void this.pollOnce(id, onFailed, onSucceeded)
+          .catch((error: unknown) => {
+            debugLog("checkVoiceIsFinished", error);
+            onFailed({ error_message: SOMETHING_WENT_WRONG });
+          })
+          .finally(resolve);
+      }, POLL_INTERVAL_MS);
+    });
+  }
+
+  private async pollOnce(id: string, onFailed: RecordHandler, onSucceeded: RecordHandler) {
+    const record = await fetchVoiceDetails(id);
+    const status = record?.status;
+    if (record && status === "SUCCEED") onSucceeded(record);
+    else if (record && status === "FAILED") onFailed(record);
+    else if (!record || status === "PROCESSING") {
+      // A failed status request counts as still under way, up to the limit.
+      if (Date.now() - this.startTime <= POLL_LIMIT_MS) {
+        await this.checkVoiceIsFinished(id, onFailed, onSucceeded);
+      } else {
+        onFailed({ error_message: SOMETHING_WENT_WRONG });
+      }
+    } else {
+      debugLog("checkVoiceIsFinished unknown status", String(status));
+      onFailed({ error_message: SOMETHING_WENT_WRONG });
+    }
+  }
+
+  private onSucceeded(record: LooseMap): void {
+    this.closeOverlay();
+    void appNavigator().toNamed(Routes.CELEB_AI_RESULT, {
+      voice: record,
+      celeb: this.selectedCeleb.value,
+    });
+  }
+
+  private onFailed(record: LooseMap): void {
+    const message = record.error_message;
+    this.fail(typeof message === "string" && message !== "" ? message : SOMETHING_WENT_WRONG);
+  }
+
+  private fail(message: string): void {
+    this.closeOverlay();
+    showErrorSnackbar(message);
+  }
+
+  /** Closes this generation's overlay only, whatever else is open above or below it. */
+  private closeOverlay(): void {
+    const overlay = this.overlay;
+    this.overlay = null;
+    if (overlay) appNavigator().closeLayer(overlay);
+  }
+
+  /** Opens the history of this device's conversions. */
+  openHistory(): void {
+    void appNavigator().toNamed(Routes.CELEB_AI_HISTORY);
+  }
+}
