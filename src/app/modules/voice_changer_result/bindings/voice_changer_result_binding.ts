@@ -4,6 +4,10 @@ import { VoiceChangerResultController } from "../controllers/voice_changer_resul
 
 export class VoiceChangerResultBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(VoiceChangerResultController, () => new VoiceChangerResultController());
+    // The route arguments: "path" (the source clip) and "duration" (milliseconds).
+    registry.lazyPut(
+      VoiceChangerResultController,
+      (args) => new VoiceChangerResultController(args),
+    );
   }
 }

@@ -1,3 +1,302 @@
+import { effect, signal } from "@preact/signals";
+import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
+import { debugLog } from "../../../../core/debug_log";
+import type { RouteArguments } from "../../../../core/registry";
+import { platform, type AudioPlayer } from "../../../../platform";
+import { logEvent } from "../../../../utils/analytics";
+import { showLoadingDialog, showSaveFileModal } from "../../../../utils/dialogs";
+import {
+  cancelAllFfmpegSessions,
+  editorRenderingPath,
+  effectRenderingPath,
+  FFmpegController,
+  ffmpegProgress,
+  fileKeyOf,
+  isSafeEffectId,
+  type FFmpegEntry,
+} from "../../../../utils/ffmpeg";
+import { getTempPath } from "../../../../utils/files";
+import { shareValueProvider, type LooseMap } from "../../../data/shared_data";
+import { editorChain, hasSetValue, type EditorSetting, type EditorValue } from "./voice_settings";
 
-export class VoiceChangerResultController extends Controller {}
+/** A clip longer than this many whole seconds renders under the loading overlay. */
+const LONG_CLIP_SECONDS = 50;
+
+function durationArgument(args: RouteArguments): number {
+  const value = args.duration;
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+/** The catalogue without entries whose "id" could not name a file in the working folder. */
+function usableVoices(): LooseMap[] {
+  return shareValueProvider.getVoiceChangersList().filter((entry) => {
+    const options = entry.options ?? null;
+    if (options === null || isSafeEffectId(entry.id)) return true;
+    debugLog(`VOICES skipped entry with unsafe id ${JSON.stringify(String(entry.id))}`);
+    return false;
+  });
+}
+
+/**
+ * The voice changer: renders the chosen effect of the catalogue from the
+ * source clip on demand, plays the current result, keeps the voice editor's
+ * values and hands the result to the save dialog.
+ */
+export class VoiceChangerResultController extends Controller {
+  /** Milliseconds; follows the player's report for every newly loaded file. */
+  readonly duration = signal(0);
+  readonly audioPlayer: AudioPlayer;
+  /** Playback position as a fraction of `duration`. */
+  readonly progress = signal(0);
+  readonly isPlaying = signal(false);
+  /** Index into `voices`; -1: no effect. */
+  readonly selectedIndex = signal(-1);
+  /** By setting key, in first-set order. */
+  readonly editorValues = signal<ReadonlyMap<string, EditorValue>>(new Map());
+  voices: LooseMap[];
+  path: string;
+  tempPath = "";
+  fileKey = "";
+
+  /**
+   * Counts the user's choices. A render that a later choice overtook does not
+   * play when it ends, so the last choice always owns the player.
+   */
+  private choice = 0;
+  /** Editor renders in flight. */
+  private editorRenders = 0;
+
+  constructor(private readonly args: RouteArguments = {}) {
+    super();
+    this.voices = usableVoices();
+    this.path = String(args.path ?? "");
+    this.audioPlayer = platform().players.createPlayer();
+  }
+
+  override onInit(): void {
+    void this._initialise().catch((error: unknown) => debugLog("VOICE_CHANGER init failed", error));
+  }
+
+  private async _initialise(): Promise<void> {
+    this.voices = usableVoices();
+    this.path = String(this.args.path ?? "");
+    this.fileKey = fileKeyOf(this.path);
+    this.tempPath = await getTempPath();
+    if (this.isClosed) return;
+    this._setupPlayer();
+    this.duration.value = durationArgument(this.args);
+    logEvent("submitted_voice", {
+      params: { duration: Math.trunc(this.duration.value / 1000) },
+    });
+  }
+
+  _setupPlayer(): void {
+    debugLog("SETUP");
+    const player = this.audioPlayer;
+    this.scope.add(player.onDurationChanged((ms) => (this.duration.value = ms)));
+    this.scope.add(player.onStateChanged((state) => (this.isPlaying.value = state === "playing")));
+    this.scope.add(
+      player.onCompleted(() => {
+        this.isPlaying.value = false;
+        this.progress.value = 1.0;
+      }),
+    );
+    this.scope.add(
+      player.onPositionChanged((position) => {
+        const whole = Math.trunc(this.duration.value);
+        if (whole <= 0) return;
+        this.progress.value = Math.trunc(position) / whole;
+      }),
+    );
+  }
+
+  /** The file that stands for an index: the source, or the effect's rendering. */
+  getPathAt(index: number): string {
+    const entry = this.voices[index];
+    if (index < 0 || !entry || (entry.options ?? null) === null) return this.path;
+    return effectRenderingPath(this.tempPath, this.fileKey, entry.id);
+  }
+
+  get editorPath(): string {
+    return editorRenderingPath(this.tempPath, this.fileKey);
+  }
+
+  /** Chooses an index, renders it when its file is missing, and plays it. */
+  async startAtIndex(index: number): Promise<void> {
+    const choice = ++this.choice;
+    const path = this.getPathAt(index);
+    // The selection again (play, a second tap) replays its file. When that file is
+    // missing (its render was overtaken or failed) it is rendered like a new choice.
+    if (index === this.selectedIndex.value && (await this._exists(path))) {
+      await this._release();
+      if (choice !== this.choice) return;
+      this.audioPlayer.play(path).catch((error: unknown) => debugLog("PLAY failed", path, error));
+      return;
+    }
+    this.selectedIndex.value = index;
+    if (!(await this._exists(path))) {
+      await this._runFfmpegProgress(this.voices[index] ?? {}, this.path, path);
+    }
+    if (choice !== this.choice) return;
+    await this._processNewAudioFile(path);
+  }
+
+  /** Renders one entry; a long clip shows the loading overlay with the render's progress. */
+  async _runFfmpegProgress(
+    entry: FFmpegEntry,
+    inputPath: string,
+    outputPath: string,
+  ): Promise<void> {
+    const long = Math.trunc(this.duration.value / 1000) > LONG_CLIP_SECONDS;
+    if (!long) {
+      await this._execute(entry, inputPath, outputPath);
+      return;
+    }
+    // The percentage starts at 0 and follows only the render started here.
+    const percent = signal<number | null>(0);
+    const source = ffmpegProgress();
+    let first = true;
+    const stopFollowing = effect(() => {
+      const value = source.value;
+      if (first) first = false;
+      else percent.value = value;
+    });
+    const overlay = showLoadingDialog({ progress: percent });
+    try {
+      await this._execute(entry, inputPath, outputPath);
+    } finally {
+      stopFollowing();
+      appNavigator().closeLayer(overlay);
+    }
+  }
+
+  private async _execute(entry: FFmpegEntry, inputPath: string, outputPath: string) {
+    try {
+      await FFmpegController.ffmpegExecute(entry, inputPath, outputPath);
+    } catch (error) {
+      debugLog("FFMPEG failed", outputPath, error);
+    }
+  }
+
+  /** Plays a file from its beginning, once the player has let go of the last one. */
+  async _processNewAudioFile(path: string): Promise<void> {
+    debugLog(`RUN_AUDIO ${path}`);
+    await this._release();
+    try {
+      await this.audioPlayer.play(path);
+    } catch (error) {
+      debugLog("PLAY failed", path, error);
+    }
+  }
+
+  /** Play restarts the selection's file from its beginning; pause pauses. */
+  async togglePlay(index: number): Promise<void> {
+    debugLog(`togglePlay ${index}`);
+    if (this.audioPlayer.state === "playing") {
+      this.isPlaying.value = false;
+      await this.audioPlayer.pause().catch((error: unknown) => debugLog("PAUSE failed", error));
+      return;
+    }
+    void this.startAtIndex(index);
+  }
+
+  /** The user chose an effect: the editor's changes go, the effect plays. */
+  async changeEffect(index: number): Promise<void> {
+    this.editorValues.value = new Map();
+    if (this.editorRenders > 0) {
+      // An editor render still running would bring back the file deleted below.
+      await cancelAllFfmpegSessions().catch((error: unknown) => debugLog("CANCEL failed", error));
+    }
+    await this._delete(this.editorPath);
+    void this.startAtIndex(index);
+  }
+
+  /** "Clear": back to the source clip, without the editor's changes. */
+  clearToOriginal(): void {
+    this.selectedIndex.value = -1;
+    void this.startAtIndex(-1);
+    this.editorValues.value = new Map();
+  }
+
+  /** "Save": the editor rendering when the editor holds a change, else the selection's file. */
+  async shareResultFile(): Promise<void> {
+    let path = this.getPathAt(this.selectedIndex.value);
+    if (hasSetValue(this.editorValues.value) && (await this._exists(this.editorPath))) {
+      path = this.editorPath;
+    }
+    await showSaveFileModal(path, { hideShare: false });
+  }
+
+  /**
+   * Stores a slider value; a submit renders every set value as one chain on
+   * top of the selection's file into the editor rendering, and plays it.
+   */
+  async changeEditorValues(
+    setting: EditorSetting,
+    value: number | null,
+    { isSubmit = false }: { isSubmit?: boolean } = {},
+  ): Promise<void> {
+    const next = new Map(this.editorValues.value);
+    next.set(setting.key, { value, data: setting });
+    this.editorValues.value = next;
+    if (!isSubmit) return;
+
+    const choice = ++this.choice;
+    const source = this.getPathAt(this.selectedIndex.value);
+    if (!hasSetValue(next)) {
+      await this._processNewAudioFile(source);
+      return;
+    }
+    const entry = { id: "editor", options: editorChain(next) };
+    this.editorRenders += 1;
+    try {
+      await this._runFfmpegProgress(entry, source, this.editorPath);
+    } finally {
+      this.editorRenders -= 1;
+    }
+    if (choice !== this.choice) return;
+    // FFmpeg refuses some chains (an echo delay of 0): the selection's file then plays.
+    const rendered = await this._exists(this.editorPath);
+    if (!rendered) debugLog(`EDITOR render failed, playing ${source}`);
+    if (choice !== this.choice) return;
+    void this._processNewAudioFile(rendered ? this.editorPath : source);
+  }
+
+  /** Moves playback to a fraction of the length. */
+  seek(fraction: number): void {
+    const position = Math.trunc(fraction * Math.trunc(this.duration.value));
+    this.audioPlayer.seek(position).catch((error: unknown) => debugLog("SEEK failed", error));
+  }
+
+  override onClose(): void {
+    // Every rendering stays in the working folder.
+    const player = this.audioPlayer;
+    void player
+      .stop()
+      .catch((error: unknown) => debugLog("STOP failed", error))
+      .then(() => player.dispose())
+      .catch((error: unknown) => debugLog("DISPOSE failed", error));
+  }
+
+  private async _release(): Promise<void> {
+    await this.audioPlayer.release().catch((error: unknown) => debugLog("RELEASE failed", error));
+  }
+
+  private async _exists(path: string): Promise<boolean> {
+    try {
+      return await platform().files.exists(path);
+    } catch (error) {
+      debugLog("EXISTS failed", path, error);
+      return false;
+    }
+  }
+
+  private async _delete(path: string): Promise<void> {
+    try {
+      if (await platform().files.exists(path)) await platform().files.delete(path);
+    } catch (error) {
+      debugLog("DELETE failed", path, error);
+    }
+  }
+}
