@@ -27,6 +27,7 @@ import { OpfsFileSystem, WebPathService } from "./opfs_file_system";
 import { WebPreferenceStore } from "./preferences";
 import { WebShareSheet } from "./share_sheet";
 import { WebUncaughtErrors } from "./uncaught_errors";
+import { WasmFFmpegRunner } from "./wasm_ffmpeg_runner";
 
 export function createWebPlatform(): Platform {
   const firebase = new WebFirebase();
@@ -41,6 +42,7 @@ export function createWebPlatform(): Platform {
     uncaughtErrors: new WebUncaughtErrors(),
     files,
     paths: new WebPathService(files),
+    ffmpeg: new WasmFFmpegRunner(files),
     directoryPicker: new WebDirectoryPicker(files),
     shareSheet: new WebShareSheet(files),
     ringtone: new WebRingtone(),

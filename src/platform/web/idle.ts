@@ -1,0 +1,10 @@
+/** Settles at the browser's next idle moment (within `timeoutMs` at the latest). */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") {
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    } else {
+      setTimeout(resolve, 200);
+    }
+  });
+}

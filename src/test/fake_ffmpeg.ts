@@ -1,0 +1,27 @@
+import type { FFmpegSession } from "../platform";
+import { NodeFFmpegRunner } from "../platform/node/node_ffmpeg_runner";
+
+/**
+ * The real `ffmpeg` program behind the runner port, recording every argument
+ * list and cancel so a test can check what was asked. `hold()` keeps the next
+ * runs from starting until released, so a test can act while one is "running".
+ */
+export class FakeFFmpegRunner extends NodeFFmpegRunner {
+  readonly executed: string[][] = [];
+  readonly cancelled: number[] = [];
+  warmUps = 0;
+
+  override execute(args: readonly string[]): FFmpegSession {
+    this.executed.push([...args]);
+    return super.execute(args);
+  }
+
+  override async cancel(sessionId: number): Promise<void> {
+    this.cancelled.push(sessionId);
+    return super.cancel(sessionId);
+  }
+
+  override async warmUp(): Promise<void> {
+    this.warmUps++;
+  }
+}

@@ -1,0 +1,141 @@
+// The behaviour of `FFmpegController.ffmpegExecute`, written once and run
+// against each session runner: the `ffmpeg` program in Node and the wasm core
+// in Chromium. A driver performs each step wherever the runner lives.
+import { beforeEach, describe, expect, it } from "vitest";
+
+export type Entry = Record<string, unknown>;
+
+export interface FfmpegDriver {
+  /** A fresh, empty working folder for one case. */
+  freshFolder(): Promise<string>;
+  /** Puts the short speech clip at the path. */
+  putClip(path: string): Promise<void>;
+  putText(path: string, text: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  list(folder: string): Promise<string[]>;
+  /** Starts a render; the token gives its result later. */
+  start(entry: Entry, input: string, output: string): Promise<number>;
+  result(token: number): Promise<boolean>;
+  /** Settles once the runner has a session running inside FFmpeg. */
+  waitUntilRunning(): Promise<void>;
+  sessionCount(): Promise<number>;
+  debugLines(): Promise<string[]>;
+}
+
+const names = (paths: string[]) => paths.map((p) => p.slice(p.lastIndexOf("/") + 1)).sort();
+
+/** A graph that keeps FFmpeg busy for a long time (an hour of FFT'd padding). */
+export const SLOW_GRAPH =
+  "apad=whole_dur=3600,afftfilt=real='hypot(re,im)*sin(0)':imag='hypot(re,im)*cos(0)'";
+
+export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver): void {
+  describe(`ffmpegExecute (${label})`, () => {
+    let d: FfmpegDriver;
+    let folder: string;
+    let clip: string;
+    const run = async (entry: Entry, input: string, output: string) =>
+      d.result(await d.start(entry, input, output));
+
+    beforeEach(async () => {
+      d = driver();
+      folder = await d.freshFolder();
+      clip = `${folder}/source clip.wav`;
+      await d.putClip(clip);
+    });
+
+    it("completes true at once for an entry without a graph and touches no file", async () => {
+      const before = await d.sessionCount();
+      await d.putText(`${folder}/k_original.wav`, "kept");
+      expect(await run({ id: "original" }, clip, `${folder}/k_original.wav`)).toBe(true);
+      expect(await run({ id: "original", options: null }, clip, `${folder}/k_x.wav`)).toBe(true);
+      expect(await d.sessionCount()).toBe(before);
+      expect(await d.readText(`${folder}/k_original.wav`)).toBe("kept");
+      expect(names(await d.list(folder))).toEqual(["k_original.wav", "source clip.wav"]);
+      expect(await d.debugLines()).toContain("OPTIONS null ");
+    });
+
+    it("renders into the output, logging each step, from a path with blanks and quotes", async () => {
+      const input = `${folder}/my "best" clip's take.wav`;
+      await d.putClip(input);
+      const output = `${folder}/k_deep effect.wav`;
+      expect(await run({ id: "deep effect", options: "volume=0.5" }, input, output)).toBe(true);
+      expect(names(await d.list(folder))).toEqual([
+        "k_deep effect.wav",
+        'my "best" clip\'s take.wav',
+        "source clip.wav",
+      ]);
+      const lines = await d.debugLines();
+      const at = (prefix: string) => lines.findIndex((l) => l.startsWith(prefix));
+      expect(lines).toContain("OPTIONS volume=0.5 ");
+      expect(lines).toContain(`OUT ${output} `);
+      expect(lines).toContain(`success deep effect: ${output}`);
+      expect(lines[at("FINISH_TIME ")]).toMatch(/^FINISH_TIME \d+(\.\d+)?$/);
+      expect(at("OPTIONS ")).toBeLessThan(at("OUT "));
+      expect(at("OUT ")).toBeLessThan(at("FINISH_TIME "));
+      expect(at("FINISH_TIME ")).toBeLessThan(at("success "));
+    });
+
+    it("deletes an existing output before FFmpeg starts", async () => {
+      const output = `${folder}/k_robot.wav`;
+      await d.putText(output, "stale rendering");
+      // A graph FFmpeg rejects: the stale file must be gone all the same.
+      expect(await run({ id: "robot", options: "nosuchfilter" }, clip, output)).toBe(false);
+      expect(await d.exists(output)).toBe(false);
+      await d.putText(output, "stale rendering");
+      expect(await run({ id: "robot", options: "volume=0.8" }, clip, output)).toBe(true);
+      expect((await d.readText(output)).startsWith("RIFF")).toBe(true);
+    });
+
+    it("completes false for a failing graph, logs FFmpeg's lines and leaves no file", async () => {
+      expect(await run({ id: "bad", options: "volume=oops" }, clip, `${folder}/k_bad.wav`)).toBe(
+        false,
+      );
+      expect(names(await d.list(folder))).toEqual(["source clip.wav"]);
+      const errors = (await d.debugLines()).filter((l) => l.startsWith("ERROR bad  "));
+      expect(errors.length).toBeGreaterThan(0);
+    });
+
+    it("completes false for an unreadable input and leaves no file", async () => {
+      await d.putText(`${folder}/noise.wav`, "not audio at all");
+      const output = `${folder}/k_deep.wav`;
+      expect(await run({ id: "deep", options: "volume=1" }, `${folder}/noise.wav`, output)).toBe(
+        false,
+      );
+      expect(await d.exists(output)).toBe(false);
+    });
+
+    it.each([[""], ["."], [".."], ["../up"], ["a/b"], ["a\\b"], ["a\u0000b"], [null]])(
+      "refuses the unsafe id %j: false, no run, no file touched",
+      async (id) => {
+        const before = await d.sessionCount();
+        const output = `${folder}/k_${String(id)}.wav`;
+        expect(await run({ id, options: "volume=1" }, clip, output)).toBe(false);
+        expect(await d.sessionCount()).toBe(before);
+        expect(names(await d.list(folder))).toEqual(["source clip.wav"]);
+      },
+    );
+
+    it("cancels a running render when another starts; the earlier leaves no output", async () => {
+      const slowOut = `${folder}/k_slow.wav`;
+      const slow = await d.start({ id: "slow", options: SLOW_GRAPH }, clip, slowOut);
+      await d.waitUntilRunning();
+      const fastOut = `${folder}/k_fast.wav`;
+      const fast = await d.start({ id: "fast", options: "volume=0.9" }, clip, fastOut);
+      expect(await d.result(slow)).toBe(false);
+      expect(await d.result(fast)).toBe(true);
+      expect(names(await d.list(folder))).toEqual(["k_fast.wav", "source clip.wav"]);
+      expect(await d.debugLines()).toContain("isCancel slow: 255");
+    });
+
+    it("renders again into the same output while the first render of it runs", async () => {
+      const output = `${folder}/k_editor.wav`;
+      const first = await d.start({ id: "editor", options: SLOW_GRAPH }, clip, output);
+      await d.waitUntilRunning();
+      const second = await d.start({ id: "editor", options: "volume=0.7" }, clip, output);
+      expect(await d.result(first)).toBe(false);
+      expect(await d.result(second)).toBe(true);
+      expect(names(await d.list(folder))).toEqual(["k_editor.wav", "source clip.wav"]);
+    });
+  });
+}

@@ -1,0 +1,110 @@
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+import { debugLines } from "../../core/debug_log";
+import { makeSpeechClip } from "../../test/audio_analysis";
+import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
+import { describeFfmpegExecute, type FfmpegDriver } from "../../test/ffmpeg_behaviour";
+import { FFmpegController } from "./ffmpeg_controller";
+import { cancelAllFfmpegSessions, ffmpegProgress } from "./ffmpeg_engine";
+
+let clipBytes: Buffer;
+
+beforeAll(() => {
+  const path = join(mkdtempSync(join(tmpdir(), "zelvo-clip-")), "clip.wav");
+  makeSpeechClip(path, { seconds: 1.5 });
+  clipBytes = readFileSync(path);
+});
+
+function nodeDriver(): FfmpegDriver {
+  let fake: FakePlatform;
+  const pending = new Map<number, Promise<boolean>>();
+  return {
+    async freshFolder() {
+      fake = installFakePlatform();
+      return fake.paths.temporaryDirectory();
+    },
+    async putClip(path) {
+      writeFileSync(path, clipBytes);
+    },
+    async putText(path, text) {
+      writeFileSync(path, text);
+    },
+    async readText(path) {
+      return readFileSync(path, "utf8");
+    },
+    exists: (path) => fake.files.exists(path),
+    list: (folder) => fake.files.list(folder),
+    async start(entry, input, output) {
+      const token = pending.size + 1;
+      pending.set(token, FFmpegController.ffmpegExecute(entry, input, output));
+      return token;
+    },
+    result: (token) => pending.get(token)!,
+    async waitUntilRunning() {
+      for (;;) {
+        const sessions = await fake.ffmpeg.listSessions();
+        // The program has started once it wrote its first log line.
+        if (sessions.some((s) => s.getReturnCode() === null && s.getLogs().length > 0)) return;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    },
+    sessionCount: async () => (await fake.ffmpeg.listSessions()).length,
+    debugLines: async () => [...debugLines()],
+  };
+}
+
+describeFfmpegExecute("ffmpeg program", nodeDriver);
+
+describe("the Node runner", () => {
+  it("hands the arguments over exactly, with no overwrite switch", async () => {
+    const fake = installFakePlatform();
+    const folder = await fake.paths.temporaryDirectory();
+    writeFileSync(`${folder}/in.wav`, clipBytes);
+    await FFmpegController.ffmpegExecute(
+      { id: "x", options: "volume=1" },
+      `${folder}/in.wav`,
+      `${folder}/k_x.wav`,
+    );
+    const [args] = fake.ffmpeg.executed;
+    expect(args.slice(0, 4)).toEqual(["-i", `${folder}/in.wav`, "-filter_complex", "volume=1"]);
+    expect(args).toHaveLength(5);
+    expect(args[4]).toMatch(/\.wav$/);
+    expect(args).not.toContain("-y");
+  });
+
+  it("reports 255 for a cancelled session and progress up to done", async () => {
+    const fake = installFakePlatform();
+    const folder = await fake.paths.temporaryDirectory();
+    writeFileSync(`${folder}/in.wav`, clipBytes);
+    const progress = ffmpegProgress();
+    expect(
+      await FFmpegController.ffmpegExecute(
+        { id: "v", options: "volume=1" },
+        `${folder}/in.wav`,
+        `${folder}/k_v.wav`,
+      ),
+    ).toBe(true);
+    expect(progress.value).toBe(1);
+    const session = fake.ffmpeg.execute([
+      "-i",
+      `${folder}/in.wav`,
+      "-filter_complex",
+      "apad=whole_dur=3600",
+      `${folder}/long.wav`,
+    ]);
+    await cancelAllFfmpegSessions();
+    expect(await session.completed).toBe(255);
+    expect(session.getReturnCode()).toBe(255);
+  });
+
+  it("answers a program that cannot start with a failure, not a throw", async () => {
+    const { NodeFFmpegRunner } = await import("../../platform/node/node_ffmpeg_runner");
+    const runner = new NodeFFmpegRunner("/nonexistent/ffmpeg");
+    const session = runner.execute(["-version"]);
+    expect(await session.completed).not.toBe(0);
+    expect(await session.completed).not.toBe(255);
+    expect(session.getLogs().length).toBeGreaterThan(0);
+  });
+});

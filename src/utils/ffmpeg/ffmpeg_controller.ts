@@ -1,0 +1,111 @@
+import { debugLog } from "../../core/debug_log";
+import { platform } from "../../platform";
+import { isSafeEffectId } from "./file_key";
+import {
+  cancelAllFfmpegSessions,
+  completeSession,
+  ffmpegRunner,
+  followSession,
+} from "./ffmpeg_engine";
+
+/** An effect entry or the editor entry: a loose map read by key. */
+export type FFmpegEntry = Readonly<Record<string, unknown>>;
+
+const SUCCESS = 0;
+const CANCELLED = 255;
+let renderCount = 0;
+
+/** A name beside the output, ending in ".wav" so FFmpeg still writes WAV. */
+function temporaryPathFor(outputPath: string): string {
+  const slash = outputPath.lastIndexOf("/");
+  const folder = outputPath.slice(0, slash + 1);
+  const name = outputPath.slice(slash + 1);
+  renderCount += 1;
+  return `${folder}.${name}.${Date.now().toString(36)}-${renderCount}.part.wav`;
+}
+
+async function deleteIfPresent(path: string): Promise<void> {
+  const files = platform().files;
+  try {
+    if (await files.exists(path)) await files.delete(path);
+  } catch (error) {
+    debugLog("DELETE_FAILED", path, error);
+  }
+}
+
+function nowMicros(): number {
+  return Math.round(performance.now() * 1000);
+}
+
+/** The one place where FFmpeg runs. */
+export class FFmpegController {
+  /**
+   * Renders the entry's filter graph from `inputPath` into `outputPath`.
+   * True when there is no graph or FFmpeg succeeded; false when the run was
+   * cancelled or failed. A run that does not succeed leaves no output: FFmpeg
+   * writes a temporary file that becomes the output only on success.
+   */
+  static async ffmpegExecute(
+    entry: FFmpegEntry,
+    inputPath: string,
+    outputPath: string,
+  ): Promise<boolean> {
+    const options = entry.options ?? null;
+    const id = entry.id ?? null;
+    debugLog(`OPTIONS ${String(options)} `);
+    if (options === null) return true;
+    if (!isSafeEffectId(id)) {
+      // An id that could leave the working folder never names a file.
+      debugLog(`UNSAFE_ID ${JSON.stringify(String(id))}`);
+      return false;
+    }
+    const graph = String(options);
+
+    debugLog(`OUT ${outputPath} `);
+    await deleteIfPresent(outputPath);
+    try {
+      await cancelAllFfmpegSessions();
+    } catch (error) {
+      debugLog("CANCEL_FAILED", error);
+    }
+
+    const started = nowMicros();
+    const temporary = temporaryPathFor(outputPath);
+    // An array, never a command text: no path, id or graph can add an argument.
+    const args = ["-i", inputPath, "-filter_complex", graph, temporary];
+    let returnCode: number;
+    let logs: readonly { message: string }[] = [];
+    let sessionId = -1;
+    try {
+      const session = ffmpegRunner().execute(args);
+      sessionId = session.sessionId;
+      followSession(sessionId);
+      returnCode = await session.completed;
+      logs = session.getLogs();
+    } catch (error) {
+      debugLog("EXECUTE_FAILED", error);
+      returnCode = 1;
+    }
+    debugLog(`FINISH_TIME ${(nowMicros() - started) / 1000}`);
+
+    if (returnCode === SUCCESS) {
+      try {
+        await platform().files.rename(temporary, outputPath);
+      } catch (error) {
+        debugLog("RENAME_FAILED", temporary, error);
+        await deleteIfPresent(temporary);
+        return false;
+      }
+      completeSession(sessionId);
+      debugLog(`success ${String(id)}: ${outputPath}`);
+      return true;
+    }
+    await deleteIfPresent(temporary);
+    if (returnCode === CANCELLED) {
+      debugLog(`isCancel ${String(id)}: ${returnCode}`);
+      return false;
+    }
+    for (const line of logs) debugLog(`ERROR ${String(id)}  ${line.message}`);
+    return false;
+  }
+}

@@ -1,0 +1,45 @@
+import SparkMD5 from "spark-md5";
+
+/**
+ * The text between the last "/" and the last "." of a path; null when the
+ * name has no ".", since such a source has no file key.
+ */
+export function baseNameWithoutExtension(path: string): string | null {
+  const name = path.slice(path.lastIndexOf("/") + 1);
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? null : name.slice(0, dot);
+}
+
+/**
+ * The file key of a source clip: the MD5 of the UTF-8 bytes of its base name
+ * without extension, as 32 lowercase hex digits. Only the name counts, so two
+ * sources named alike share their renderings. "" for a name without ".".
+ */
+export function fileKeyOf(path: string): string {
+  const base = baseNameWithoutExtension(path);
+  if (base === null) return "";
+  const bytes = new TextEncoder().encode(base);
+  return SparkMD5.ArrayBuffer.hash(bytes.buffer as ArrayBuffer);
+}
+
+const UNSAFE_ID = /[/\\\0]/;
+
+/**
+ * Whether an effect id can name a file inside the working folder: never
+ * empty, ".", "..", nor holding "/", "\" or NUL.
+ */
+export function isSafeEffectId(id: unknown): id is string | number {
+  if (typeof id !== "string" && typeof id !== "number") return false;
+  const text = String(id);
+  return text !== "" && text !== "." && text !== ".." && !UNSAFE_ID.test(text);
+}
+
+/** The rendering of one effect of a source: `<tempPath>/<fileKey>_<id>.wav`. */
+export function effectRenderingPath(tempPath: string, fileKey: string, id: unknown): string {
+  return `${tempPath}/${fileKey}_${String(id)}.wav`;
+}
+
+/** The voice editor's rendering of a source: `<tempPath>/<fileKey>_editor.wav`. */
+export function editorRenderingPath(tempPath: string, fileKey: string): string {
+  return `${tempPath}/${fileKey}_editor.wav`;
+}
