@@ -1,8 +1,10 @@
 import { debugLines } from "./core/debug_log";
 import { main } from "./main";
 import { platform } from "./platform";
+import { AdmobHelper } from "./utils/admob/admob";
 
 void main(document.getElementById("app")!).then((navigator) => {
   // Read-only hooks for the end-to-end journeys and for debugging in the console.
-  Object.assign(globalThis, { __zelvo: { navigator, platform, debugLines } });
+  // `AdmobHelper` lets a journey show a full-screen ad over any screen.
+  Object.assign(globalThis, { __zelvo: { navigator, platform, debugLines, AdmobHelper } });
 });

@@ -35,12 +35,26 @@ export async function launchChromium(
   });
 }
 
+/**
+ * Presets of the web test-ads layer (see src/platform/web/test_ads/control.ts).
+ * Journeys run without ads unless they ask for them, so no test creative (the
+ * splash's app-open ad above all) stands in their way.
+ */
+export type TestAdsPreset = Record<string, unknown>;
+
 /** A fresh profile at a phone's size. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(
+  browser: Browser,
+  testAds: TestAdsPreset = { mode: "none" },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     acceptDownloads: true,
     locale: "en-US",
   });
+  await context.addInitScript((preset) => {
+    (globalThis as { __zelvoTestAdsInit?: unknown }).__zelvoTestAdsInit = preset;
+  }, testAds);
+  return context;
 }

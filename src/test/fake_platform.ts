@@ -41,9 +41,6 @@ import {
 } from "./fake_audio";
 
 export * from "./fake_audio";
-import { FakeFFmpegRunner } from "./fake_ffmpeg";
-
-export * from "./fake_ffmpeg";
 import {
   FakeLinkShare,
   FakeLocalNotifications,
@@ -169,7 +166,6 @@ export interface FakePlatform extends Platform {
   adsSdk: FakeAdsSdk;
   consent: FakeConsent;
   players: FakeAudioPlayers;
-  ffmpeg: FakeFFmpegRunner;
   recorders: FakeAudioRecorders;
   microphonePermission: FakeMicrophonePermission;
   filePicker: FakeFilePicker;
@@ -224,7 +220,6 @@ export function createFakePlatform(
     adsSdk: new FakeAdsSdk(),
     consent: new FakeConsent(),
     players: new FakeAudioPlayers(),
-    ffmpeg: new FakeFFmpegRunner(),
     recorders: new FakeAudioRecorders(new NodeFileSystem()),
     microphonePermission: new FakeMicrophonePermission(),
     filePicker: new FakeFilePicker(),

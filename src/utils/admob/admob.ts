@@ -2,7 +2,7 @@ import { debugLog } from "../../core/debug_log";
 import { platform, type AdError, type FullScreenAd, type FullScreenAdEvents } from "../../platform";
 import { logEvent } from "../analytics";
 import { adUnitTable } from "./ad_units";
-import { firstEnding, once, type Continuation } from "./once";
+import { once, ShowEnding, type Continuation } from "./once";
 
 const TAG = "SHOW_ADS ";
 /** Failed loads in a row after which the retries stop. */
@@ -128,16 +128,17 @@ export class AdmobHelper {
     debugLog(TAG + "show interstitial", unit);
     // A show that fails after reporting "on screen" must not leave the flag set.
     let onScreen = false;
-    const end = firstEnding(TAG);
+    const ending = new ShowEnding(TAG);
     startShow(ad, {
       onShowed: () => {
+        if (ending.isOver("on screen")) return;
         onScreen = true;
         logEvent("ads_inter_showed_full");
         AdmobHelper.isShowingFullScreenAd = true;
       },
       onClicked: () => logEvent("ads_inter_clicked"),
       onDismissed: () => {
-        if (!end("dismissed")) return;
+        if (!ending.end("dismissed")) return;
         debugLog(TAG + "interstitial dismissed", unit);
         AdmobHelper.isShowingFullScreenAd = false;
         void releaseAd(ad).then(() => {
@@ -146,7 +147,7 @@ export class AdmobHelper {
         });
       },
       onFailedToShow: (error) => {
-        if (!end("failed to show")) return;
+        if (!ending.end("failed to show")) return;
         debugLog(TAG + "interstitial failed to show", unit, errorText(error));
         if (onScreen) AdmobHelper.isShowingFullScreenAd = false;
         logEvent("ads_inter_showed_failed");
@@ -194,7 +195,7 @@ export class AdmobHelper {
       AdmobHelper.loadOpenAd(unit);
       return;
     }
-    const end = firstEnding(TAG);
+    const ending = new ShowEnding(TAG);
     const forget = () => {
       if (AdmobHelper.openAdMap.get(unit) === ad) AdmobHelper.openAdMap.delete(unit);
       void releaseAd(ad);
@@ -204,17 +205,18 @@ export class AdmobHelper {
     let onScreen = false;
     startShow(ad, {
       onShowed: () => {
+        if (ending.isOver("on screen")) return;
         onScreen = true;
         AdmobHelper.openLoadFailures = 0;
         AdmobHelper.isShowingFullScreenAd = true;
       },
       onDismissed: () => {
-        if (!end("dismissed")) return;
+        if (!ending.end("dismissed")) return;
         AdmobHelper.isShowingFullScreenAd = false;
         forget();
       },
       onFailedToShow: (error) => {
-        if (!end("failed to show")) return;
+        if (!ending.end("failed to show")) return;
         debugLog(TAG + "app-open failed to show", unit, errorText(error));
         if (onScreen) AdmobHelper.isShowingFullScreenAd = false;
         forget();
@@ -228,17 +230,19 @@ export class AdmobHelper {
     debugLog(TAG + "load app-open to show now", unit);
     startLoad("appOpen", unit).then(
       (ad) => {
-        const end = firstEnding(TAG);
+        const ending = new ShowEnding(TAG);
         startShow(ad, {
-          onShowed: () => (AdmobHelper.isShowingFullScreenAd = true),
+          onShowed: () => {
+            if (!ending.isOver("on screen")) AdmobHelper.isShowingFullScreenAd = true;
+          },
           onDismissed: () => {
-            if (!end("dismissed")) return;
+            if (!ending.end("dismissed")) return;
             AdmobHelper.isShowingFullScreenAd = false;
             void releaseAd(ad);
             done();
           },
           onFailedToShow: (error) => {
-            if (!end("failed to show")) return;
+            if (!ending.end("failed to show")) return;
             debugLog(TAG + "app-open failed to show", unit, errorText(error));
             AdmobHelper.isShowingFullScreenAd = false;
             void releaseAd(ad);

@@ -20,17 +20,25 @@ export function once(continuation: Continuation | null | undefined, tag: string)
 }
 
 /**
- * For the events that end a show (dismissed, failed to show): the first one
- * ends it, and any later one is written to the debug log and ignored.
+ * The events that end a show (dismissed, failed to show): the first one ends
+ * it; any later one, and an "on screen" that comes after the end, is written
+ * to the debug log and ignored.
  */
-export function firstEnding(tag: string): (event: string) => boolean {
-  let ended = false;
-  return (event) => {
-    if (ended) {
-      debugLog(tag + "show already ended; " + event + " ignored");
-      return false;
-    }
-    ended = true;
+export class ShowEnding {
+  private ended = false;
+
+  constructor(private readonly tag: string) {}
+
+  /** Whether the show is over; logs the late event when it is. */
+  isOver(event: string): boolean {
+    if (this.ended) debugLog(this.tag + "show already ended; " + event + " ignored");
+    return this.ended;
+  }
+
+  /** Ends the show; false (and nothing to do) when it had ended already. */
+  end(event: string): boolean {
+    if (this.isOver(event)) return false;
+    this.ended = true;
     return true;
-  };
+  }
 }
