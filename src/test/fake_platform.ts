@@ -41,6 +41,9 @@ import {
 } from "./fake_audio";
 
 export * from "./fake_audio";
+import { FakeFFmpegRunner } from "./fake_ffmpeg";
+
+export * from "./fake_ffmpeg";
 import {
   FakeLinkShare,
   FakeLocalNotifications,
@@ -166,6 +169,7 @@ export interface FakePlatform extends Platform {
   adsSdk: FakeAdsSdk;
   consent: FakeConsent;
   players: FakeAudioPlayers;
+  ffmpeg: FakeFFmpegRunner;
   recorders: FakeAudioRecorders;
   microphonePermission: FakeMicrophonePermission;
   filePicker: FakeFilePicker;
@@ -220,6 +224,7 @@ export function createFakePlatform(
     adsSdk: new FakeAdsSdk(),
     consent: new FakeConsent(),
     players: new FakeAudioPlayers(),
+    ffmpeg: new FakeFFmpegRunner(),
     recorders: new FakeAudioRecorders(new NodeFileSystem()),
     microphonePermission: new FakeMicrophonePermission(),
     filePicker: new FakeFilePicker(),
