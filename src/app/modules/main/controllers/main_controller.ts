@@ -1,11 +1,47 @@
 import { signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
+import { debugLog } from "../../../../core/debug_log";
+import { registry } from "../../../../core/registry";
+import { platform } from "../../../../platform";
+import { AdmobHelper } from "../../../../utils/admob/admob";
+import { preloadFfmpeg } from "../../../../utils/ffmpeg";
+import { NotificationHelper } from "../../../../utils/notification_helper";
+import { TabController } from "../../../../widgets/tab_controller";
+import { RecordController } from "./record_controller";
 
-/** The home screen: its two tabs. */
+export const MAIN_TABS = 2;
+
+/** The home screen: its two tabs, notifications, and the ads it preloads. */
 export class MainController extends Controller {
+  readonly tabController = new TabController(MAIN_TABS);
   readonly currentIndex = signal(0);
 
-  changeTab(index: number): void {
-    this.currentIndex.value = index;
+  override onInit(): void {
+    this.scope.add(
+      this.tabController.addListener(() => (this.currentIndex.value = this.tabController.index)),
+    );
+    NotificationHelper.instance.setup();
+    AdmobHelper.loadOpenAd(AdmobHelper.getAdsId("OPEN_ADS_MAIN"));
+    AdmobHelper.loadInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_VOICE"));
+    this.scope.add(
+      platform().appLifecycle.onStateChange((state) => {
+        if (state === "resumed")
+          AdmobHelper.showOpenAdAfterLoad(AdmobHelper.getAdsId("OPEN_ADS_MAIN"));
+      }),
+    );
+  }
+
+  override onReady(): void {
+    // The FFmpeg core is large: load it once the home screen shows, so the first effect finds it.
+    preloadFfmpeg();
+  }
+
+  /** A tap on the bottom bar's item `index`. */
+  selectTab(index: number): void {
+    this.tabController.animateTo(index);
+    if (index === 1 && registry.isCreated(RecordController)) {
+      const { player } = registry.find(RecordController);
+      player.pause().catch((error: unknown) => debugLog("PLAYER pause failed", error));
+    }
   }
 }

@@ -1,7 +1,67 @@
+import { mdiMicrophone, mdiPencilOutline } from "@mdi/js";
+import { appNavigator } from "../../../../core/app_navigator";
+import { debugLog } from "../../../../core/debug_log";
 import { useController } from "../../../../core/use_controller";
+import { CommonScaffold } from "../../../../widgets/common_scaffold";
+import { MdiIcon } from "../../../../widgets/mdi_icon";
+import { TabView } from "../../../../widgets/tab_view";
+import { Routes } from "../../../routes/app_pages";
 import { MainController } from "../controllers/main_controller";
+import { CelebAiView } from "./celeb_ai_view";
+import { MenuButton } from "./menu_button";
+import { RecordView } from "./record_view";
+import "./main_view.css";
 
+export const MAIN_TAB_ITEMS = [
+  { label: "Voice Effect", icon: mdiMicrophone },
+  { label: "Celeb Voice AI", icon: mdiPencilOutline },
+] as const;
+
+const PAGES = [() => <RecordView />, () => <CelebAiView />];
+
+function BottomBar({ controller }: { controller: MainController }) {
+  const current = controller.currentIndex.value;
+  return (
+    <nav class="main-bottom-bar">
+      {MAIN_TAB_ITEMS.map((item, i) => (
+        <button
+          type="button"
+          key={item.label}
+          class={i === current ? "main-tab-item selected" : "main-tab-item"}
+          data-tab-item={i}
+          aria-current={i === current ? "page" : undefined}
+          onClick={() => controller.selectTab(i)}
+        >
+          <span class="main-tab-icon">
+            <MdiIcon path={item.icon} size={24} />
+          </span>
+          <span class="main-tab-label">{item.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+/** The home screen: the record tab and the celebrity tab, the bottom bar and the settings button. */
 export function MainView() {
   const controller = useController(MainController);
-  return <div class="screen" data-screen="main" data-tab={controller.currentIndex.value} />;
+  const openSettings = () => {
+    appNavigator()
+      .toNamed(Routes.SETTINGS)
+      .catch((error: unknown) => debugLog("NAV settings failed", error));
+  };
+  return (
+    <CommonScaffold
+      screen="main"
+      body={
+        <div class="main-body" data-tab={controller.currentIndex.value}>
+          <TabView controller={controller.tabController} pages={PAGES} />
+          <div class="main-settings">
+            <MenuButton name="settings" onTap={openSettings} />
+          </div>
+        </div>
+      }
+      bottomNavigationBar={<BottomBar controller={controller} />}
+    />
+  );
 }
