@@ -1,7 +1,84 @@
+import { mdiArrowLeft, mdiContentCut, mdiWeatherSunset } from "@mdi/js";
+import { useEffect, useState } from "preact/hooks";
+import { appNavigator } from "../../../../core/app_navigator";
 import { useController } from "../../../../core/use_controller";
+import { AdmobHelper } from "../../../../utils/admob/admob";
+import { AdmobBannerAds } from "../../../../utils/admob/admob_banner_ads";
+import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { VoiceChangerResultController } from "../controllers/voice_changer_result_controller";
+import { _showConfirmBack } from "./confirm_back";
+import { EditorTab } from "./tabs/editor_tab";
+import { VoiceEffectTab } from "./tabs/voice_effect_tab";
+import { VoiceResultPanel } from "./voice_result_panel";
+import "./voice_changer_result.css";
+
+const BACKGROUND = Object.values(
+  import.meta.glob<string>("../../../../assets/icons/bg.webp", {
+    eager: true,
+    query: "?url",
+    import: "default",
+  }),
+)[0];
+
+const TABS = [
+  { key: "effects", label: "Effects", icon: mdiWeatherSunset },
+  { key: "editor", label: "Editor", icon: mdiContentCut },
+] as const;
+
+/** The system back asks first, like the back arrow. */
+function useConfirmBack(): void {
+  const [entry] = useState(() => appNavigator().current);
+  useEffect(() => {
+    if (!entry) return;
+    return appNavigator().interceptBack(entry, _showConfirmBack);
+  }, [entry]);
+}
 
 export function VoiceChangerResultView() {
-  useController(VoiceChangerResultController);
-  return <div class="screen" data-screen="voice_changer_result" />;
+  const controller = useController(VoiceChangerResultController);
+  const [tab, setTab] = useState<(typeof TABS)[number]["key"]>("effects");
+  useConfirmBack();
+  return (
+    <div
+      class="screen voice-changer-result"
+      data-screen="voice_changer_result"
+      style={BACKGROUND ? { backgroundImage: `url(${BACKGROUND})` } : undefined}
+    >
+      <header class="voice-result-app-bar">
+        <button
+          type="button"
+          class="voice-result-back"
+          aria-label="Back"
+          onClick={() => _showConfirmBack()}
+        >
+          <MdiIcon path={mdiArrowLeft} />
+        </button>
+        <h1 class="voice-result-title">Voice Effect Results</h1>
+      </header>
+      <nav class="voice-result-tabs" role="tablist">
+        {TABS.map((t) => (
+          <button
+            key={t.key}
+            type="button"
+            role="tab"
+            class={tab === t.key ? "voice-result-tab active" : "voice-result-tab"}
+            aria-selected={tab === t.key}
+            onClick={() => setTab(t.key)}
+          >
+            <MdiIcon path={t.icon} size={20} />
+            <span>{t.label}</span>
+          </button>
+        ))}
+      </nav>
+      <div class="voice-result-content">
+        {tab === "effects" ? (
+          <VoiceEffectTab controller={controller} />
+        ) : (
+          <EditorTab controller={controller} />
+        )}
+      </div>
+      <VoiceResultPanel controller={controller} />
+      <AdmobBannerAds adId={AdmobHelper.getAdsId("BANNER_VOICE_RESULT")} />
+    </div>
+  );
 }

@@ -1,0 +1,46 @@
+import { appNavigator } from "../../../../core/app_navigator";
+import { PRIMARY } from "../../../theme";
+import { AdmobHelper } from "../../../../utils/admob/admob";
+import { FButton } from "../../../../widgets/button";
+import { DialogSurface, DialogTextButton } from "../../../../widgets/dialog_surface";
+import { ColorTypes, FText, TextSizes } from "../../../../widgets/text";
+
+/**
+ * Asks before leaving the voice changer. "Yes" shows the interstitial of
+ * "INTERS_BACK_FROM_RESULT" when one is ready; afterwards the dialog and the
+ * screen close together.
+ */
+export function _showConfirmBack(): void {
+  const navigator = appNavigator();
+  let leaving = false;
+  const yes = () => {
+    if (leaving) return;
+    leaving = true;
+    AdmobHelper.showRequestAdsPopup(AdmobHelper.getAdsId("INTERS_BACK_FROM_RESULT"), () => {
+      navigator.closeLayer(layer);
+      navigator.pop();
+    });
+  };
+  const layer = navigator.openLayer(() => (
+    <DialogSurface
+      name="confirm-back"
+      title="Confirm"
+      actions={
+        <>
+          <DialogTextButton label="No" onPress={() => navigator.closeLayer(layer)} />
+          <FButton color={PRIMARY} onPress={yes}>
+            <FText text="Yes" />
+          </FButton>
+        </>
+      }
+    >
+      <div class="dialog-surface-message">
+        <FText
+          text="Are you sure want to go back?"
+          size={TextSizes.small}
+          color={ColorTypes.dark}
+        />
+      </div>
+    </DialogSurface>
+  ));
+}

@@ -1,0 +1,35 @@
+import { logEvent } from "../../../../../utils/analytics";
+import type { VoiceChangerResultController } from "../../controllers/voice_changer_result_controller";
+import { effectLabel, imageUrl } from "../labels";
+
+/** One effect of the grid: its picture and label, marked while it is the selection. */
+export function VoiceFilterItem({
+  controller,
+  index,
+}: {
+  controller: VoiceChangerResultController;
+  index: number;
+}) {
+  const entry = controller.voices[index];
+  const selected = controller.selectedIndex.value === index;
+  const label = effectLabel(entry);
+  const picture = imageUrl(entry.image);
+  const choose = () => {
+    logEvent("select_effect", { params: { name: String(entry.id) } });
+    void controller.changeEffect(index);
+  };
+  return (
+    <button
+      type="button"
+      class={selected ? "voice-filter-item selected" : "voice-filter-item"}
+      data-effect={String(entry.id)}
+      aria-pressed={selected}
+      onClick={choose}
+    >
+      <div class="voice-filter-picture">
+        {picture && <img src={picture} alt="" loading="lazy" draggable={false} />}
+      </div>
+      <div class="voice-filter-label">{label}</div>
+    </button>
+  );
+}

@@ -1,0 +1,139 @@
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { PRIMARY } from "../app/theme";
+import { RoundedRectSliderTrackShape } from "./slider_track_shape";
+import "./slider.css";
+
+export interface SliderProps {
+  value: number;
+  min?: number;
+  max?: number;
+  /** Every change while dragging (and each key step). */
+  onChange: (value: number) => void;
+  /** Once, when the drag (or a key step) ends, with the final value. */
+  onChangeEnd?: (value: number) => void;
+  trackShape?: RoundedRectSliderTrackShape;
+  trackHeight?: number;
+  thumbRadius?: number;
+  activeColor?: string;
+  inactiveColor?: string;
+  label: string;
+  class?: string;
+}
+
+const DEFAULT_SHAPE = new RoundedRectSliderTrackShape();
+/** Key steps over the whole range. */
+const KEY_STEPS = 100;
+
+function useBoxSize(): [preact.RefObject<HTMLDivElement>, { width: number; height: number }] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const measure = () => setSize({ width: box.clientWidth, height: box.clientHeight });
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+/** A continuous slider whose track is laid out by a track shape. */
+export function Slider({
+  value,
+  min = 0,
+  max = 1,
+  onChange,
+  onChangeEnd,
+  trackShape = DEFAULT_SHAPE,
+  trackHeight = 4,
+  thumbRadius = 8,
+  activeColor = PRIMARY,
+  inactiveColor = "rgba(255, 255, 255, 0.24)",
+  label,
+  class: className,
+}: SliderProps) {
+  const [ref, size] = useBoxSize();
+  const dragging = useRef<number | null>(null);
+  const track = trackShape.getPreferredRect({ parentBox: size, trackHeight, thumbRadius });
+  const span = max - min;
+  const fraction = span > 0 ? Math.min(1, Math.max(0, (value - min) / span)) : 0;
+
+  const valueAt = (clientX: number): number => {
+    const box = ref.current!.getBoundingClientRect();
+    const width = track.width > 0 ? track.width : box.width;
+    const at = width > 0 ? (clientX - box.left - track.left) / width : 0;
+    return min + Math.min(1, Math.max(0, at)) * span;
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    dragging.current = event.pointerId;
+    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+    onChange(valueAt(event.clientX));
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (dragging.current === event.pointerId) onChange(valueAt(event.clientX));
+  };
+  const endDrag = (event: PointerEvent) => {
+    if (dragging.current !== event.pointerId) return;
+    dragging.current = null;
+    onChangeEnd?.(valueAt(event.clientX));
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const direction = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+    if (direction === undefined) return;
+    event.preventDefault();
+    const next = Math.min(max, Math.max(min, value + (direction * span) / KEY_STEPS));
+    onChange(next);
+    onChangeEnd?.(next);
+  };
+
+  const thumbX = track.left + fraction * track.width;
+  return (
+    <div
+      ref={ref}
+      class={className ? `f-slider ${className}` : "f-slider"}
+      role="slider"
+      tabIndex={0}
+      aria-label={label}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        class="f-slider-track"
+        style={{
+          left: `${track.left}px`,
+          top: `${track.top}px`,
+          width: `${track.width}px`,
+          height: `${track.height}px`,
+          borderRadius: `${track.height / 2}px`,
+          background: inactiveColor,
+        }}
+      >
+        <div
+          class="f-slider-active"
+          style={{ width: `${fraction * 100}%`, background: activeColor }}
+        />
+      </div>
+      <div
+        class="f-slider-thumb"
+        style={{
+          left: `${thumbX - thumbRadius}px`,
+          top: `${size.height / 2 - thumbRadius}px`,
+          width: `${thumbRadius * 2}px`,
+          height: `${thumbRadius * 2}px`,
+          background: activeColor,
+        }}
+      />
+    </div>
+  );
+}
