@@ -129,19 +129,20 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
         args[i + 1] = name;
         i++;
       }
-      const output = session.arguments[last];
-      const target = `/s${session.sessionId}_out${extensionOf(output)}`;
-      args[last] = target;
+      // The last argument is the output unless it is an option ("-filters").
+      const output = last > 0 && !args[last].startsWith("-") ? session.arguments[last] : null;
+      const target = output && `/s${session.sessionId}_out${extensionOf(output)}`;
+      if (target) args[last] = target;
       if (session.cancelRequested) return;
       session.startedAt = performance.now();
       const code = await engine.ffmpeg.exec(args);
       if (session.cancelRequested) return;
-      if (code === 0) {
+      if (code === 0 && output && target) {
         staged.push(target);
         const data = await engine.ffmpeg.readFile(target);
         if (session.cancelRequested) return;
         await this.files.writeBytes(output, data as Uint8Array);
-      } else {
+      } else if (target) {
         await engine.ffmpeg.deleteFile(target).catch(() => {});
       }
       for (const name of staged.splice(0)) await engine.ffmpeg.deleteFile(name).catch(() => {});
