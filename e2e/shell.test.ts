@@ -1,0 +1,256 @@
+// The shell's journeys in Chromium: the splash sequence as a new user meets it,
+// the forced update, consent before the first ad, a start without network, the
+// offline app shell and the settings screen's links.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { DEFAULT_STORE_URL } from "../src/build_defaults";
+import { launchChromium } from "./support/browser";
+import { startService, type RunningService } from "./support/service";
+import {
+  adsLog,
+  closeTestAd,
+  debugLines,
+  pushRoute,
+  routeNames,
+  shellContext,
+} from "./support/shell";
+
+const root = join(import.meta.dirname, "..");
+const baseUrl = inject("baseUrl");
+const served = readFileSync(join(root, "server/content/app-config.json"), "utf8");
+let browser: Browser;
+
+beforeAll(async () => (browser = await launchChromium()));
+afterAll(async () => browser?.close());
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+describe("splash sequence", () => {
+  it("a new user sees the splash, then its app-open ad, then the main screen alone", async () => {
+    const { context, blocked } = await shellContext(browser, { mode: "test", loadDelayMs: 300 });
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await screen(page, "splash").waitFor({ state: "visible" });
+    await page.locator('[data-test-ad="appOpen"]').waitFor({ state: "visible" });
+    // The ad covers the splash; the splash is still the only route.
+    expect(await routeNames(page)).toEqual(["/splash"]);
+    expect((await adsLog(page)).filter((line) => line.startsWith("load appOpen"))).toHaveLength(1);
+    expect(await closeTestAd(page)).toBe(true);
+    await screen(page, "main").waitFor({ state: "visible" });
+    expect(await routeNames(page)).toEqual(["/main"]);
+    expect(await page.evaluate(() => localStorage.getItem("_configs"))).toBe(served);
+    expect(blocked).toEqual([]);
+    await context.close();
+  });
+
+  it("when the app-open ad fails to load, the main screen opens at once", async () => {
+    const { context } = await shellContext(browser, {
+      mode: "test",
+      failKinds: ["appOpen"],
+      loadDelayMs: 0,
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await screen(page, "main").waitFor({ state: "visible" });
+    expect(await page.locator('[data-test-ad="appOpen"]').count()).toBe(0);
+    expect((await adsLog(page)).some((line) => line.startsWith("load appOpen"))).toBe(true);
+    await context.close();
+  });
+
+  it("with consent required, the app-open ad is requested only after the form closes", async () => {
+    const { context } = await shellContext(browser, {
+      mode: "test",
+      consentRequired: true,
+      loadDelayMs: 0,
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    const form = page.getByRole("dialog", { name: "Your privacy" });
+    await form.waitFor({ state: "visible" });
+    await screen(page, "splash").waitFor({ state: "visible" });
+    // The form waits for the user; no ad is asked for meanwhile.
+    await page.waitForTimeout(500);
+    expect((await adsLog(page)).some((line) => line.startsWith("load appOpen"))).toBe(false);
+    await page.getByRole("button", { name: "Consent", exact: true }).click();
+    await page.locator('[data-test-ad="appOpen"]').waitFor({ state: "visible" });
+    await closeTestAd(page);
+    await screen(page, "main").waitFor({ state: "visible" });
+    await context.close();
+  });
+
+  it("a first start without network opens the main screen with nothing stored", async () => {
+    const { context } = await shellContext(browser, { mode: "none" }, { serviceWorkers: "block" });
+    await context.route(/\/(app-config\.json|api\/)/, (route) =>
+      route.abort("internetdisconnected"),
+    );
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await screen(page, "main").waitFor({ state: "visible" });
+    expect(await routeNames(page)).toEqual(["/main"]);
+    expect(await page.evaluate(() => localStorage.getItem("_configs"))).toBeNull();
+    expect((await debugLines(page)).some((line) => line.startsWith("fetchAppConfigs"))).toBe(true);
+    await context.close();
+  });
+
+  it("going offline over the splash screen shows the offline notice", async () => {
+    const { context } = await shellContext(browser, { mode: "none" }, { serviceWorkers: "block" });
+    // The configuration fetch never ends, so the splash stays.
+    await context.route(/\/app-config\.json/, () => {});
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await screen(page, "splash").waitFor({ state: "visible" });
+    await context.setOffline(true);
+    const notice = page.locator(".snackbar");
+    await notice.waitFor({ state: "visible" });
+    expect(await notice.locator(".snackbar-title").textContent()).toBe("You're offline");
+    expect(await routeNames(page)).toEqual(["/splash"]);
+    await context.close();
+  });
+});
+
+describe("forced update", () => {
+  let dir: string;
+  let service: RunningService;
+
+  beforeAll(async () => {
+    // An installed build 119 against a document that asks for at least 120.
+    dir = mkdtempSync(join(tmpdir(), "zelvo-119-"));
+    execFileSync(
+      join(root, "node_modules/.bin/vite"),
+      ["build", "--outDir", join(dir, "dist"), "--emptyOutDir", "--logLevel", "error"],
+      { cwd: root, env: { ...process.env, VITE_BUILD_NUMBER: "119" }, stdio: "inherit" },
+    );
+    service = await startService({
+      dataDir: join(dir, "data"),
+      env: { ZELVO_DIST_DIR: join(dir, "dist") },
+    });
+  }, 180000);
+
+  afterAll(async () => {
+    await service?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("build 119 with android_min_version 120 shows only the force-update screen", async () => {
+    const { context, blocked } = await shellContext(browser);
+    await context.route(/\/app-config\.json$/, async (route) => {
+      const document = JSON.parse(served) as { config: Record<string, unknown> };
+      document.config.android_min_version = 120;
+      await route.fulfill({ json: document });
+    });
+    const page = await context.newPage();
+    await page.goto("about:blank");
+    await page.goto(service.baseUrl);
+    await screen(page, "force_update").waitFor({ state: "visible" });
+    expect(await routeNames(page)).toEqual(["/force-update"]);
+    expect(await screen(page, "force_update").textContent()).toContain(
+      "Exciting Update Alert:\nOur App Just Got Better!",
+    );
+
+    // The store page opens outside the app; the screen stays as it was.
+    const store = context.waitForEvent("page");
+    await page.getByRole("button", { name: "UPDATE APP NOW" }).click();
+    const opened = await store;
+    await expect.poll(() => blocked).toContain(DEFAULT_STORE_URL);
+    await opened.close();
+    expect(await routeNames(page)).toEqual(["/force-update"]);
+
+    // Back leaves the app; the history offers no way back into it.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank");
+    await context.close();
+  });
+});
+
+describe("offline app shell", () => {
+  let dir: string;
+  let service: RunningService;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "zelvo-offline-"));
+    service = await startService({ dataDir: dir });
+  });
+  afterAll(async () => {
+    await service?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("a second start without network opens on the stored configuration and seen pictures", async () => {
+    const { context } = await shellContext(browser);
+    const page = await context.newPage();
+    await page.goto(service.baseUrl);
+    await screen(page, "main").waitFor({ state: "visible" });
+    // The worker has installed (app shell and FFmpeg core precached) and controls the page.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30000 })
+      .toBe(true);
+    const picture = (JSON.parse(served) as { celeb_ai: { image: string }[] }).celeb_ai[0].image;
+    const seen = (url: string) =>
+      page.evaluate(async (address) => {
+        const response = await fetch(address);
+        return response.ok ? (await response.blob()).size : -1;
+      }, url);
+    const size = await seen("/" + picture);
+    expect(size).toBeGreaterThan(0);
+    const precached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls: string[] = [];
+      for (const name of names) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(precached.some((url) => url.includes("ffmpeg-core") && url.includes(".wasm"))).toBe(
+      true,
+    );
+    expect(precached.some((url) => url.includes("app-config.json"))).toBe(false);
+
+    await service.stop();
+    await page.reload();
+    await screen(page, "main").waitFor({ state: "visible" });
+    expect(await page.evaluate(() => localStorage.getItem("_configs"))).toBe(served);
+    expect(await seen("/" + picture)).toBe(size);
+    await context.close();
+  });
+});
+
+describe("settings", () => {
+  it("opens the configured links outside the app and returns to the main screen", async () => {
+    const { context, blocked } = await shellContext(browser);
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await screen(page, "main").waitFor({ state: "visible" });
+    await pushRoute(page, "/settings");
+    const settings = screen(page, "settings");
+    expect(await settings.locator(".settings-item").allTextContents()).toEqual([
+      "Rate us",
+      "Share",
+      "Privacy Policy",
+      "Term of Use",
+      "Support",
+      "Version: 1.0.0",
+    ]);
+    const config = (JSON.parse(served) as { config: Record<string, string> }).config;
+    for (const [row, address] of [
+      ["Privacy Policy", config.privacy_policy_url],
+      ["Term of Use", config.term_of_use_url],
+      ["Version: 1.0.0", DEFAULT_STORE_URL],
+    ]) {
+      const tab = context.waitForEvent("page");
+      await settings.getByRole("button", { name: row }).click();
+      const opened = await tab;
+      await expect.poll(() => blocked).toContain(address);
+      await opened.close();
+    }
+    expect(await routeNames(page)).toEqual(["/main", "/settings"]);
+    await settings.getByRole("button", { name: "Back" }).click();
+    await screen(page, "main").waitFor({ state: "visible" });
+    expect(await routeNames(page)).toEqual(["/main"]);
+    await context.close();
+  });
+});

@@ -1,0 +1,76 @@
+// Helpers of the shell journeys: a phone profile that never leaves loopback,
+// the app's read-only hooks, and the test-ads layer's handle.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { phoneContext, type TestAdsPreset } from "./browser";
+
+export interface ShellContext {
+  context: BrowserContext;
+  /** Every address outside loopback that the app tried to reach or open. */
+  blocked: string[];
+}
+
+/** A phone profile; requests to anything but 127.0.0.1 are stopped and recorded. */
+export async function shellContext(
+  browser: Browser,
+  testAds: TestAdsPreset = { mode: "none" },
+  options: { serviceWorkers?: "allow" | "block" } = {},
+): Promise<ShellContext> {
+  const context = await phoneContext(browser, testAds);
+  if (options.serviceWorkers === "block") {
+    // phoneContext has no option for it: a worker that never registers does the same.
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, "serviceWorker", { value: undefined });
+    });
+  }
+  const blocked: string[] = [];
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1",
+    (route) => {
+      blocked.push(route.request().url());
+      return route.abort("blockedbyclient");
+    },
+  );
+  return { context, blocked };
+}
+
+export function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const hooks = (globalThis as unknown as { __zelvo?: { navigator: NavigatorLike } }).__zelvo;
+    return hooks ? hooks.navigator.stack.value.map((entry) => entry.name) : [];
+  });
+}
+
+interface NavigatorLike {
+  stack: { value: { name: string }[] };
+  toNamed(name: string): Promise<unknown>;
+}
+
+export async function pushRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    const hooks = (globalThis as unknown as { __zelvo: { navigator: NavigatorLike } }).__zelvo;
+    void hooks.navigator.toNamed(route);
+  }, name);
+  await page.locator(`[data-route="${name}"]`).waitFor({ state: "visible" });
+}
+
+export function debugLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const hooks = (globalThis as unknown as { __zelvo?: { debugLines(): string[] } }).__zelvo;
+    return hooks ? [...hooks.debugLines()] : [];
+  });
+}
+
+/** What the test-ads layer did, oldest first. */
+export function adsLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ads = (globalThis as unknown as { __zelvoTestAds?: { log: string[] } }).__zelvoTestAds;
+    return ads ? [...ads.log] : [];
+  });
+}
+
+export function closeTestAd(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const ads = (globalThis as unknown as { __zelvoTestAds: { close(): boolean } }).__zelvoTestAds;
+    return ads.close();
+  });
+}

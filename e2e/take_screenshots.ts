@@ -1,0 +1,105 @@
+// Takes a screenshot of each screen and state at a phone's size into
+// e2e/screenshots/ (not committed): `npx vite build && npx tsx e2e/take_screenshots.ts`.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium } from "./support/browser";
+import { startService } from "./support/service";
+import { closeTestAd, pushRoute, shellContext } from "./support/shell";
+import type { TestAdsPreset } from "./support/browser";
+
+const root = join(import.meta.dirname, "..");
+const out = join(import.meta.dirname, "screenshots");
+const served = JSON.parse(readFileSync(join(root, "server/content/app-config.json"), "utf8")) as {
+  config: Record<string, unknown>;
+};
+
+async function page(
+  browser: Browser,
+  baseUrl: string,
+  testAds: TestAdsPreset,
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<Page> {
+  const { context } = await shellContext(browser, testAds, { serviceWorkers: "block" });
+  const tab = await context.newPage();
+  await prepare?.(tab);
+  await tab.goto(baseUrl);
+  return tab;
+}
+
+async function shot(tab: Page, name: string): Promise<void> {
+  // Let pictures decode and transitions end.
+  await tab.waitForTimeout(400);
+  await tab.screenshot({ path: join(out, `${name}.png`) });
+  console.log(name);
+}
+
+async function mainScreen(browser: Browser, baseUrl: string): Promise<Page> {
+  const tab = await page(browser, baseUrl, { mode: "test", loadDelayMs: 0 });
+  await tab.locator('[data-test-ad="appOpen"]').waitFor({ state: "visible" });
+  await closeTestAd(tab);
+  await tab.locator('[data-route="/main"]').waitFor({ state: "visible" });
+  return tab;
+}
+
+async function run(): Promise<void> {
+  mkdirSync(out, { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), "zelvo-shots-"));
+  const service = await startService({ dataDir });
+  const browser = await launchChromium();
+  try {
+    const url = service.baseUrl;
+    // The splash held by a configuration fetch that never ends.
+    const hold = (tab: Page) => tab.route(/\/app-config\.json/, () => {});
+    let tab = await page(browser, url, { mode: "none" }, hold);
+    await tab.locator('[data-screen="splash"]').waitFor({ state: "visible" });
+    await shot(tab, "splash");
+    await tab.context().setOffline(true);
+    await tab.locator(".snackbar").waitFor({ state: "visible" });
+    await shot(tab, "splash_offline_notice");
+    await tab.context().close();
+
+    tab = await page(browser, url, { mode: "test", consentRequired: true, loadDelayMs: 0 });
+    await tab.getByRole("dialog", { name: "Your privacy" }).waitFor({ state: "visible" });
+    await shot(tab, "splash_consent_form");
+    await tab.getByRole("button", { name: "Consent", exact: true }).click();
+    await tab.locator('[data-test-ad="appOpen"]').waitFor({ state: "visible" });
+    await shot(tab, "splash_app_open_ad");
+    await tab.context().close();
+
+    tab = await page(browser, url, { mode: "none" }, (t) =>
+      t.route(/\/app-config\.json/, (route) =>
+        route.fulfill({
+          json: { ...served, config: { ...served.config, android_min_version: 1_000_000 } },
+        }),
+      ),
+    );
+    await tab.locator('[data-screen="force_update"]').waitFor({ state: "visible" });
+    await shot(tab, "force_update");
+    await tab.context().close();
+
+    tab = await mainScreen(browser, url);
+    await shot(tab, "main");
+    await pushRoute(tab, "/settings");
+    await shot(tab, "settings");
+    await tab
+      .locator('[data-test-ad="banner"], .common-scaffold-bottom *')
+      .first()
+      .waitFor({
+        state: "visible",
+        timeout: 5000,
+      })
+      .catch(() => {});
+    await shot(tab, "settings_with_banner");
+    await pushRoute(tab, "/celeb-ai-history");
+    await shot(tab, "celeb_ai_history");
+    await tab.context().close();
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await run();
