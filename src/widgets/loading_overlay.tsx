@@ -9,7 +9,7 @@ export function percentText(fraction: number): string {
   return `${Math.min(100, Math.max(0, Math.round(fraction * 100)))}%`;
 }
 
-function LoadingAnimation() {
+export function LoadingAnimation() {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let destroy = () => {};

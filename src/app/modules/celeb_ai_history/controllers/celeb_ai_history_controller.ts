@@ -1,3 +1,57 @@
+import { signal } from "@preact/signals";
+import { format } from "date-fns";
+import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
+import { debugLog } from "../../../../core/debug_log";
+import { AdmobHelper } from "../../../../utils/admob/admob";
+import { fetchMyVoices } from "../../../data/api";
+import { shareValueProvider, type LooseMap } from "../../../data/shared_data";
+import { Routes } from "../../../routes/app_pages";
 
-export class CelebAiHistoryController extends Controller {}
+/** "created_at" in local time as "hh:mm a, yyyy-MM-dd"; "" when it is not a date. */
+export function formatCreatedAt(value: unknown): string {
+  if (typeof value !== "string") return "";
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? "" : format(date, "hh:mm a, yyyy-MM-dd");
+}
+
+/** This device's finished conversions, each with its celebrity. */
+export class CelebAiHistoryController extends Controller {
+  readonly histories = signal<LooseMap[]>([]);
+  readonly isLoading = signal(false);
+  /** Settles when the list is loaded, either way. */
+  loaded: Promise<void> = Promise.resolve();
+
+  override onInit(): void {
+    this.loaded = this._fetchAllHistory().catch((error: unknown) => {
+      this.isLoading.value = false;
+      debugLog("_fetchAllHistory", error);
+    });
+  }
+
+  async _fetchAllHistory(): Promise<void> {
+    this.isLoading.value = true;
+    const listing = await fetchMyVoices();
+    this.isLoading.value = false;
+    const celebs = shareValueProvider.getCelebAiList();
+    if (!listing) return;
+    const results = Array.isArray(listing.results) ? (listing.results as unknown[]) : [];
+    const kept: LooseMap[] = [];
+    for (const item of results) {
+      if (!item || typeof item !== "object" || Array.isArray(item)) continue;
+      const record = item as LooseMap;
+      const celeb = celebs.find((c) => c.model_token === record.model_token) ?? null;
+      if (celeb) kept.push({ ...record, celeb });
+    }
+    if (!this.isClosed) this.histories.value = kept;
+  }
+
+  /** A row was tapped: the interstitial, then the conversion on the result screen. */
+  openHistory(index: number): void {
+    const record = this.histories.value[index];
+    if (!record) return;
+    AdmobHelper.showInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_VOICE"), () => {
+      void appNavigator().toNamed(Routes.CELEB_AI_RESULT, { voice: record, celeb: record.celeb });
+    });
+  }
+}

@@ -1,7 +1,80 @@
+import { mdiChevronRight } from "@mdi/js";
 import { useController } from "../../../../core/use_controller";
-import { CelebAiHistoryController } from "../controllers/celeb_ai_history_controller";
+import { AdmobHelper } from "../../../../utils/admob/admob";
+import { AdmobBannerAds } from "../../../../utils/admob/admob_banner_ads";
+import { CommonScaffold } from "../../../../widgets/common_scaffold";
+import { LoadingAnimation } from "../../../../widgets/loading_overlay";
+import { MdiIcon } from "../../../../widgets/mdi_icon";
+import { celebImageUrl } from "../../../data/celebs";
+import type { LooseMap } from "../../../data/shared_data";
+import { CelebAppBar } from "../../celeb_ai_result/views/celeb_app_bar";
+import {
+  CelebAiHistoryController,
+  formatCreatedAt,
+} from "../controllers/celeb_ai_history_controller";
+import "./celeb_ai_history.css";
 
+function HistoryRow({ record, onTap }: { record: LooseMap; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      class="celeb-history-row"
+      data-conversion={String(record.id ?? "")}
+      onClick={() => onTap()}
+    >
+      <img
+        class="celeb-history-picture"
+        src={celebImageUrl(record.celeb as LooseMap)}
+        alt=""
+        loading="lazy"
+      />
+      <span class="celeb-history-texts">
+        <span class="celeb-history-params">{String(record.params ?? "")}</span>
+        <span class="celeb-history-time">{formatCreatedAt(record.created_at)}</span>
+      </span>
+      <MdiIcon path={mdiChevronRight} class="celeb-history-arrow" />
+    </button>
+  );
+}
+
+function HistoryBody({ controller }: { controller: CelebAiHistoryController }) {
+  if (controller.isLoading.value) {
+    return (
+      <div class="celeb-history-center" data-state="loading">
+        <LoadingAnimation />
+      </div>
+    );
+  }
+  const histories = controller.histories.value;
+  if (histories.length === 0) {
+    return (
+      <div class="celeb-history-center" data-state="empty">
+        No history yet.
+      </div>
+    );
+  }
+  return (
+    <div class="celeb-history-list">
+      {histories.map((record, index) => (
+        <HistoryRow
+          key={String(record.id ?? index)}
+          record={record}
+          onTap={() => controller.openHistory(index)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The device's finished conversions, newest first. */
 export function CelebAiHistoryView() {
-  useController(CelebAiHistoryController);
-  return <div class="screen" data-screen="celeb_ai_history" />;
+  const controller = useController(CelebAiHistoryController);
+  return (
+    <CommonScaffold
+      screen="celeb_ai_history"
+      appBar={<CelebAppBar title="Celeb AI History" />}
+      body={<HistoryBody controller={controller} />}
+      bottomNavigationBar={<AdmobBannerAds adId={AdmobHelper.getAdsId("BANNER_VOICE_RESULT")} />}
+    />
+  );
 }

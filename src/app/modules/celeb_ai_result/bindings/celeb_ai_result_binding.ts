@@ -4,6 +4,6 @@ import { CelebAiResultController } from "../controllers/celeb_ai_result_controll
 
 export class CelebAiResultBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(CelebAiResultController, () => new CelebAiResultController());
+    registry.lazyPut(CelebAiResultController, (args) => new CelebAiResultController(args));
   }
 }

@@ -1,3 +1,178 @@
+import { signal } from "@preact/signals";
+import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
+import { debugLog } from "../../../../core/debug_log";
+import type { Layer } from "../../../../core/navigator";
+import type { RouteArguments } from "../../../../core/registry";
+import { platform, type AudioPlayer } from "../../../../platform";
+import { logEvent } from "../../../../utils/analytics";
+import { setRingtone, shareFile } from "../../../../utils/audios";
+import {
+  requestInAppReview,
+  showErrorSnackbar,
+  showLoadingDialog,
+  showSaveFileModal,
+} from "../../../../utils/dialogs";
+import { getSavedAiVoicePath } from "../../../../utils/files";
+import type { LooseMap } from "../../../data/shared_data";
+import { Routes } from "../../../routes/app_pages";
+import { clipPathFor, downloadClip } from "./clip_download";
 
-export class CelebAiResultController extends Controller {}
+export const SOMETHING_WENT_WRONG = "Something went wrong. Please try again.";
+
+function asMap(value: unknown): LooseMap {
+  return value && typeof value === "object" && !Array.isArray(value) ? (value as LooseMap) : {};
+}
+
+/** One finished conversion: its clip fetched once, played, saved, shared or edited. */
+export class CelebAiResultController extends Controller {
+  readonly voice = signal<LooseMap>({});
+  readonly celeb = signal<LooseMap>({});
+  readonly player: AudioPlayer = platform().players.createPlayer();
+  /** Length of the clip in milliseconds, as the player reports it. */
+  readonly duration = signal(0);
+  readonly progress = signal(0);
+  readonly isPlaying = signal(false);
+  readonly filePath = signal("");
+  /** Settles when the initialisation is over, either way. */
+  ready: Promise<void> = Promise.resolve();
+  private overlays = new Set<Layer>();
+
+  constructor(private readonly args: RouteArguments = {}) {
+    super();
+  }
+
+  override onInit(): void {
+    this.ready = this.initialise().catch((error: unknown) => {
+      debugLog("CelebAiResult init", error);
+    });
+  }
+
+  override onClose(): void {
+    for (const overlay of this.overlays) appNavigator().closeLayer(overlay);
+    this.overlays.clear();
+    // The clip stops with the screen; the player is given back.
+    void this.player.dispose().catch((error: unknown) => debugLog("player dispose", error));
+  }
+
+  private async initialise(): Promise<void> {
+    this.voice.value = asMap(this.args.voice);
+    this.celeb.value = asMap(this.args.celeb);
+    const path = clipPathFor(await getSavedAiVoicePath(), this.voice.value.id);
+    if (!path) {
+      debugLog("CelebAiResult refused id", String(this.voice.value.id));
+      showErrorSnackbar(SOMETHING_WENT_WRONG);
+      return;
+    }
+    if (!(await platform().files.exists(path))) {
+      const fetched = await this._downloadAudioFromUrl(path, this.voice.value.result_url);
+      if (!fetched || this.isClosed) return;
+    }
+    this.filePath.value = path;
+    this._setupPlayer();
+  }
+
+  /** Fetches the clip into `path` under the loading overlay; null when it failed. */
+  async _downloadAudioFromUrl(path: string, url: unknown): Promise<string | null> {
+    const overlay = this.openOverlay();
+    try {
+      await downloadClip(path, url);
+      return path;
+    } catch {
+      if (!this.isClosed) showErrorSnackbar(SOMETHING_WENT_WRONG);
+      return null;
+    } finally {
+      this.closeOverlay(overlay);
+    }
+  }
+
+  _setupPlayer(): void {
+    const player = this.player;
+    this.scope.add(player.onDurationChanged((ms) => (this.duration.value = ms)));
+    this.scope.add(player.onStateChanged((state) => (this.isPlaying.value = state === "playing")));
+    this.scope.add(
+      player.onCompleted(() => {
+        this.isPlaying.value = false;
+        this.progress.value = 1;
+      }),
+    );
+    this.scope.add(
+      player.onPositionChanged((position) => {
+        const whole = Math.trunc(this.duration.value);
+        if (whole > 0) this.progress.value = Math.trunc(position) / whole;
+      }),
+    );
+  }
+
+  async togglePlay(): Promise<void> {
+    if (!this.filePath.value) return;
+    try {
+      if (this.player.state === "playing") {
+        this.isPlaying.value = false;
+        await this.player.pause();
+        return;
+      }
+      await this.player.release();
+      await this.player.play(this.filePath.value);
+    } catch (error) {
+      debugLog("CelebAiResult play", error);
+    }
+  }
+
+  /** The slider was dragged to `value` (0 to 1). */
+  seekTo(value: number): void {
+    const target = Math.trunc(value * Math.trunc(this.duration.value));
+    void this.player.seek(target).catch((error: unknown) => debugLog("seek", error));
+  }
+
+  /** The clip is here: true; otherwise the user is told and nothing runs. */
+  private hasClip(): boolean {
+    if (this.filePath.value) return true;
+    showErrorSnackbar(SOMETHING_WENT_WRONG);
+    return false;
+  }
+
+  async onSaveFile(): Promise<void> {
+    logEvent("save_celeb_voice_click");
+    if (!this.hasClip()) return;
+    await showSaveFileModal(this.filePath.value, { hideShare: true });
+  }
+
+  async onSetRingtone(): Promise<void> {
+    logEvent("set_ringtone_celeb_voice_click");
+    if (!this.hasClip()) return;
+    await setRingtone(this.filePath.value);
+  }
+
+  async onShareFile(): Promise<void> {
+    logEvent("share_celeb_voice_click");
+    if (!this.hasClip()) return;
+    const overlay = this.openOverlay();
+    try {
+      await shareFile(this.filePath.value);
+    } finally {
+      this.closeOverlay(overlay);
+    }
+    await requestInAppReview();
+  }
+
+  async onEditSound(): Promise<void> {
+    logEvent("edit_celeb_voice_click");
+    if (!this.hasClip()) return;
+    await appNavigator().toNamed(Routes.VOICE_CHANGER_RESULT, {
+      path: this.filePath.value,
+      duration: Math.trunc(this.duration.value),
+    });
+  }
+
+  private openOverlay(): Layer {
+    const overlay = showLoadingDialog();
+    this.overlays.add(overlay);
+    return overlay;
+  }
+
+  private closeOverlay(overlay: Layer): void {
+    this.overlays.delete(overlay);
+    appNavigator().closeLayer(overlay);
+  }
+}
