@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideBuildSettings } from "../../../../build_settings";
 import { installAppNavigator } from "../../../../core/app_navigator";
