@@ -144,7 +144,7 @@ export function RecordView() {
   const state = controller.recordingState.value;
   const slotHeight = adSlotHeight(typeof window === "undefined" ? 915 : window.innerHeight);
   return (
-    <div class="record-view" data-state={state}>
+    <div class="record-view" data-state={state} data-playing={controller.isPlaying.value}>
       <div class="record-ad-slot" style={{ maxHeight: `${slotHeight}px` }}>
         <NativeAds
           height={slotHeight}
