@@ -53,7 +53,6 @@ beforeAll(async () => {
     "--use-fake-ui-for-media-stream",
     "--use-fake-device-for-media-stream",
     `--use-file-for-fake-audio-capture=${join(work, "mic.wav")}`,
-    "--autoplay-policy=no-user-gesture-required",
   ]);
 });
 
@@ -176,6 +175,16 @@ describe("record tab", () => {
     const folder = `/cache/${roots[0]}`;
     expect(await listAppFolder(page, folder)).toEqual(["song.flac"]);
     expect((await readAppFile(page, `${folder}/song.flac`)).equals(readFileSync(flac))).toBe(true);
+
+    // The bar's second item pauses the clip; back on the record tab it plays to its end.
+    await page.locator('[data-tab-item="1"]').click();
+    await expect.poll(() => isPlaying(page)).toBe("false");
+    await page.locator('[data-tab-item="0"]').click();
+    await page.locator('[data-action="play"]').click();
+    await expect.poll(() => isPlaying(page)).toBe("true");
+    await expect.poll(() => isPlaying(page), { timeout: 5000 }).toBe("false");
+    expect(await page.locator(".player-slider").inputValue()).toBe("0");
+    expect(await page.locator(".player-position").textContent()).toBe("00:02");
 
     await page.locator('[data-action="clear"]').click();
     await expect.poll(() => recordState(page)).toBe("NONE");
