@@ -14,11 +14,20 @@ const easeN = (n) => ({
 });
 const still = (k) => ({ a: 0, k });
 
-function keyframes(values, delay, dims) {
+function keyframes(values, delay, dims, spatialDims = 0) {
   // rest, lifted, rest, hold: one bounce per loop, shifted by `delay` frames
   const times = [0, 12, 24].map((t) => t + delay);
-  const frames = times.map((t, i) => ({ t, s: values[i], ...(dims ? easeN(dims) : ease) }));
-  frames.unshift({ t: 0, s: values[0], ...(dims ? easeN(dims) : ease) });
+  // positions are spatial: the player needs their (straight) tangents
+  const spatial = spatialDims
+    ? { to: Array(spatialDims).fill(0), ti: Array(spatialDims).fill(0) }
+    : {};
+  const frames = times.map((t, i) => ({
+    t,
+    s: values[i],
+    ...(dims ? easeN(dims) : ease),
+    ...spatial,
+  }));
+  frames.unshift({ t: 0, s: values[0], ...(dims ? easeN(dims) : ease), ...spatial });
   frames.push({ t: FRAMES, s: values[0] });
   return { a: 1, k: frames.filter((f, i, all) => i === 0 || f.t !== all[i - 1].t) };
 }
@@ -50,7 +59,7 @@ function dot(index, x, colour) {
     nm: `dot ${index + 1}`,
     sr: 1,
     ks: {
-      o: keyframes([55, 100, 55], delay),
+      o: keyframes([[55], [100], [55]], delay),
       r: still(0),
       p: keyframes(
         [
@@ -59,6 +68,7 @@ function dot(index, x, colour) {
           [x, 112, 0],
         ],
         delay,
+        3,
         3,
       ),
       a: still([0, 0, 0]),
@@ -113,7 +123,7 @@ const ring = {
         ty: "st",
         nm: "s",
         c: still([...rgb("#8A1BC3"), 1]),
-        o: still(45),
+        o: still(95),
         w: still(8),
         lc: 2,
         lj: 2,

@@ -1,4 +1,4 @@
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { snackbar as appSnackbar, type SnackbarHandle, type SnackbarQueue } from "./snackbar";
 import "./snackbar.css";
 
@@ -48,6 +48,12 @@ function Snackbar({ handle }: { handle: SnackbarHandle }) {
 /** Shows the notice on screen at the top, above every route and layer. */
 export function SnackbarHost({ queue = appSnackbar }: { queue?: SnackbarQueue }) {
   const handle = queue.current.value;
+  // The notice faces are fetched now: the offline notice must not wait for a font it cannot load.
+  useEffect(() => {
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    for (const face of ["800 16px Fredoka", "300 14px Fredoka"])
+      fonts?.load?.(face).catch(() => {});
+  }, []);
   return (
     <div class="snackbar-host" aria-live="polite">
       {handle && <Snackbar key={handle.id} handle={handle} />}

@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { Controller } from "../../core/controller";
 import { debugLog } from "../../core/debug_log";
 import { dismissAll, showSnackbar, type SnackbarHandle } from "../../core/snackbar";
-import { platform } from "../../platform";
+import { platform, type ConnectionKind } from "../../platform";
 
 const CHECK_DELAY_MS = 1000;
 /** 100,000 s: in practice the notice stays until it is closed. */
@@ -43,7 +43,7 @@ export class ConnectivityController extends Controller {
 
   /** Asks for the current connection and updates the state and the notice. */
   async _handleConnectivity(): Promise<void> {
-    let kind;
+    let kind: ConnectionKind;
     try {
       kind = await platform().connectivity.currentKind();
     } catch (error) {
@@ -51,6 +51,7 @@ export class ConnectivityController extends Controller {
       return;
     }
     if (this.isClosed) return;
+    debugLog("CONNECTIVITY", kind);
     if (kind === "none") {
       this.isConnected.value = false;
       dismissAll();

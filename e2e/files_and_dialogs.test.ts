@@ -1,0 +1,166 @@
+import { mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { DEFAULT_APP_ID } from "../src/build_defaults";
+import { launchChromium, phoneContext } from "./support/browser";
+
+let browser: Browser;
+const baseUrl = inject("baseUrl");
+const shots = join(import.meta.dirname, "screenshots");
+const WORKING = `/cache/${DEFAULT_APP_ID}`;
+// A small WAV-looking clip: the export must carry these bytes unchanged.
+const CLIP = [0x52, 0x49, 0x46, 0x46, 0x24, 0, 0, 0, 0x57, 0x41, 0x56, 0x45, ...Array(64).keys()];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  mkdirSync(shots, { recursive: true });
+});
+afterAll(async () => browser?.close());
+
+type Hooks = {
+  platform(): {
+    files: {
+      writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+      createDirectory(path: string): Promise<void>;
+      [name: string]: (...args: never[]) => Promise<unknown>;
+    };
+  };
+  showSaveFileModal(path: string, options?: { hideShare?: boolean }): Promise<void>;
+};
+
+async function openApp(): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await page.goto(baseUrl);
+  await page.locator('[data-route="/main"]').waitFor({ state: "visible" });
+  // The first connectivity check dismisses every notice; let it pass before the journey.
+  await page.waitForFunction(() =>
+    (globalThis as unknown as { __zelvo: { debugLines(): string[] } }).__zelvo
+      .debugLines()
+      .some((line) => line.startsWith("CONNECTIVITY ")),
+  );
+  return page;
+}
+
+/** Writes the clip into the working folder and opens the save dialog on it. */
+async function openSaveDialog(page: Page, name: string, hideShare = false): Promise<void> {
+  await page.evaluate(
+    async ({ folder, name, bytes, hideShare }) => {
+      const hooks = (globalThis as unknown as { __zelvo: Hooks }).__zelvo;
+      const files = hooks.platform().files;
+      await files.createDirectory("/cache").catch(() => {});
+      await files.createDirectory(folder).catch(() => {});
+      await files.writeBytes(`${folder}/${name}`, Uint8Array.from(bytes));
+      void hooks.showSaveFileModal(`${folder}/${name}`, { hideShare });
+    },
+    { folder: WORKING, name, bytes: CLIP, hideShare },
+  );
+  await page.locator('[data-dialog="save-file"]').waitFor({ state: "visible" });
+}
+
+describe("files and dialogs in Chromium", () => {
+  it("exports a clip of the working folder to music as a download named by the target", async () => {
+    const page = await openApp();
+    await openSaveDialog(page, "take1.wav");
+    await page.screenshot({ path: join(shots, "save_dialog.png") });
+    await page.getByRole("button", { name: "Save File to Music" }).click();
+    const prompt = page.locator('[data-dialog="export"]');
+    await prompt.waitFor({ state: "visible" });
+    expect(await prompt.locator("input").inputValue()).toBe("take1.wav");
+    await page.screenshot({ path: join(shots, "export_prompt.png") });
+
+    const download = page.waitForEvent("download");
+    await prompt.getByRole("button", { name: "OK" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("take1.wav.mp3");
+    expect([...readFileSync((await file.path())!)]).toEqual(CLIP);
+
+    await page.locator('[data-snackbar="Success"]').waitFor({ state: "visible" });
+    expect(await page.locator(".snackbar").innerText()).toContain("Exported file successfully!");
+    await page.waitForTimeout(400); // past the slide-in
+    await page.screenshot({ path: join(shots, "snackbar_success.png") });
+    expect(await prompt.count()).toBe(0);
+    await expect.poll(() => page.locator("[data-dialog]").count()).toBe(1); // the save dialog stays
+    await page.context().close();
+  });
+
+  it("Save File to Folder writes a real file into the picked folder", async () => {
+    const page = await openApp();
+    // The picker is the browser's own window; stand in a folder of the origin's storage.
+    await page.evaluate(() => {
+      Object.assign(window, {
+        showDirectoryPicker: async () =>
+          (await navigator.storage.getDirectory()).getDirectoryHandle("picked-by-user", {
+            create: true,
+          }),
+      });
+    });
+    await openSaveDialog(page, "take2.wav", true);
+    expect(await page.getByRole("button", { name: "Share File" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Save File to Folder" }).click();
+    const prompt = page.locator('[data-dialog="export"]');
+    await prompt.locator("input").fill("  my take  ");
+    await prompt.getByRole("button", { name: "OK" }).click();
+    await page.locator('[data-snackbar="Success"]').waitFor({ state: "visible" });
+    const written = await page.evaluate(async () => {
+      const folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle("picked-by-user");
+      const names: string[] = [];
+      for await (const name of folder.keys()) names.push(name);
+      const file = await (await folder.getFileHandle("my take.mp3")).getFile();
+      return { names, bytes: [...new Uint8Array(await file.arrayBuffer())] };
+    });
+    expect(written).toEqual({ names: ["my take.mp3"], bytes: CLIP });
+    await page.context().close();
+  });
+
+  it("keeps the loading overlay up while the share sheet is open, and downloads where it cannot share", async () => {
+    const page = await openApp();
+    await page.evaluate(() => {
+      const shared: { name: string; type: string; size: number }[] = [];
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: (data: { files: File[] }) =>
+          new Promise<void>((resolve) => {
+            shared.push(...data.files.map((f) => ({ name: f.name, type: f.type, size: f.size })));
+            Object.assign(window, { finishShare: resolve, shared });
+          }),
+      });
+    });
+    await openSaveDialog(page, "take3.wav");
+    await page.getByRole("button", { name: "Share File" }).click();
+    const overlay = page.locator('[data-dialog="loading"]');
+    await overlay.waitFor({ state: "visible" });
+    await page.waitForTimeout(400); // let the animation draw
+    await page.screenshot({ path: join(shots, "loading_overlay.png") });
+    expect(await page.evaluate(() => (window as unknown as { shared: unknown }).shared)).toEqual([
+      { name: "take3.wav", type: "audio/wav", size: CLIP.length },
+    ]);
+    expect(await overlay.locator("svg").count()).toBeGreaterThan(0);
+    await page.evaluate(() => (window as unknown as { finishShare(): void }).finishShare());
+    await overlay.waitFor({ state: "detached" });
+
+    await page.evaluate(() => Object.assign(navigator, { canShare: () => false }));
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Share File" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("take3.wav");
+    expect([...readFileSync((await file.path())!)]).toEqual(CLIP);
+    await overlay.waitFor({ state: "detached" });
+    await page.context().close();
+  });
+
+  it("shows the offline notice while the context is offline and takes it away when back", async () => {
+    const page = await openApp();
+    await page.context().setOffline(true);
+    const notice = page.locator(`[data-snackbar="You're offline"]`);
+    await notice.waitFor({ state: "visible" });
+    expect(await notice.innerText()).toContain("Please check your connection.");
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shots, "offline_notice.png") });
+    await page.context().setOffline(false);
+    await notice.waitFor({ state: "detached" });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,180 @@
+// @vitest-environment happy-dom
+import { signal } from "@preact/signals";
+import { act, fireEvent, render, waitFor } from "@testing-library/preact";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { overrideBuildSettings } from "../build_settings";
+import { ColorTypes, FText, TextSizes } from "../widgets/text";
+import { installFakePlatform, type FakePlatform } from "../test/fake_platform";
+import { mountApp, snackbarOnScreen, type UiHarness } from "../test/ui_harness";
+import {
+  showConfirmDialog,
+  showErrorSnackbar,
+  showLoadingDialog,
+  showNoticeSnackbar,
+  showSaveFileModal,
+  showSuccessSnackbar,
+} from "./dialogs";
+import { getTempPath } from "./files";
+
+let fake: FakePlatform;
+let ui: UiHarness;
+let clip: string;
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  overrideBuildSettings({ appId: "com.zelvo.test" });
+  ui = mountApp();
+  clip = join(await getTempPath(), "1700000000000.wav");
+  writeFileSync(clip, "RIFF");
+  mkdirSync(await fake.paths.publicMusicDirectory(), { recursive: true });
+});
+
+afterEach(() => ui.unmount());
+
+const layers = () =>
+  [...document.querySelectorAll("[data-dialog]")].map((l) => l.getAttribute("data-dialog"));
+const gradientLabels = () =>
+  [...document.querySelectorAll(".gradient-button")].map((b) => b.textContent);
+
+function button(label: string): HTMLElement {
+  const found = [...document.querySelectorAll("button")].find((b) => b.textContent === label);
+  if (!found) throw new Error(`no button ${label}`);
+  return found;
+}
+
+const events = () => fake.analytics.events.map((e) => e.name);
+
+describe("save dialog", () => {
+  it.each([
+    [true, ["Save File to Music", "Save File to Folder"]],
+    [false, ["Save File to Music", "Save File to Folder", "Share File"]],
+  ])("hideShare %s shows %j and Close", async (hideShare, labels) => {
+    void showSaveFileModal(clip, { hideShare });
+    await waitFor(() => expect(layers()).toEqual(["save-file"]));
+    expect(gradientLabels()).toEqual(labels);
+    expect(button("Close")).toBeTruthy();
+  });
+
+  it("Close closes it and settles the call", async () => {
+    let settled = false;
+    const open = showSaveFileModal(clip).then(() => (settled = true));
+    await waitFor(() => expect(layers()).toEqual(["save-file"]));
+    expect(settled).toBe(false);
+    fireEvent.click(button("Close"));
+    await open;
+    expect(layers()).toEqual([]);
+  });
+
+  it("Save File to Music logs once, keeps the dialog and opens the prompt above it with the file name", async () => {
+    void showSaveFileModal(clip);
+    await waitFor(() => expect(layers()).toEqual(["save-file"]));
+    fireEvent.click(button("Save File to Music"));
+    // the overlay goes away at once; the prompt follows above the save dialog
+    expect(layers()).toEqual(["save-file"]);
+    await waitFor(() => expect(layers()).toEqual(["save-file", "export"]));
+    expect(events()).toEqual(["zelvo_export_to_music_click"]);
+    const input = document.querySelector<HTMLInputElement>('[data-dialog="export"] input')!;
+    expect(input.value).toBe("1700000000000.wav");
+  });
+
+  it("Save File to Folder logs its event and opens the prompt for the picked folder", async () => {
+    fake.directoryPicker.answer = await fake.paths.documentsDirectory();
+    void showSaveFileModal(clip);
+    await waitFor(() => expect(layers()).toEqual(["save-file"]));
+    fireEvent.click(button("Save File to Folder"));
+    await waitFor(() => expect(layers()).toEqual(["save-file", "export"]));
+    expect(events()).toEqual(["zelvo_export_to_folder_click"]);
+  });
+
+  it("Share File keeps the loading overlay up until sharing is done, then asks for a review", async () => {
+    fake.shareSheet.holdOpen = true;
+    fake.inAppReview.available = true;
+    void showSaveFileModal(clip);
+    await waitFor(() => expect(layers()).toEqual(["save-file"]));
+    fireEvent.click(button("Share File"));
+    await waitFor(() => expect(fake.shareSheet.calls).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(layers()).toEqual(["save-file", "loading"]);
+    expect(fake.inAppReview.requests).toBe(0);
+    fake.shareSheet.finish();
+    await waitFor(() => expect(layers()).toEqual(["save-file"]));
+    await waitFor(() => expect(fake.inAppReview.requests).toBe(1));
+    expect(events()).toEqual(["zelvo_share_file_click"]);
+  });
+
+  it("an unavailable review is skipped silently", async () => {
+    fake.inAppReview.available = false;
+    void showSaveFileModal(clip);
+    await waitFor(() => expect(layers()).toEqual(["save-file"]));
+    fireEvent.click(button("Share File"));
+    await waitFor(() => expect(fake.inAppReview.checks).toBe(1));
+    expect(fake.inAppReview.requests).toBe(0);
+    expect(snackbarOnScreen()).toBeNull();
+  });
+});
+
+describe("loading overlay", () => {
+  it("shows Processing..., ignores the system back and closes as the topmost layer", async () => {
+    showLoadingDialog();
+    await waitFor(() => expect(layers()).toEqual(["loading"]));
+    expect(document.body.textContent).toContain("Processing...");
+    act(() => ui.navigator.back());
+    expect(layers()).toEqual(["loading"]);
+    act(() => ui.navigator.closeTopmost());
+    expect(layers()).toEqual([]);
+  });
+
+  it("shows a progress signal as a whole percentage while it holds a number", async () => {
+    const progress = signal<number | null>(null);
+    showLoadingDialog({ progress });
+    await waitFor(() => expect(layers()).toEqual(["loading"]));
+    const shown = () => document.querySelector(".loading-progress")?.textContent ?? null;
+    expect(shown()).toBeNull();
+    act(() => (progress.value = 0.416));
+    expect(shown()).toBe("42%");
+    act(() => (progress.value = 1.2));
+    expect(shown()).toBe("100%");
+    act(() => (progress.value = null));
+    expect(shown()).toBeNull();
+  });
+});
+
+describe("snack bars", () => {
+  it.each([
+    [() => showErrorSnackbar("Bad"), ["Error", "Bad"]],
+    [() => showSuccessSnackbar("Good"), ["Success", "Good"]],
+    [() => showNoticeSnackbar(), ["Notice", "Your text is too short. Please try longer sentence!"]],
+  ])("%# shows %j", async (show, texts) => {
+    act(() => void show());
+    expect(snackbarOnScreen()).toEqual(texts);
+  });
+});
+
+describe("confirmation dialog", () => {
+  it.each([
+    ["OK", true],
+    ["Cancel", false],
+  ])("%s answers %s", async (label, answer) => {
+    const asked = showConfirmDialog({ title: "Are you sure want to go back?" });
+    await waitFor(() => expect(layers()).toEqual(["confirm"]));
+    fireEvent.click(button(label));
+    expect(await asked).toBe(answer);
+    expect(layers()).toEqual([]);
+  });
+});
+
+describe("FText", () => {
+  it.each([
+    [TextSizes.huge, ColorTypes.normal, "56px", "#FFFFFF"],
+    [TextSizes.tiny, ColorTypes.dark, "12px", "rgba(0, 0, 0, 0.87)"],
+  ])("size %s, colour %s renders at %s in %s", (size, color, px, css) => {
+    const { container } = render(<FText text="x" size={size} color={color} />);
+    const span = container.querySelector("span")!;
+    expect(span.style.fontSize).toBe(px);
+    expect(span.style.color.replace(/\s/g, "").toLowerCase()).toBe(
+      css.replace(/\s/g, "").toLowerCase(),
+    );
+  });
+});
