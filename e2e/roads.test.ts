@@ -148,7 +148,7 @@ describe("the celebrity road", () => {
           if ((await play.getAttribute("data-playing")) !== "true") await play.click();
           return play.getAttribute("data-playing");
         },
-        { timeout: 30000, intervals: [1000] },
+        { timeout: 30000, interval: 1000 },
       )
       .toBe("true");
     expect(await result.locator(".celeb-result-length").textContent()).not.toBe("00:00");
