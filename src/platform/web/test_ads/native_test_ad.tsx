@@ -42,7 +42,7 @@ export function NativeTestAd({
         </svg>
         <div class="test-native__titles">
           <span class="test-native__headline" style={textStyle(style.primaryTextStyle)}>
-            Test Ad: Voice Studio
+            Voice Studio Pro
           </span>
           <span class="test-native__advertiser">
             <span class="test-ad-label">Test Ad</span>
