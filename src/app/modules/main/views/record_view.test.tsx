@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import "../../../routes/app_pages";
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installAppNavigator } from "../../../../core/app_navigator";
+import { Navigator } from "../../../../core/navigator";
+import { registry, type RegistrationOwner } from "../../../../core/registry";
+import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
+import { RecordController, RecordingState } from "../controllers/record_controller";
+import { RecordView } from "./record_view";
+
+let fake: FakePlatform;
+let owner: RegistrationOwner;
+let controller: RecordController;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  owner = { arguments: {}, shown: true };
+  registry.bindFor(owner, () => registry.lazyPut(RecordController, () => new RecordController()));
+  controller = registry.find(RecordController);
+});
+
+afterEach(() => {
+  cleanup();
+  registry.deleteOwner(owner);
+});
+
+function texts(): string[] {
+  return [...document.querySelectorAll(".record-controls .f-text")].map((e) => e.textContent ?? "");
+}
+function actions(): string[] {
+  return [...document.querySelectorAll(".record-controls [data-action]")].map(
+    (e) => e.getAttribute("data-action") ?? "",
+  );
+}
+
+describe("RecordView", () => {
+  it.each([
+    [RecordingState.NONE, ["import", "record"], ["Import", "Tap to Record..."], ".live-waveform"],
+    [RecordingState.RECORDING, ["record"], ["Tap to Stop..."], ".live-waveform"],
+    [RecordingState.FINISHED, ["clear", "next", "play"], [], ".player-panel"],
+  ])("in %s shows the controls %j", (state, shownActions, shownTexts, middle) => {
+    controller.recordingState.value = state;
+    render(<RecordView />);
+    expect(actions()).toEqual(shownActions);
+    expect(texts()).toEqual(shownTexts);
+    expect(document.querySelector(`.record-middle ${middle}`)).not.toBeNull();
+  });
+
+  it("shows the timer as MM:SS within the hour", () => {
+    controller.duration.value = (65 * 60 + 7) * 1000;
+    render(<RecordView />);
+    expect(document.querySelector(".record-timer")?.textContent).toBe("05:07");
+  });
+
+  it("the slider reads 0 at the end of the clip while the left label shows the full length", () => {
+    controller.recordingState.value = RecordingState.FINISHED;
+    controller.duration.value = 2500;
+    controller.position.value = 2500;
+    render(<RecordView />);
+    const slider = document.querySelector<HTMLInputElement>(".player-slider")!;
+    expect(slider.max).toBe("2500");
+    expect(slider.value).toBe("0");
+    expect(document.querySelector(".player-position")?.textContent).toBe("00:02");
+  });
+
+  it("moving the slider seeks to whole milliseconds", () => {
+    controller.recordingState.value = RecordingState.FINISHED;
+    controller.duration.value = 3000;
+    render(<RecordView />);
+    const player = fake.players.last;
+    const slider = document.querySelector<HTMLInputElement>(".player-slider")!;
+    slider.value = "1234.9";
+    fireEvent.input(slider);
+    const seek = Number(player.calls.at(-1)?.replace("seek:", ""));
+    expect(Number.isInteger(seek)).toBe(true);
+    expect(seek).toBe(Math.trunc(Number(slider.value)));
+    expect(seek).toBeGreaterThan(1200);
+  });
+
+  it("draws the live level while recording and forgets it after", async () => {
+    controller.recordingState.value = RecordingState.RECORDING;
+    render(<RecordView />);
+    const recorder = fake.recorders.last;
+    act(() => {
+      recorder.reportLevel(0.4);
+      recorder.reportLevel(0.8);
+    });
+    expect(document.querySelectorAll(".live-waveform-bar")).toHaveLength(2);
+    act(() => void (controller.recordingState.value = RecordingState.NONE));
+    expect(document.querySelectorAll(".live-waveform-bar")).toHaveLength(0);
+  });
+
+  it("the check mark pauses the player and opens the voice changer with path and duration", async () => {
+    const navigator = new Navigator(registry, [], () => {});
+    installAppNavigator(navigator);
+    const toNamed = vi.spyOn(navigator, "toNamed").mockResolvedValue(undefined);
+    controller.recordingState.value = RecordingState.FINISHED;
+    controller.audioPath.value = "/work/1767000000000.wav";
+    controller.duration.value = 2500.6;
+    render(<RecordView />);
+    fireEvent.click(document.querySelector('[data-action="next"]')!);
+    fireEvent.click(document.querySelector('[data-action="next"]')!); // a double tap hands over once
+    // No interstitial can be had: the hand-over goes on without one.
+    await vi.waitFor(() => expect(fake.adsSdk.pending("interstitial").length).toBeGreaterThan(0));
+    for (const load of fake.adsSdk.pending("interstitial")) load.fail();
+    await vi.waitFor(() => expect(toNamed).toHaveBeenCalledTimes(1));
+    expect(toNamed).toHaveBeenCalledWith("/voice-changer-result", {
+      path: "/work/1767000000000.wav",
+      duration: 2500,
+    });
+    expect(fake.players.last.calls).toContain("pause");
+  });
+});
