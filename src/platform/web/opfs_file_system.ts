@@ -134,8 +134,7 @@ export class OpfsFileSystem implements FileSystemPort {
     const { parent, name } = splitParent(to);
     const target = await this.directory(parent);
     if (handle.move) {
-      if (await this.exists(to)) await target.removeEntry(name);
-      await handle.move(target, name);
+      await this.moveReplacing(handle, target, name);
     } else {
       await this.write(to, await handle.getFile());
       await this.delete(from);
@@ -173,6 +172,26 @@ export class OpfsFileSystem implements FileSystemPort {
       return;
     }
     const folder = await this.directory(parent);
+    // Written under a hidden temporary name and moved over the target when
+    // complete, so the target never shows an empty or partial file.
+    const temporaryName = `.${name}.${crypto.randomUUID()}.part`;
+    const temporary = (await folder.getFileHandle(temporaryName, {
+      create: true,
+    })) as MovableFile;
+    if (temporary.move) {
+      try {
+        const writable = await temporary.createWritable({ keepExistingData: false });
+        await writable.write(data);
+        await writable.close();
+        await this.moveReplacing(temporary, folder, name);
+      } catch (error) {
+        await folder.removeEntry(temporaryName).catch(() => {});
+        throw error;
+      }
+      this.revoke(path);
+      return;
+    }
+    await folder.removeEntry(temporaryName).catch(() => {});
     const handle = await folder.getFileHandle(name, { create: true });
     const existed = (await handle.getFile()).size > 0;
     const writable = await handle.createWritable({ keepExistingData: false });
@@ -185,6 +204,18 @@ export class OpfsFileSystem implements FileSystemPort {
       throw error;
     }
     this.revoke(path);
+  }
+
+  /** Moves over an existing target; where the browser refuses that, the target goes first. */
+  private async moveReplacing(handle: MovableFile, folder: Directory, name: string): Promise<void> {
+    try {
+      await handle.move!(folder, name);
+    } catch (error) {
+      const target = await folder.getFileHandle(name).catch(() => null);
+      if (!target) throw error;
+      await folder.removeEntry(name);
+      await handle.move!(folder, name);
+    }
   }
 
   private revoke(path: string): void {

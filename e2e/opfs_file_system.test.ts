@@ -1,0 +1,123 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchChromium, phoneContext } from "./support/browser";
+
+// The web file system adapter on Chromium's Origin Private File System, driven
+// through the running app's platform.
+let browser: Browser;
+let page: Page;
+const baseUrl = inject("baseUrl");
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  page = await (await phoneContext(browser)).newPage();
+  await page.goto(baseUrl);
+  await page.locator('[data-route="/main"]').waitFor({ state: "visible" });
+});
+afterAll(async () => browser?.close());
+
+/** Runs a script with `fs` (the app's file system port) and `bytes(...)` in the page. */
+function inPage<T>(script: string): Promise<T> {
+  return page.evaluate(
+    `(async () => {
+      const fs = globalThis.__zelvo.platform().files;
+      const bytes = (...values) => Uint8Array.from(values);
+      const text = async (path) => new TextDecoder().decode(await fs.readBytes(path));
+      const fails = (promise) => promise.then(() => false, () => true);
+      ${script}
+    })()`,
+  ) as Promise<T>;
+}
+
+describe("OPFS file system in Chromium", () => {
+  it("creates only the last level of a folder and lists its direct entries", async () => {
+    const result = await inPage<unknown>(`
+      await fs.createDirectory("/cache").catch(() => {});
+      const parentMissing = await fails(fs.createDirectory("/cache/no/such"));
+      await fs.createDirectory("/cache/t1");
+      await fs.createDirectory("/cache/t1"); // again: nothing happens
+      await fs.writeBytes("/cache/t1/a.wav", bytes(1, 2, 3));
+      await fs.createDirectory("/cache/t1/sub");
+      await fs.writeBytes("/cache/t1/sub/b.wav", bytes(4));
+      return {
+        parentMissing,
+        list: (await fs.list("/cache/t1")).sort(),
+        dir: [await fs.isDirectory("/cache/t1/sub"), await fs.isDirectory("/cache/t1/a.wav")],
+        exists: [await fs.exists("/cache/t1/a.wav"), await fs.exists("/cache/t1/nope.wav")],
+        size: await fs.size("/cache/t1/a.wav"),
+      };
+    `);
+    expect(result).toEqual({
+      parentMissing: true,
+      list: ["/cache/t1/a.wav", "/cache/t1/sub"],
+      dir: [true, false],
+      exists: [true, false],
+      size: 3,
+    });
+  });
+
+  it("copies and renames replacing the target, and leaves no temporary files", async () => {
+    const result = await inPage<unknown>(`
+      await fs.createDirectory("/cache").catch(() => {});
+      await fs.createDirectory("/cache/t2");
+      await fs.writeBytes("/cache/t2/src.wav", new TextEncoder().encode("source"));
+      await fs.writeBytes("/cache/t2/dst.mp3", new TextEncoder().encode("older and longer"));
+      await fs.copy("/cache/t2/src.wav", "/cache/t2/dst.mp3");
+      const copied = await text("/cache/t2/dst.mp3");
+      await fs.writeBytes("/cache/t2/moved.wav", new TextEncoder().encode("moved"));
+      await fs.rename("/cache/t2/moved.wav", "/cache/t2/src.wav");
+      return {
+        copied,
+        renamed: await text("/cache/t2/src.wav"),
+        list: (await fs.list("/cache/t2")).sort(),
+      };
+    `);
+    expect(result).toEqual({
+      copied: "source",
+      renamed: "moved",
+      list: ["/cache/t2/dst.mp3", "/cache/t2/src.wav"],
+    });
+  });
+
+  it("deletes files and empty folders only, and fails on what is missing", async () => {
+    const result = await inPage<unknown>(`
+      await fs.createDirectory("/cache").catch(() => {});
+      await fs.createDirectory("/cache/t3");
+      await fs.createDirectory("/cache/t3/full");
+      await fs.writeBytes("/cache/t3/full/x.wav", bytes(1));
+      const nonEmpty = await fails(fs.delete("/cache/t3/full"));
+      await fs.delete("/cache/t3/full/x.wav");
+      await fs.delete("/cache/t3/full");
+      return { nonEmpty, missing: await fails(fs.delete("/cache/t3/full")), list: await fs.list("/cache/t3") };
+    `);
+    expect(result).toEqual({ nonEmpty: true, missing: true, list: [] });
+  });
+
+  it("plays a file from an address that serves its bytes", async () => {
+    const served = await inPage<number[]>(`
+      await fs.createDirectory("/cache").catch(() => {});
+      await fs.writeBytes("/cache/play.wav", bytes(9, 8, 7));
+      const url = await fs.playbackUrl("/cache/play.wav");
+      return [...new Uint8Array(await (await fetch(url)).arrayBuffer())];
+    `);
+    expect(served).toEqual([9, 8, 7]);
+  });
+
+  it("delivers a file copied into the downloads folder as a download and keeps nothing", async () => {
+    const download = page.waitForEvent("download");
+    const result = await inPage<unknown>(`
+      await fs.createDirectory("/cache").catch(() => {});
+      await fs.writeBytes("/cache/out.wav", bytes(5, 6));
+      await fs.createDirectory("/downloads/VoiceChanger");
+      await fs.copy("/cache/out.wav", "/downloads/VoiceChanger/out.wav.mp3");
+      return { isDir: await fs.isDirectory("/downloads"), list: await fs.list("/downloads/VoiceChanger") };
+    `);
+    expect(result).toEqual({ isDir: true, list: [] });
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("out.wav.mp3");
+    const stream = await file.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    expect([...Buffer.concat(chunks)]).toEqual([5, 6]);
+  });
+});
