@@ -112,6 +112,48 @@ describe("splash sequence", () => {
   });
 });
 
+describe("notifications", () => {
+  it.each([
+    ["not yet answered", [] as string[], 1],
+    ["granted", ["notifications"], 0],
+  ])(
+    "the notification permission %s is asked for %i time(s) once the main screen shows",
+    async (_name, granted, asked) => {
+      const { context } = await shellContext(
+        browser,
+        { mode: "none" },
+        { serviceWorkers: "block" },
+      );
+      // Granting an empty list would deny the rest: leave the permission unanswered then.
+      if (granted.length) await context.grantPermissions(granted, { origin: baseUrl });
+      await context.addInitScript(() => {
+        const counted = globalThis as unknown as { __permissionRequests: number };
+        counted.__permissionRequests = 0;
+        const request = Notification.requestPermission.bind(Notification);
+        Notification.requestPermission = () => {
+          counted.__permissionRequests++;
+          return request();
+        };
+      });
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
+      const requests = () =>
+        page.evaluate(
+          () => (globalThis as unknown as { __permissionRequests: number }).__permissionRequests,
+        );
+      await expect.poll(requests).toBe(asked);
+      await page.waitForTimeout(1500);
+      expect(await requests()).toBe(asked);
+      // Without Firebase options the build has no messaging: no message is looked for or logged.
+      expect((await debugLines(page)).filter((line) => line.startsWith("initialMessage"))).toEqual(
+        [],
+      );
+      await context.close();
+    },
+  );
+});
+
 describe("forced update", () => {
   let dir: string;
   let service: RunningService;
