@@ -27,13 +27,13 @@ describe("snack bar queue", () => {
       queue.show(notice("Second"));
     });
     expect(snackbarOnScreen()).toEqual(["First", "First text"]);
-    await act(() => vi.advanceTimersByTime(2999));
+    await act(() => void vi.advanceTimersByTime(2999));
     expect(snackbarOnScreen()?.[0]).toBe("First");
-    await act(() => vi.advanceTimersByTime(1));
+    await act(() => void vi.advanceTimersByTime(1));
     expect(snackbarOnScreen()?.[0]).toBe("Second");
-    await act(() => vi.advanceTimersByTime(2999));
+    await act(() => void vi.advanceTimersByTime(2999));
     expect(snackbarOnScreen()?.[0]).toBe("Second");
-    await act(() => vi.advanceTimersByTime(1));
+    await act(() => void vi.advanceTimersByTime(1));
     expect(snackbarOnScreen()).toBeNull();
   });
 
@@ -44,7 +44,7 @@ describe("snack bar queue", () => {
     await Promise.all(handles.map((h) => h.closed));
     act(() => void queue.show(notice("D")));
     expect(snackbarOnScreen()?.[0]).toBe("D");
-    await act(() => vi.advanceTimersByTime(10_000));
+    await act(() => void vi.advanceTimersByTime(10_000));
     expect(snackbarOnScreen()).toBeNull();
   });
 
@@ -60,9 +60,9 @@ describe("snack bar queue", () => {
 
   it("keeps a notice for its own display time", async () => {
     act(() => void queue.show({ ...notice("Long"), duration: 100_000_000 }));
-    await act(() => vi.advanceTimersByTime(99_999_999));
+    await act(() => void vi.advanceTimersByTime(99_999_999));
     expect(snackbarOnScreen()?.[0]).toBe("Long");
-    await act(() => vi.advanceTimersByTime(1));
+    await act(() => void vi.advanceTimersByTime(1));
     expect(snackbarOnScreen()).toBeNull();
   });
 });

@@ -22,7 +22,7 @@ export function mountApp(): UiHarness {
   );
   installAppNavigator(navigator);
   navigator.offAllNamed("/test");
-  const { container } = render(<App navigator={navigator} />);
+  const container = render(<App navigator={navigator} />).container as HTMLElement;
   return {
     navigator,
     container,

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overrideBuildSettings } from "../build_settings";
-import { ColorTypes, FText, TextSizes } from "../widgets/text";
+import { ColorTypes, colorOf, FText, TextSizes, type ColorType } from "../widgets/text";
 import { installFakePlatform, type FakePlatform } from "../test/fake_platform";
 import { mountApp, snackbarOnScreen, type UiHarness } from "../test/ui_harness";
 import {
@@ -132,11 +132,11 @@ describe("loading overlay", () => {
     await waitFor(() => expect(layers()).toEqual(["loading"]));
     const shown = () => document.querySelector(".loading-progress")?.textContent ?? null;
     expect(shown()).toBeNull();
-    act(() => (progress.value = 0.416));
+    act(() => void (progress.value = 0.416));
     expect(shown()).toBe("42%");
-    act(() => (progress.value = 1.2));
+    act(() => void (progress.value = 1.2));
     expect(shown()).toBe("100%");
-    act(() => (progress.value = null));
+    act(() => void (progress.value = null));
     expect(shown()).toBeNull();
   });
 });
@@ -176,5 +176,26 @@ describe("FText", () => {
     expect(span.style.color.replace(/\s/g, "").toLowerCase()).toBe(
       css.replace(/\s/g, "").toLowerCase(),
     );
+  });
+});
+
+describe("ColorTypes", () => {
+  it("colours by position: white, white, white 54%, black 87%, green, red, then white", () => {
+    const byPosition = Object.values(ColorTypes)
+      .sort((a, b) => a - b)
+      .map((type) => colorOf(type));
+    expect(byPosition).toEqual([
+      "#FFFFFF",
+      "#FFFFFF",
+      "rgba(255, 255, 255, 0.54)",
+      "rgba(0, 0, 0, 0.87)",
+      "#2CF3AB",
+      "#AC2828",
+    ]);
+    expect(colorOf(6 as ColorType)).toBe("#FFFFFF");
+    expect([colorOf(ColorTypes.normal), colorOf(ColorTypes.dark)]).toEqual([
+      "#FFFFFF",
+      "rgba(0, 0, 0, 0.87)",
+    ]);
   });
 });
