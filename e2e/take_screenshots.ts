@@ -1,5 +1,6 @@
 // Takes a screenshot of each screen and state at a phone's size into
 // e2e/screenshots/ (not committed): `npx vite build && npx tsx e2e/take_screenshots.ts`.
+import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -43,11 +44,87 @@ async function mainScreen(browser: Browser, baseUrl: string): Promise<Page> {
   return tab;
 }
 
+async function closeAd(tab: Page, kind: "interstitial" | "appOpen", name?: string) {
+  const ad = tab.locator(`[data-test-ad="${kind}"]`);
+  if (
+    !(await ad.waitFor({ state: "visible", timeout: 3000 }).then(
+      () => true,
+      () => false,
+    ))
+  )
+    return;
+  if (name) await shot(tab, name);
+  await closeTestAd(tab);
+}
+
+async function recordingRoad(tab: Page): Promise<void> {
+  await tab.locator('[data-action="record"]').click();
+  await tab.waitForTimeout(1500);
+  await shot(tab, "record_recording");
+  await tab.locator('[data-action="record"]').click();
+  await tab.locator('.record-view[data-state="FINISHED"]').waitFor();
+  await shot(tab, "record_finished");
+  await tab.locator('[data-action="next"]').click();
+  await closeAd(tab, "interstitial", "interstitial_ad");
+  const changer = tab.locator('[data-screen="voice_changer_result"]');
+  await changer.waitFor({ state: "visible" });
+  await shot(tab, "voice_changer_effects");
+  await changer.locator(".voice-filter-item").nth(1).click();
+  await changer.locator('.voice-result-play[data-playing="true"]').waitFor({ timeout: 60000 });
+  await shot(tab, "voice_changer_effect_playing");
+  await changer.getByRole("tab").nth(1).click();
+  await shot(tab, "voice_changer_editor");
+  await changer.locator(".voice-result-save").click();
+  await tab.getByRole("button", { name: "Save File to Music" }).waitFor();
+  await shot(tab, "save_dialog");
+  await tab.getByRole("button", { name: "Save File to Music" }).click();
+  await tab.locator('[data-dialog="export"]').waitFor({ state: "visible" });
+  await shot(tab, "export_prompt");
+  await tab.locator('[data-dialog="export"]').getByRole("button", { name: "OK" }).click();
+  await tab.locator(".snackbar").waitFor({ state: "visible" });
+  await shot(tab, "export_done");
+  await tab.getByRole("button", { name: "Close" }).click();
+  await changer.getByRole("button", { name: "Back" }).click();
+  await tab.getByText("Are you sure want to go back?").waitFor();
+  await shot(tab, "voice_changer_confirm_back");
+  await tab.context().close();
+}
+
+async function celebrityRoad(tab: Page): Promise<void> {
+  await tab.locator('[data-tab-item="1"]').click();
+  const celebs = tab.locator('[data-tab-view="celeb_ai"]');
+  await celebs.locator(".celeb-tile").first().waitFor();
+  await shot(tab, "celeb_ai_tab");
+  await celebs
+    .locator(".celeb-text-field")
+    .fill("Good evening, this is a message in a famous voice.");
+  await celebs.locator(".celeb-tile").nth(1).click();
+  await shot(tab, "celeb_ai_tab_ready");
+  await celebs.locator('[data-action="generate"]').click();
+  await closeAd(tab, "interstitial");
+  await shot(tab, "celeb_ai_generating");
+  const result = tab.locator('[data-route="/celeb-ai-result"]');
+  await result.waitFor({ state: "visible", timeout: 90000 });
+  await shot(tab, "celeb_ai_result");
+  await result.getByRole("button", { name: "Back" }).click();
+  await celebs.locator('[data-menu="history"]').click();
+  await tab.locator(".celeb-history-row").first().waitFor({ timeout: 30000 });
+  await shot(tab, "celeb_ai_history");
+  await tab.context().close();
+}
+
 async function run(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), "zelvo-shots-"));
   const service = await startService({ dataDir });
-  const browser = await launchChromium();
+  const spoken = join(dataDir, "spoken.wav");
+  execFileSync("espeak-ng", ["-w", spoken, "Hello there. This is my voice, one two three."]);
+  const browser = await launchChromium([
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+    `--use-file-for-fake-audio-capture=${spoken}`,
+    "--autoplay-policy=no-user-gesture-required",
+  ]);
   try {
     const url = service.baseUrl;
     // The splash held by a configuration fetch that never ends.
@@ -92,9 +169,10 @@ async function run(): Promise<void> {
       })
       .catch(() => {});
     await shot(tab, "settings_with_banner");
-    await pushRoute(tab, "/celeb-ai-history");
-    await shot(tab, "celeb_ai_history");
     await tab.context().close();
+
+    await recordingRoad(await mainScreen(browser, url));
+    await celebrityRoad(await mainScreen(browser, url));
   } finally {
     await browser.close();
     await service.stop();
