@@ -184,7 +184,7 @@ for (const entry of effects()) {
 const result = {
   clipSeconds: 30,
   effects: rows,
-  medianRatio: median(rows.map((r) => r.ratio)),
+  medianRatio: Math.round(median(rows.map((r) => r.ratio)) * 1000) / 1000,
   coreLoadColdMs: round(coreLoadColdMs),
   coreLoadWarmMs: round(median(warmLoads)),
   cancelToNextMs: round(median(cancelTimes)),
