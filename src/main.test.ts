@@ -6,6 +6,7 @@ import { createHttpClient } from "./core/http_client";
 import { registry } from "./core/registry";
 import { installFakePlatform } from "./test/fake_platform";
 import { main } from "./main";
+import { AdmobHelper } from "./utils/admob/admob";
 
 afterEach(() => (document.body.innerHTML = ""));
 
@@ -24,6 +25,24 @@ describe("main", () => {
     expect(navigator.current?.name).toBe("/splash");
     expect(document.title).toBe("Zelvo - Voice Effects");
     expect(createHttpClient()).toBeDefined();
+  });
+
+  it("leaves the system back to a full-screen ad while one is on screen", async () => {
+    const fake = installFakePlatform();
+    fake.http.responder = () => new Promise(() => {});
+    const root = document.createElement("div");
+    document.body.append(root);
+    const navigator = await main(root, fake);
+    void navigator.toNamed("/settings");
+    AdmobHelper.isShowingFullScreenAd = true;
+    try {
+      fake.backButton.press();
+      expect(navigator.current?.name).toBe("/settings");
+    } finally {
+      AdmobHelper.isShowingFullScreenAd = false;
+    }
+    fake.backButton.press();
+    expect(navigator.current?.name).toBe("/splash");
   });
 
   it("turns each uncaught error and unhandled rejection into one non-fatal report", async () => {

@@ -11,6 +11,7 @@ import { HttpOverrides, type HttpClient } from "./core/http_client";
 import { Navigator } from "./core/navigator";
 import { registry } from "./core/registry";
 import { createPlatform, installPlatform, platform, type Platform } from "./platform";
+import { AdmobHelper } from "./utils/admob/admob";
 import { recordError } from "./utils/analytics";
 import "./styles/app.css";
 
@@ -57,7 +58,10 @@ export async function main(root: HTMLElement, adapters?: Platform): Promise<Navi
   const backButton = platform().backButton;
   const navigator = new Navigator(registry, AppPages.routes, () => backButton.exitApp());
   installAppNavigator(navigator);
-  backButton.onBack(() => navigator.back());
+  // A full-screen ad owns the screen (as its own window does on Android): back is not the app's.
+  backButton.onBack(() => {
+    if (!AdmobHelper.isShowingFullScreenAd) navigator.back();
+  });
   render(<App navigator={navigator} />, root);
   navigator.offAllNamed(AppPages.INITIAL);
   return navigator;
