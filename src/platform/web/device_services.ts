@@ -36,7 +36,8 @@ export class WebDirectoryPicker implements DirectoryPickerPort {
       return this.files.mount(handle);
     } catch (error) {
       if (error instanceof DOMException && error.name === "AbortError") return null;
-      throw error;
+      // Refused for another reason (no user gesture, a blocked folder): the download still works.
+      return DOWNLOADS_ROOT;
     }
   }
 }
