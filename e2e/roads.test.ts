@@ -7,8 +7,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchChromium } from "./support/browser";
-import { adsLog, closeTestAd, routeNames, shellContext } from "./support/shell";
+import {
+  adsLog,
+  closeTestAd,
+  launchWithSpokenMicrophone,
+  routeNames,
+  shellContext,
+} from "./support/shell";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -16,14 +21,7 @@ let work: string;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "zelvo-roads-"));
-  const spoken = join(work, "spoken.wav");
-  execFileSync("espeak-ng", ["-w", spoken, "Hello there. This is my voice, one two three."]);
-  browser = await launchChromium([
-    "--use-fake-ui-for-media-stream",
-    "--use-fake-device-for-media-stream",
-    `--use-file-for-fake-audio-capture=${spoken}`,
-    "--autoplay-policy=no-user-gesture-required",
-  ]);
+  browser = await launchWithSpokenMicrophone(work);
 });
 
 afterAll(async () => {

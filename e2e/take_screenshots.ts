@@ -1,13 +1,11 @@
 // Takes a screenshot of each screen and state at a phone's size into
 // e2e/screenshots/ (not committed): `npx vite build && npx tsx e2e/take_screenshots.ts`.
-import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { launchChromium } from "./support/browser";
 import { startService } from "./support/service";
-import { closeTestAd, pushRoute, shellContext } from "./support/shell";
+import { closeTestAd, launchWithSpokenMicrophone, pushRoute, shellContext } from "./support/shell";
 import type { TestAdsPreset } from "./support/browser";
 
 const root = join(import.meta.dirname, "..");
@@ -117,14 +115,7 @@ async function run(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), "zelvo-shots-"));
   const service = await startService({ dataDir });
-  const spoken = join(dataDir, "spoken.wav");
-  execFileSync("espeak-ng", ["-w", spoken, "Hello there. This is my voice, one two three."]);
-  const browser = await launchChromium([
-    "--use-fake-ui-for-media-stream",
-    "--use-fake-device-for-media-stream",
-    `--use-file-for-fake-audio-capture=${spoken}`,
-    "--autoplay-policy=no-user-gesture-required",
-  ]);
+  const browser = await launchWithSpokenMicrophone(dataDir);
   try {
     const url = service.baseUrl;
     // The splash held by a configuration fetch that never ends.

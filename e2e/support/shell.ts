@@ -1,7 +1,9 @@
 // Helpers of the shell journeys: a phone profile that never leaves loopback,
 // the app's read-only hooks, and the test-ads layer's handle.
+import { execFileSync } from "node:child_process";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { phoneContext, type TestAdsPreset } from "./browser";
+import { launchChromium, phoneContext, type TestAdsPreset } from "./browser";
 
 export interface ShellContext {
   context: BrowserContext;
@@ -73,4 +75,16 @@ export function closeTestAd(page: Page): Promise<boolean> {
     const ads = (globalThis as unknown as { __zelvoTestAds: { close(): boolean } }).__zelvoTestAds;
     return ads.close();
   });
+}
+
+/** Chromium whose fake microphone speaks a sentence of espeak-ng (written into `folder`). */
+export function launchWithSpokenMicrophone(folder: string): Promise<Browser> {
+  const spoken = join(folder, "spoken.wav");
+  execFileSync("espeak-ng", ["-w", spoken, "Hello there. This is my voice, one two three."]);
+  return launchChromium([
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+    `--use-file-for-fake-audio-capture=${spoken}`,
+    "--autoplay-policy=no-user-gesture-required",
+  ]);
 }
