@@ -84,7 +84,11 @@ describe("ads with the web test-ads layer", () => {
     await expect.poll(continued).toBe(1);
     expect(await overlay(page).count()).toBe(0);
     const log = await page.evaluate(() => (globalThis as unknown as Hooks).__zelvoTestAds.log);
-    expect(log.filter((line) => line.startsWith("load interstitial"))).toHaveLength(2);
+    // The main screen preloads the same unit, so count only what follows the dismissal:
+    // the ad is released and the next one is already loading.
+    const afterDismissal = log.slice(log.findIndex((line) => line.startsWith("dismissed")));
+    expect(afterDismissal.some((line) => line.startsWith("release"))).toBe(true);
+    expect(afterDismissal.some((line) => line.startsWith("load interstitial"))).toBe(true);
     expect(await page.evaluate(() => (globalThis as unknown as Hooks).__continued)).toBe(1);
     await page.context().close();
   });
