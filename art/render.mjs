@@ -7,7 +7,11 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const jobs = JSON.parse(readFileSync(join(here, "targets.json"), "utf8"));
+// Optional arguments name the sources to render; without them every target is rendered.
+const only = process.argv.slice(2);
+const jobs = JSON.parse(readFileSync(join(here, "targets.json"), "utf8")).filter(
+  (job) => only.length === 0 || only.includes(job.source),
+);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
 });
@@ -23,12 +27,18 @@ for (const job of jobs) {
   for (const out of job.outputs) {
     const target = join(here, "..", out);
     mkdirSync(dirname(target), { recursive: true });
-    const png = target.replace(/\.webp$/, ".tmp.png");
-    await page.screenshot({ path: out.endsWith(".webp") ? png : target, omitBackground: true });
+    const png = target.replace(/\.(webp|png)$/, ".tmp.png");
+    const converted = out.endsWith(".webp") || job.palette;
+    await page.screenshot({ path: converted ? png : target, omitBackground: true });
     if (out.endsWith(".webp")) {
       execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-i", png, "-quality", "85", target]);
-      execFileSync("rm", [png]);
+    } else if (job.palette) {
+      // Large smooth pictures: a dithered palette keeps them a quarter of the size.
+      const palette =
+        "split[a][b];[a]palettegen=max_colors=128[p];[b][p]paletteuse=dither=bayer:bayer_scale=3";
+      execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-i", png, "-vf", palette, target]);
     }
+    if (converted) execFileSync("rm", [png]);
     console.log(basename(target));
   }
 }
