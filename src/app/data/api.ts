@@ -16,15 +16,16 @@ export type Headers = [string, string][];
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
-/**
- * The service's base address. It must be https; plain http is accepted only on
- * a loopback address, for the local reference service.
- */
+/** https, or plain http on a loopback address (the local reference service). */
+export function isHttpsOrLoopback(url: URL): boolean {
+  if (url.protocol === "https:") return true;
+  return url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
+}
+
+/** The service's base address; anything but https (or loopback) is refused. */
 function serviceBase(): string {
   const url = new URL(buildSettings.serviceUrl);
-  const secure = url.protocol === "https:";
-  const local = url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
-  if (!secure && !local) throw new Error("the service address is neither https nor loopback");
+  if (!isHttpsOrLoopback(url)) throw new Error("the service address is neither https nor loopback");
   return url.origin + url.pathname.replace(/\/+$/, "");
 }
 

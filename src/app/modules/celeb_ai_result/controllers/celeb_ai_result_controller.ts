@@ -18,7 +18,9 @@ import type { LooseMap } from "../../../data/shared_data";
 import { Routes } from "../../../routes/app_pages";
 import { clipPathFor, downloadClip } from "./clip_download";
 
-export const SOMETHING_WENT_WRONG = "Something went wrong. Please try again.";
+import { SOMETHING_WENT_WRONG } from "../../main/controllers/celeb_ai_controller";
+
+export { SOMETHING_WENT_WRONG };
 
 function asMap(value: unknown): LooseMap {
   return value && typeof value === "object" && !Array.isArray(value) ? (value as LooseMap) : {};

@@ -1,10 +1,10 @@
 import { debugLog } from "../../../../core/debug_log";
 import { createHttpClient } from "../../../../core/http_client";
 import { platform } from "../../../../platform";
+import { isHttpsOrLoopback } from "../../../data/api";
 
 /** Conversion ids that can name a file in the saved voice folder and nothing else. */
 const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /** The local clip path of a conversion id, or null for an id that could leave the folder. */
 export function clipPathFor(folder: string, id: unknown): string | null {
@@ -16,8 +16,7 @@ export function clipPathFor(folder: string, id: unknown): string | null {
 function checkedUrl(url: unknown): string {
   if (typeof url !== "string") throw new Error("no result_url");
   const parsed = new URL(url);
-  const local = parsed.protocol === "http:" && LOOPBACK_HOSTS.has(parsed.hostname);
-  if (parsed.protocol !== "https:" && !local) throw new Error("result_url is not https");
+  if (!isHttpsOrLoopback(parsed)) throw new Error("result_url is not https");
   return parsed.toString();
 }
 
