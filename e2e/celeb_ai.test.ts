@@ -85,10 +85,10 @@ describe("the celebrity road", () => {
     expect(voice.model_token).toBe("oak");
     expect(traffic.clipReads[0]).toBe(`/clips/${voice.id}.mp3`);
 
-    // The clip plays, and its length shows once the player knows it.
+    // The clip's length shows before anything plays; then it plays.
+    await expect.poll(() => result.locator(".celeb-result-length").textContent()).not.toBe("00:00");
     await result.locator(".celeb-result-play").click();
     await result.locator('.celeb-result-play[data-playing="true"]').waitFor();
-    await expect.poll(() => result.locator(".celeb-result-length").textContent()).not.toBe("00:00");
 
     // "Save" offers two choices and "Close", without a share button.
     await result.locator('[data-action="Save"]').click();

@@ -169,6 +169,11 @@ export interface AudioPlayer {
    * file cannot be played.
    */
   play(path: string): Promise<void>;
+  /**
+   * Loads the file at `path` without playing it, so its length is reported
+   * (duration changed) before the first play; resolves with the length in ms.
+   */
+  prepare(path: string): Promise<number>;
   /** Continues the loaded file from where it stands. */
   resume(): Promise<void>;
   pause(): Promise<void>;
@@ -600,13 +605,13 @@ export interface Platform {
   crashReporting: CrashReportingPort;
   adsSdk: AdsSdkPort;
   consent: ConsentPort;
-  players: AudioPlayerFactory;
   urlOpener: UrlOpenerPort;
   linkShare: LinkSharePort;
   trackingAuthorization: TrackingAuthorizationPort;
   messaging: MessagingPort;
   localNotifications: LocalNotificationsPort;
   notificationPermission: NotificationPermissionPort;
+  players: AudioPlayerFactory;
   recorders: AudioRecorderFactory;
   microphonePermission: MicrophonePermissionPort;
   filePicker: FilePickerPort;

@@ -18,6 +18,11 @@ import type {
 } from "../platform";
 
 export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
+  /** The length `prepare` reports for a path (as the media would); unknown paths report nothing. */
+  constructor(readonly lengths = new Map<string, number>()) {
+    super();
+  }
+
   /** Every call, as "name" or "name:argument". */
   readonly calls: string[] = [];
   /** Set to make the next `play` reject. */
@@ -48,6 +53,14 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
     if (path !== this.loadedPath) this.pos = 0;
     this.loadedPath = path;
     this.setState("playing");
+  }
+  async prepare(path: string): Promise<number> {
+    this.calls.push(`prepare:${path}`);
+    this.assertUsable();
+    this.loadedPath = path;
+    const length = this.lengths.get(path);
+    if (length !== undefined) this.reportDuration(length);
+    return this.length;
   }
   async resume(): Promise<void> {
     this.calls.push("resume");
@@ -116,8 +129,11 @@ export class FakeAudioPlayers implements AudioPlayerFactory {
   /** Every player made, in order. */
   readonly created: FakeAudioPlayer[] = [];
 
+  /** Lengths of files as every player made here reports them on `prepare`. */
+  readonly lengths = new Map<string, number>();
+
   createPlayer(): FakeAudioPlayer {
-    const player = new FakeAudioPlayer();
+    const player = new FakeAudioPlayer(this.lengths);
     this.created.push(player);
     return player;
   }

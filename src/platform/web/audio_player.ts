@@ -63,6 +63,35 @@ export class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.setState("playing");
   }
 
+  async prepare(path: string): Promise<number> {
+    this.assertUsable();
+    if (path === this.loadedPath && this.length > 0) return this.length;
+    if (this.current === "playing" || this.current === "paused") return this.length;
+    const generation = ++this.generation;
+    const url = await this.files.playbackUrl(path);
+    if (this.superseded(generation)) return this.length;
+    const loaded = new Promise<void>((resolve, reject) => {
+      const done = () => {
+        this.element.removeEventListener("loadedmetadata", done);
+        this.element.removeEventListener("error", failed);
+        resolve();
+      };
+      const failed = () => {
+        this.element.removeEventListener("loadedmetadata", done);
+        this.element.removeEventListener("error", failed);
+        reject(new Error(`cannot load ${path}`));
+      };
+      this.element.addEventListener("loadedmetadata", done);
+      this.element.addEventListener("error", failed);
+    });
+    this.loadedPath = path;
+    this.pos = 0;
+    this.element.src = url;
+    await loaded;
+    this.updateDuration();
+    return this.length;
+  }
+
   async resume(): Promise<void> {
     this.assertUsable();
     if (!this.loadedPath || this.current === "playing") return;

@@ -182,6 +182,15 @@ describe("the actions", () => {
     expect(fake.analytics.events.map((e) => e.name)).toContain("zelvo_edit_celeb_voice_click");
   });
 
+  it("knows the clip's length before the first play, so Edit sound hands it over unplayed", async () => {
+    fake.players.lengths.set(`${await getSavedAiVoicePath()}/${voice().id}.mp3`, 7500);
+    const { controller } = await open();
+    await vi.waitFor(() => expect(controller.duration.value).toBe(7500));
+    expect(fake.players.last.calls.some((call) => call.startsWith("play"))).toBe(false);
+    void controller.onEditSound();
+    expect(navigator.current?.arguments).toMatchObject({ duration: 7500 });
+  });
+
   it("Share keeps the overlay up until the sheet is done, then asks for a review", async () => {
     const { controller } = await open();
     fake.shareSheet.holdOpen = true;

@@ -104,6 +104,11 @@ export class CelebAiResultController extends Controller {
         if (whole > 0) this.progress.value = Math.trunc(position) / whole;
       }),
     );
+    // The length is known before the first play, so the screen shows it and
+    // "Edit sound" hands the voice changer the real length even when nothing was played.
+    if (this.filePath.value) {
+      player.prepare(this.filePath.value).catch((error: unknown) => debugLog("prepare", error));
+    }
   }
 
   async togglePlay(): Promise<void> {
