@@ -1,0 +1,209 @@
+// The voice changer in Chromium with the wasm FFmpeg core: a recorded clip
+// through three effects and the pitch slider to a saved file, the
+// confirmation on back, and the render's percentage for a long clip.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchChromium } from "./support/browser";
+import { debugLines, routeNames, shellContext } from "./support/shell";
+
+const baseUrl = inject("baseUrl");
+let browser: Browser;
+let work: string;
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), "zelvo-voice-changer-"));
+  const spoken = join(work, "spoken.wav");
+  execFileSync("espeak-ng", ["-w", spoken, "Hello, this is my voice. One, two, three, four."]);
+  execFileSync("ffmpeg", [
+    "-v",
+    "error",
+    "-y",
+    "-stream_loop",
+    "-1",
+    "-i",
+    spoken,
+    "-t",
+    "60",
+    "-ar",
+    "44100",
+    join(work, "long.wav"),
+  ]);
+  browser = await launchChromium([
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+    `--use-file-for-fake-audio-capture=${spoken}`,
+    "--autoplay-policy=no-user-gesture-required",
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+async function openMain(): Promise<Page> {
+  const { context } = await shellContext(browser, { mode: "none" }, { serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.locator('.record-view[data-state="NONE"]').waitFor();
+  return page;
+}
+
+function probe(path: string): { sampleRate: number; seconds: number } {
+  const out = execFileSync(
+    "ffprobe",
+    ["-v", "error", "-show_streams", "-show_format", "-of", "json", path],
+    { encoding: "utf8" },
+  );
+  const parsed = JSON.parse(out) as {
+    streams: { sample_rate: string }[];
+    format: { duration: string };
+  };
+  return {
+    sampleRate: Number(parsed.streams[0].sample_rate),
+    seconds: Number(parsed.format.duration),
+  };
+}
+
+/** Waits for the debug line FFmpeg's run of `id` ends with. */
+async function rendered(page: Page, id: string): Promise<void> {
+  await expect
+    .poll(async () => (await debugLines(page)).some((l) => l.startsWith(`success ${id}:`)), {
+      timeout: 60000,
+    })
+    .toBe(true);
+}
+
+async function drag(page: Page, slider: ReturnType<Page["locator"]>, from: number, to: number) {
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+describe("voice changer", () => {
+  it("three effects, the pitch slider, Save to Music, and back with its confirmation", async () => {
+    const page = await openMain();
+    await page.locator('[data-action="record"]').click();
+    await page.locator('.record-view[data-state="RECORDING"]').waitFor();
+    await page.waitForTimeout(3000);
+    await page.locator('[data-action="record"]').click();
+    await page.locator('.record-view[data-state="FINISHED"]').waitFor();
+    await page.locator('[data-action="next"]').click();
+    const changer = page.locator('[data-screen="voice_changer_result"]');
+    await changer.waitFor({ state: "visible" });
+    await expect
+      .poll(() => changer.locator(".voice-result-effect").textContent())
+      .toBe("Effects: None");
+
+    for (const id of ["chipmunk", "cave", "telephone"]) {
+      await changer.locator(`[data-effect="${id}"]`).click();
+      await rendered(page, id);
+    }
+    expect(await changer.locator(".voice-filter-item.selected").getAttribute("data-effect")).toBe(
+      "telephone",
+    );
+    expect(await changer.locator(".voice-result-effect").textContent()).toBe("Effects: Telephone");
+    const play = changer.locator(".voice-result-play");
+    await expect.poll(() => play.getAttribute("data-playing"), { timeout: 10000 }).toBe("true");
+
+    await changer.getByRole("tab", { name: "Editor" }).click();
+    const pitch = changer.locator('[data-setting="asetrate"]');
+    await drag(page, pitch.locator('[role="slider"]'), 0.34, 0.8);
+    await rendered(page, "editor");
+    const title = (await pitch.locator(".editor-card-title").textContent())!;
+    expect(title).toMatch(/^Pitch: {2}1\.[5-9]x$/);
+    const chain = (await debugLines(page)).findLast((l) => l.startsWith("OPTIONS asetrate="))!;
+    const rate = Number(/asetrate=([\d.]+)/.exec(chain)![1]);
+    expect(
+      (await debugLines(page)).filter((l) => l.startsWith("ANALYTICS  zelvo_edit_voice_attr")),
+    ).toHaveLength(1);
+
+    await changer.locator(".voice-result-save").click();
+    await page.getByRole("button", { name: "Save File to Music" }).click();
+    const prompt = page.locator('[data-dialog="export"]');
+    await prompt.waitFor({ state: "visible" });
+    expect(await prompt.locator("input").inputValue()).toMatch(/^[0-9a-f]{32}_editor\.wav$/);
+    const download = page.waitForEvent("download");
+    await prompt.getByRole("button", { name: "OK" }).click();
+    const saved = (await (await download).path())!;
+    const clip = probe(saved);
+    // The pitch setting declares a new rate without resampling: the rate and the length show it.
+    expect(clip.sampleRate).toBe(Math.round(rate));
+    expect(readFileSync(saved).length).toBeGreaterThan(10000);
+    await page.getByRole("button", { name: "Close" }).click();
+
+    // The system back asks; "No" stays. The arrow asks; "Yes" leaves.
+    await page.evaluate(() => history.back());
+    await page.getByText("Are you sure want to go back?").waitFor({ state: "visible" });
+    await page.getByRole("button", { name: "No" }).click();
+    await page.getByText("Are you sure want to go back?").waitFor({ state: "detached" });
+    expect(await routeNames(page)).toEqual(["/main", "/voice-changer-result"]);
+    await changer.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Yes" }).click();
+    await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
+    expect(await routeNames(page)).toEqual(["/main"]);
+    await page.context().close();
+  });
+
+  it("a long clip renders under the overlay, whose percentage moves, and the overlay closes", async () => {
+    const page = await openMain();
+    const bytes = readFileSync(join(work, "long.wav")).toString("base64");
+    await page.evaluate(async (b64) => {
+      const hooks = (
+        globalThis as unknown as {
+          __zelvo: {
+            platform(): {
+              files: {
+                exists(p: string): Promise<boolean>;
+                createDirectory(p: string): Promise<void>;
+                writeBytes(p: string, b: Uint8Array): Promise<void>;
+              };
+            };
+            navigator: { toNamed(name: string, args: Record<string, unknown>): Promise<unknown> };
+          };
+        }
+      ).__zelvo;
+      const files = hooks.platform().files;
+      for (const folder of ["/cache", "/cache/imports"]) {
+        if (!(await files.exists(folder))) await files.createDirectory(folder);
+      }
+      await files.writeBytes(
+        "/cache/imports/long.wav",
+        Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+      );
+      void hooks.navigator.toNamed("/voice-changer-result", {
+        path: "/cache/imports/long.wav",
+        duration: 60000,
+      });
+    }, bytes);
+    const changer = page.locator('[data-screen="voice_changer_result"]');
+    await changer.waitFor({ state: "visible" });
+    await changer.locator('[data-effect="robot"]').click();
+
+    const overlay = page.locator('[data-dialog="loading"]');
+    await overlay.waitFor({ state: "visible" });
+    expect(await overlay.getByText("Processing...").isVisible()).toBe(true);
+    const seen = new Set<string>();
+    while (await overlay.isVisible()) {
+      const text = await overlay
+        .locator(".loading-progress")
+        .textContent({ timeout: 500 })
+        .catch(() => null);
+      if (text) seen.add(text);
+      await page.waitForTimeout(100);
+    }
+    const percents = [...seen].map((t) => Number(t.replace("%", "")));
+    expect(percents.every((p) => p >= 0 && p <= 100)).toBe(true);
+    expect(new Set(percents).size).toBeGreaterThan(1);
+    await rendered(page, "robot");
+    await expect.poll(() => page.locator(".layer").count()).toBe(0);
+    await page.context().close();
+  });
+});
