@@ -18,6 +18,8 @@ vi.mock("../../../../utils/dialogs", async (importOriginal) => {
   return { ...original, showSaveFileModal: vi.fn(async () => {}) };
 });
 
+const HEAVY =
+  "apad=whole_dur=40,afftfilt=real='hypot(re,im)*sin(0)':imag='hypot(re,im)*cos(0)':win_size=128:overlap=0.9";
 const VOICES = [
   { id: "original", name: "original", image: "a.webp" },
   {
@@ -29,6 +31,8 @@ const VOICES = [
   { id: "slow", image: "c.webp", options: "atempo=0.5" },
   { id: "../escape", image: "d.webp", options: "volume=2" },
   { id: "cave", name: "cave", image: "e.webp", options: "aecho=0.8:0.9:500|1000:0.3|0.2" },
+  // About a second of work for FFmpeg.
+  { id: "heavy", image: "f.webp", options: HEAVY },
 ];
 const [VOLUME, SPEED, PITCH, ECHO] = VOICE_SETTINGS as EditorSetting[];
 
@@ -129,7 +133,13 @@ describe("opening and playing", () => {
 
   it("leaves entries with an unsafe id out of the catalogue", async () => {
     const { controller } = await openVoiceChanger();
-    expect(controller.voices.map((v) => v.id)).toEqual(["original", "chipmunk", "slow", "cave"]);
+    expect(controller.voices.map((v) => v.id)).toEqual([
+      "original",
+      "chipmunk",
+      "slow",
+      "cave",
+      "heavy",
+    ]);
   });
 
   it("stops and disposes the player on close and keeps every rendering", async () => {
@@ -310,42 +320,48 @@ describe("voice editor", () => {
     const { controller, player } = await openVoiceChanger();
     await controller.changeEditorValues(SPEED, 1.5, { isSubmit: true });
     expect(existsSync(controller.editorPath)).toBe(true);
-    await controller.changeEffect(4);
+    await controller.changeEffect(3);
     expect(controller.editorValues.value.size).toBe(0);
     expect(existsSync(controller.editorPath)).toBe(false);
-    await untilPlaying(player, controller.getPathAt(4));
+    await untilPlaying(player, controller.getPathAt(3));
+    expect(controller.getPathAt(3)).toMatch(/_cave\.wav$/);
   });
 });
 
 describe("rapid switching", () => {
   it("ten changes in a second: the last choice plays and no partial rendering is left", async () => {
     const { controller, player } = await openVoiceChanger();
+    await controller.startAtIndex(3);
     const steps: (() => void)[] = [
       () => void controller.changeEffect(1),
       () => void controller.changeEffect(2),
       () => void controller.changeEditorValues(VOLUME, 1.5, { isSubmit: true }),
-      () => void controller.changeEffect(4),
+      () => void controller.changeEffect(3),
       () => void controller.changeEditorValues(PITCH, 1.2, { isSubmit: true }),
       () => void controller.changeEffect(1),
       () => void controller.changeEffect(2),
       () => void controller.changeEditorValues(ECHO, 0.2, { isSubmit: true }),
-      () => void controller.changeEffect(1),
+      // A long render, overtaken by a choice that is on disk already.
       () => void controller.changeEffect(4),
+      () => void controller.changeEffect(3),
     ];
     for (const step of steps) {
       step();
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    const cave = controller.getPathAt(4);
+    const cave = controller.getPathAt(3);
     await untilPlaying(player, cave);
     // Every run has ended; the last play stays the last choice's.
-    await vi.waitFor(async () => {
-      const sessions = await fake.ffmpeg.listSessions();
-      expect(sessions.every((s) => s.getReturnCode() !== null)).toBe(true);
-    });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(
+      async () => {
+        const sessions = await fake.ffmpeg.listSessions();
+        expect(sessions.every((s) => s.getReturnCode() !== null)).toBe(true);
+      },
+      { timeout: 10000 },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(player.calls.at(-1)).toBe(`play:${cave}`);
-    expect(controller.selectedIndex.value).toBe(4);
+    expect(controller.selectedIndex.value).toBe(3);
 
     const files = readdirSync(controller.tempPath);
     expect(files.filter((f) => f.includes(".part"))).toEqual([]);
