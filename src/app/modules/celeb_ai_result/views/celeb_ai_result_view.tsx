@@ -14,7 +14,7 @@ import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { celebImageUrl } from "../../../data/celebs";
 import { CelebAiResultController } from "../controllers/celeb_ai_result_controller";
 import { CelebAppBar } from "./celeb_app_bar";
-import { formatClipLength } from "./clip_length";
+import { formatMinutesSeconds } from "../../../../utils/time_format";
 import "./celeb_ai_result.css";
 
 function _renderButton(props: { label: string; color: string; icon: string; onTap: () => void }) {
@@ -69,7 +69,7 @@ function PlayerPanel({ controller }: { controller: CelebAiResultController }) {
           style={{ "--fill": `${controller.progress.value * 100}%` }}
           onInput={(event) => controller.seekTo(Number(event.currentTarget.value))}
         />
-        <span class="celeb-result-length">{formatClipLength(controller.duration.value)}</span>
+        <span class="celeb-result-length">{formatMinutesSeconds(controller.duration.value)}</span>
       </div>
     </div>
   );

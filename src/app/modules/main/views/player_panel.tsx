@@ -1,6 +1,7 @@
 import { FText, TextSizes } from "../../../../widgets/text";
 import type { RecordController } from "../controllers/record_controller";
-import { formatMinutesSeconds, sliderModel } from "./record_view_model";
+import { formatMinutesSeconds } from "../../../../utils/time_format";
+import { sliderModel } from "./record_view_model";
 
 export const SLIDER_ACTIVE = "#E907F1";
 

@@ -12,7 +12,8 @@ import { Routes } from "../../../routes/app_pages";
 import { RecordController, RecordingState } from "../controllers/record_controller";
 import { LiveWaveform } from "./live_waveform";
 import { PlayerPanel } from "./player_panel";
-import { adSlotHeight, formatMinutesSeconds, getIconData } from "./record_view_model";
+import { formatMinutesSeconds } from "../../../../utils/time_format";
+import { adSlotHeight, getIconData } from "./record_view_model";
 import "./record_view.css";
 
 /** The app logo in its round frame: what the ad slot shows while it has no ad. */

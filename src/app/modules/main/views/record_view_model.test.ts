@@ -1,7 +1,7 @@
 import { mdiMicrophone, mdiPause, mdiPlay } from "@mdi/js";
 import { describe, expect, it } from "vitest";
 import { RecordingState } from "../controllers/record_controller";
-import { adSlotHeight, formatMinutesSeconds, getIconData, sliderModel } from "./record_view_model";
+import { adSlotHeight, getIconData, sliderModel } from "./record_view_model";
 
 describe("getIconData", () => {
   it.each([
@@ -13,21 +13,6 @@ describe("getIconData", () => {
     [RecordingState.FINISHED, false, mdiPlay],
   ])("%s, playing %s", (state, playing, icon) => {
     expect(getIconData(state, playing)).toBe(icon);
-  });
-});
-
-describe("formatMinutesSeconds", () => {
-  it.each([
-    [0, "00:00"],
-    [999, "00:00"],
-    [3000, "00:03"],
-    [59_999, "00:59"],
-    [61_000, "01:01"],
-    [(59 * 60 + 59) * 1000, "59:59"],
-    [(60 + 5) * 60 * 1000, "05:00"], // 1 h 05 min: the hour is dropped
-    [-5, "00:00"],
-  ])("%s ms reads %s", (ms, text) => {
-    expect(formatMinutesSeconds(ms)).toBe(text);
   });
 });
 

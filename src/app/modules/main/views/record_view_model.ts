@@ -8,14 +8,6 @@ export function getIconData(state: RecordingState, isPlaying: boolean): string {
   return isPlaying ? mdiPause : mdiPlay;
 }
 
-/** Minutes within the hour and seconds, two digits each: hours are not shown. */
-export function formatMinutesSeconds(milliseconds: number): string {
-  const totalSeconds = Math.max(0, Math.floor(milliseconds / 1000));
-  const minutes = Math.floor(totalSeconds / 60) % 60;
-  const seconds = totalSeconds % 60;
-  return `${String(minutes).padStart(2, "0")}:${String(seconds).padStart(2, "0")}`;
-}
-
 export interface SliderModel {
   max: number;
   /** Steps between 0 and `max`: one per millisecond, at least one. */

@@ -26,13 +26,6 @@ export function effectLabel(entry: LooseMap): string {
   return id === null ? "" : capitalize(id);
 }
 
-/** A length as MM:SS, seconds truncated, hours dropped (1:02:05 shows 02:05). */
-export function formatLength(milliseconds: number): string {
-  const seconds = Math.max(0, Math.trunc(milliseconds / 1000));
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(Math.trunc(seconds / 60) % 60)}:${two(seconds % 60)}`;
-}
-
 /** An entry's picture address, relative to the configuration document's address. */
 export function imageUrl(image: unknown): string {
   if (typeof image !== "string" || image === "") return "";

@@ -14,7 +14,6 @@ import { AdmobHelper } from "../../../../utils/admob/admob";
 import { shareValueProvider } from "../../../data/shared_data";
 import { VoiceChangerResultBinding } from "../bindings/voice_changer_result_binding";
 import { VoiceChangerResultView } from "./voice_changer_result_view";
-import { formatLength } from "./labels";
 
 const VOICES = [
   { id: "chipmunk", name: "chipmunk", image: "a.webp", options: "atempo=1.5" },
@@ -187,16 +186,5 @@ describe("leaving", () => {
     await waitFor(() => expect(navigator.current?.name).toBe("/home"));
     expect(navigator.layers.value).toEqual([]);
     AdmobHelper.interstitialAdMap.clear();
-  });
-});
-
-describe("length text", () => {
-  it.each([
-    [0, "00:00"],
-    [59_999, "00:59"],
-    [61_000, "01:01"],
-    [3_725_000, "02:05"],
-  ])("%i ms shows %s", (ms, text) => {
-    expect(formatLength(ms)).toBe(text);
   });
 });

@@ -10,15 +10,8 @@ import { _showConfirmBack } from "./confirm_back";
 import { EditorTab } from "./tabs/editor_tab";
 import { VoiceEffectTab } from "./tabs/voice_effect_tab";
 import { VoiceResultPanel } from "./voice_result_panel";
+import BACKGROUND from "../../../../assets/icons/bg.webp";
 import "./voice_changer_result.css";
-
-const BACKGROUND = Object.values(
-  import.meta.glob<string>("../../../../assets/icons/bg.webp", {
-    eager: true,
-    query: "?url",
-    import: "default",
-  }),
-)[0];
 
 const TABS = [
   { key: "effects", label: "Effects", icon: mdiWeatherSunset },
@@ -42,7 +35,7 @@ export function VoiceChangerResultView() {
     <div
       class="screen voice-changer-result"
       data-screen="voice_changer_result"
-      style={BACKGROUND ? { backgroundImage: `url(${BACKGROUND})` } : undefined}
+      style={{ backgroundImage: `url(${BACKGROUND})` }}
     >
       <header class="voice-result-app-bar">
         <button

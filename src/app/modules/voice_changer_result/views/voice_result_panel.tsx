@@ -3,7 +3,8 @@ import { logEvent } from "../../../../utils/analytics";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { Slider } from "../../../../widgets/slider";
 import type { VoiceChangerResultController } from "../controllers/voice_changer_result_controller";
-import { effectLine, formatLength } from "./labels";
+import { formatMinutesSeconds } from "../../../../utils/time_format";
+import { effectLine } from "./labels";
 
 /** The chosen effect, "Clear" and "Save", and the player with its seek slider. */
 export function VoiceResultPanel({ controller }: { controller: VoiceChangerResultController }) {
@@ -46,7 +47,7 @@ export function VoiceResultPanel({ controller }: { controller: VoiceChangerResul
           value={controller.progress.value}
           onChange={(fraction) => controller.seek(fraction)}
         />
-        <span class="voice-result-length">{formatLength(controller.duration.value)}</span>
+        <span class="voice-result-length">{formatMinutesSeconds(controller.duration.value)}</span>
       </div>
     </div>
   );
