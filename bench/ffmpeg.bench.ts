@@ -25,6 +25,8 @@ interface Hooks {
     files: {
       writeBytes(p: string, b: Uint8Array): Promise<void>;
       createDirectory(p: string): Promise<void>;
+      exists(p: string): Promise<boolean>;
+      delete(p: string): Promise<void>;
     };
     ffmpeg: Runner;
   };
@@ -39,6 +41,8 @@ const median = (xs: number[]) => {
 };
 const round = (x: number) => Math.round(x * 10) / 10;
 
+// "--quick": the 30 s table and the cancel only, printed, not written (for iterating).
+const quick = process.argv.includes("--quick");
 const work = mkdtempSync(join(tmpdir(), "zelvo-bench-"));
 const service = await startService({ dataDir: join(work, "data") });
 const browser = await launchChromium();
@@ -119,6 +123,12 @@ for (const entry of effects()) {
   const native: number[] = [];
   for (let round_ = 0; round_ < 3; round_++) {
     const out = `/cache/bench/k_${id}.wav`;
+    // Both sides render into an absent output: the native one is removed
+    // outside its timing, so the app's is too.
+    await page.evaluate(async (o) => {
+      const files = __zelvo.platform().files;
+      if (await files.exists(o)) await files.delete(o);
+    }, out);
     const r = await appRender(page, entry, "/cache/bench/clip.wav", out);
     if (!r.ok) throw new Error(`app render failed: ${id}`);
     app.push(r.ms);
@@ -161,6 +171,17 @@ for (let i = 0; i < 5; i++) {
       return started - asked;
     }, SLOW_GRAPH),
   );
+}
+
+if (quick) {
+  console.table(rows);
+  console.log(
+    `quick: median ratio ${median(rows.map((r) => r.ratio))} · cancel to next ${round(median(cancelTimes))} ms (${cancelTimes.map(round).join(", ")})`,
+  );
+  await browser.close();
+  await service.stop();
+  rmSync(work, { recursive: true, force: true });
+  process.exit(0);
 }
 
 // Ten minutes through every effect: none may fail.

@@ -112,22 +112,28 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
 
   private async run(session: WasmSession): Promise<void> {
     let engine: Engine | null = null;
+    const args = [...session.arguments];
+    const last = args.length - 1;
+    // The inputs are read while an instance is found (at once when the spare is
+    // idle, a whole load when none is).
+    const inputs: { at: number; bytes: Promise<Uint8Array> }[] = [];
+    for (let i = 0; i < last; i++) {
+      if (args[i] !== "-i") continue;
+      inputs.push({ at: i + 1, bytes: this.files.readBytes(args[i + 1]) });
+      i++;
+    }
+    for (const input of inputs) input.bytes.catch(() => {}); // awaited below
     const staged: string[] = [];
     try {
       engine = await this.acquire();
       if (session.cancelRequested) return this.release(engine);
       session.engine = engine;
       engine.current = session;
-      const args = [...session.arguments];
-      const last = args.length - 1;
-      for (let i = 0; i < last; i++) {
-        if (args[i] !== "-i") continue;
-        const bytes = await this.files.readBytes(args[i + 1]);
-        const name = `/s${session.sessionId}_in${i}${extensionOf(args[i + 1])}`;
-        await engine.ffmpeg.writeFile(name, bytes);
+      for (const input of inputs) {
+        const name = `/s${session.sessionId}_in${input.at}${extensionOf(args[input.at])}`;
+        await engine.ffmpeg.writeFile(name, await input.bytes);
         staged.push(name);
-        args[i + 1] = name;
-        i++;
+        args[input.at] = name;
       }
       // The last argument is the output unless it is an option ("-filters").
       const output = last > 0 && !args[last].startsWith("-") ? session.arguments[last] : null;
@@ -137,15 +143,21 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       session.startedAt = performance.now();
       const code = await engine.ffmpeg.exec(args);
       if (session.cancelRequested) return;
+      if (target) staged.push(target);
+      // The worker takes messages in order: the inputs go before the output is
+      // read, and the output before the next run's inputs arrive.
+      const ffmpeg = engine.ffmpeg;
+      const clean = () => {
+        for (const name of staged.splice(0)) void ffmpeg.deleteFile(name).catch(() => {});
+      };
       if (code === 0 && output && target) {
-        staged.push(target);
-        const data = await engine.ffmpeg.readFile(target);
+        const data = (await ffmpeg.readFile(target)) as Uint8Array;
+        clean();
         if (session.cancelRequested) return;
-        await this.files.writeBytes(output, data as Uint8Array);
-      } else if (target) {
-        await engine.ffmpeg.deleteFile(target).catch(() => {});
+        await this.files.writeBytes(output, data);
+      } else {
+        clean();
       }
-      for (const name of staged.splice(0)) await engine.ffmpeg.deleteFile(name).catch(() => {});
       engine.current = null;
       session.engine = null;
       this.release(engine);

@@ -24,12 +24,18 @@ function temporaryPathFor(outputPath: string): string {
   return `${folder}.${name}.${Date.now().toString(36)}-${renderCount}.part.wav`;
 }
 
+/** A missing file, as the browser's and Node's file systems report it. */
+function isNotFound(error: unknown): boolean {
+  const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown };
+  return name === "NotFoundError" || code === "ENOENT";
+}
+
+/** One delete, no look-up first: a missing file is the common case and costs nothing more. */
 async function deleteIfPresent(path: string): Promise<void> {
-  const files = platform().files;
   try {
-    if (await files.exists(path)) await files.delete(path);
+    await platform().files.delete(path);
   } catch (error) {
-    debugLog("DELETE_FAILED", path, error);
+    if (!isNotFound(error)) debugLog("DELETE_FAILED", path, error);
   }
 }
 
@@ -62,7 +68,10 @@ export class FFmpegController {
     const graph = String(options);
 
     debugLog(`OUT ${outputPath} `);
-    await deleteIfPresent(outputPath);
+    // FFmpeg writes a temporary name, never the output, so the old output's
+    // deletion runs alongside the cancel and the start; it is over before the
+    // result is looked at.
+    const deleted = deleteIfPresent(outputPath);
     try {
       await cancelAllFfmpegSessions();
     } catch (error) {
@@ -86,6 +95,7 @@ export class FFmpegController {
       debugLog("EXECUTE_FAILED", error);
       returnCode = 1;
     }
+    await deleted;
     debugLog(`FINISH_TIME ${(nowMicros() - started) / 1000}`);
 
     if (returnCode === SUCCESS) {
