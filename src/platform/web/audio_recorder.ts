@@ -56,7 +56,7 @@ async function mediaRecorderEncoder(
   return {
     finish: () =>
       new Promise((resolve, reject) => {
-        recorder.onstop = async () => {
+        const collect = async () => {
           const lengthMs = performance.now() - startedAt;
           try {
             const blob = new Blob(parts, { type: mimeType });
@@ -65,6 +65,12 @@ async function mediaRecorderEncoder(
             reject(error);
           }
         };
+        // An encoder error stops the recorder by itself, and a second stop raises no event.
+        if (recorder.state === "inactive") {
+          void collect();
+          return;
+        }
+        recorder.onstop = () => void collect();
         recorder.stop();
       }),
     abort: () => {
@@ -179,8 +185,10 @@ export class WebAudioRecorder implements AudioRecorder {
 
   private async open(path: string, settings: RecorderSettings): Promise<void> {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-    const context = new AudioContext({ sampleRate: settings.sampleRate });
+    let context: AudioContext | null = null;
     try {
+      // Inside the try: a rate the device refuses must not leave the microphone open.
+      context = new AudioContext({ sampleRate: settings.sampleRate });
       await context.resume();
       const source = context.createMediaStreamSource(stream);
       const analyser = context.createAnalyser();
@@ -209,7 +217,7 @@ export class WebAudioRecorder implements AudioRecorder {
       this.setState("recording");
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
-      void context.close().catch(() => {});
+      void context?.close().catch(() => {});
       throw error;
     }
   }
