@@ -33,6 +33,9 @@ const VOICES = [
   { id: "cave", name: "cave", image: "e.webp", options: "aecho=0.8:0.9:500|1000:0.3|0.2" },
   // About a second of work for FFmpeg.
   { id: "heavy", image: "f.webp", options: HEAVY },
+  // Not entries at all: the remote document may hold anything.
+  null,
+  "robot",
 ];
 const [VOLUME, SPEED, PITCH, ECHO] = VOICE_SETTINGS as EditorSetting[];
 
@@ -131,7 +134,7 @@ describe("opening and playing", () => {
     expect(player.calls.filter((c) => c === "resume")).toEqual([]);
   });
 
-  it("leaves entries with an unsafe id out of the catalogue", async () => {
+  it("leaves elements that are not entries and entries with an unsafe id out of the catalogue", async () => {
     const { controller } = await openVoiceChanger();
     expect(controller.voices.map((v) => v.id)).toEqual([
       "original",
@@ -267,6 +270,19 @@ describe("voice editor", () => {
     // The slowed effect (about 6 s) at double rate: about 3 s.
     expect(measureAudio(controller.editorPath).durationSeconds).toBeCloseTo(3, 0);
   });
+
+  it("an editor submit while the effect still renders builds on the finished effect", async () => {
+    const { controller, player } = await openVoiceChanger();
+    const heavy = controller.getPathAt(4);
+    void controller.changeEffect(4);
+    await vi.waitFor(() => expect(graphs()).toEqual([HEAVY]));
+    await controller.changeEditorValues(VOLUME, 1.5, { isSubmit: true });
+    expect(graphs().at(-1)).toBe("volume=1.5");
+    expect(fake.ffmpeg.executed.at(-1)!.slice(0, 2)).toEqual(["-i", heavy]);
+    await untilPlaying(player, controller.editorPath);
+    // The padded effect lasts 40 s; so does the editor's version of it.
+    expect(measureAudio(controller.editorPath).durationSeconds).toBeCloseTo(40, 0);
+  }, 20_000);
 
   it("renders nothing while dragging and once on the drag end", async () => {
     const { controller } = await openVoiceChanger();

@@ -28,12 +28,20 @@ function durationArgument(args: RouteArguments): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
-/** The catalogue without entries whose "id" could not name a file in the working folder. */
+/**
+ * The catalogue without what cannot be an effect: elements that are not
+ * objects, and entries whose "id" could not name a file in the working folder.
+ */
 function usableVoices(): LooseMap[] {
-  return shareValueProvider.getVoiceChangersList().filter((entry) => {
-    const options = entry.options ?? null;
-    if (options === null || isSafeEffectId(entry.id)) return true;
-    debugLog(`VOICES skipped entry with unsafe id ${JSON.stringify(String(entry.id))}`);
+  return shareValueProvider.getVoiceChangersList().filter((entry: unknown) => {
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) {
+      debugLog(`VOICES skipped an element that is not an entry: ${JSON.stringify(entry)}`);
+      return false;
+    }
+    const options = (entry as LooseMap).options ?? null;
+    const id = (entry as LooseMap).id;
+    if (options === null || isSafeEffectId(id)) return true;
+    debugLog(`VOICES skipped entry with unsafe id ${JSON.stringify(String(id))}`);
     return false;
   });
 }
@@ -243,7 +251,8 @@ export class VoiceChangerResultController extends Controller {
     if (!isSubmit) return;
 
     const choice = ++this.choice;
-    const source = this.getPathAt(this.selectedIndex.value);
+    const index = this.selectedIndex.value;
+    const source = this.getPathAt(index);
     if (!hasSetValue(next)) {
       await this._processNewAudioFile(source);
       return;
@@ -251,6 +260,12 @@ export class VoiceChangerResultController extends Controller {
     const entry = { id: "editor", options: editorChain(next) };
     this.editorRenders += 1;
     try {
+      // The effect's render can still be running (or was overtaken) when the
+      // editor submits; this render would cancel it and find no input.
+      if (!(await this._exists(source))) {
+        await this._runFfmpegProgress(this.voices[index] ?? {}, this.path, source);
+        if (choice !== this.choice) return;
+      }
       await this._runFfmpegProgress(entry, source, this.editorPath);
     } finally {
       this.editorRenders -= 1;
