@@ -1,4 +1,3 @@
-import type { Analytics } from "firebase/analytics";
 import { debugLog } from "../../core/debug_log";
 import type { AnalyticsParams, AnalyticsPort, CrashReport, CrashReportingPort } from "../ports";
 import type { WebFirebase } from "./firebase";
@@ -9,6 +8,8 @@ export interface LoggedEvent {
 }
 
 const MAX_KEPT = 500;
+
+type Sender = (name: string, params: AnalyticsParams | null) => void;
 
 function keep<T>(list: T[], item: T): void {
   list.push(item);
@@ -21,29 +22,31 @@ function keep<T>(list: T[], item: T): void {
  */
 export class WebAnalytics implements AnalyticsPort {
   readonly events: LoggedEvent[] = [];
-  private analytics: Promise<Analytics | null> | null = null;
+  private sender: Promise<Sender | null> | null = null;
 
   constructor(private readonly firebase: WebFirebase) {}
 
-  private handle(): Promise<Analytics | null> {
-    this.analytics ??= this.firebase.getApp().then(async (app) => {
+  private handle(): Promise<Sender | null> {
+    this.sender ??= this.firebase.getApp().then(async (app) => {
       if (!app) return null;
-      const { getAnalytics } = await import("firebase/analytics");
-      return getAnalytics(app);
+      const sdk = await import("firebase/analytics");
+      if (!(await sdk.isSupported())) return null;
+      // The app logs its own events only: no automatic page (screen) views.
+      const analytics = sdk.initializeAnalytics(app, { config: { send_page_view: false } });
+      return (name, params) => sdk.logEvent(analytics, name, params ?? undefined);
     });
-    return this.analytics;
+    return this.sender;
   }
 
   async logEvent(name: string, params: AnalyticsParams | null): Promise<void> {
     keep(this.events, { name, params });
-    // Chained on one promise, so events reach the service in call order.
-    const analytics = await this.handle();
-    if (!analytics) {
+    // Every call waits on the same promise, so events reach the service in call order.
+    const send = await this.handle();
+    if (!send) {
       debugLog("ANALYTICS ", name, params ?? "");
       return;
     }
-    const { logEvent } = await import("firebase/analytics");
-    logEvent(analytics, name, params ?? undefined);
+    send(name, params);
   }
 }
 
