@@ -43,6 +43,19 @@ describe("recordError", () => {
     ]);
   });
 
+  it.each([
+    [
+      "a message of several lines",
+      new Error("render failed\nat row 3"),
+      "Error: render failed\nat row 3",
+    ],
+    ["an error of its own kind", new RangeError("index 7"), "RangeError: index 7"],
+    ["a value without a text form", Object.create(null) as object, "[object Object]"],
+  ])("reports %s in its full text form", async (_case, error, text) => {
+    await recordError(error, "stack");
+    expect(fake.crashReporting.reports.map((r) => r.error)).toEqual([text]);
+  });
+
   it("uses the reporting place's stack when the error has none", async () => {
     await recordError("plain text thrown", "");
     const [report] = fake.crashReporting.reports;

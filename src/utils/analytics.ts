@@ -14,10 +14,13 @@ export function logEvent(name: string, { params }: { params?: AnalyticsParams } 
   }
 }
 
+/** The error's full text form: "Name: message", every line of the message kept. */
 function errorText(error: unknown): string {
-  if (error instanceof Error)
-    return error.stack?.split("\n")[0] || `${error.name}: ${error.message}`;
-  return String(error);
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
 }
 
 /** Records a non-fatal crash report; a missing stack is replaced by the reporting place's. */
