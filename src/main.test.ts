@@ -4,11 +4,13 @@ import { AppController } from "./app/controllers/app_controller";
 import { ConnectivityController } from "./app/data/connectivity";
 import { createHttpClient } from "./core/http_client";
 import { registry } from "./core/registry";
-import { installFakePlatform } from "./test/fake_platform";
+import { installFakePlatform, type FakePlatform } from "./test/fake_platform";
 import { main } from "./main";
 import { AdmobHelper } from "./utils/admob/admob";
 
 afterEach(() => (document.body.innerHTML = ""));
+
+const failing = () => Promise.reject(new Error("not available"));
 
 describe("main", () => {
   it("starts the ads SDK first, registers the app-wide controllers and opens /splash", async () => {
@@ -25,6 +27,25 @@ describe("main", () => {
     expect(navigator.current?.name).toBe("/splash");
     expect(document.title).toBe("Zelvo - Voice Effects");
     expect(createHttpClient()).toBeDefined();
+  });
+
+  it.each([
+    ["the ads SDK", (fake: FakePlatform) => (fake.adsSdk.initialize = failing)],
+    [
+      "the ads request configuration",
+      (fake: FakePlatform) => (fake.adsSdk.updateRequestConfiguration = failing),
+    ],
+    ["Firebase", (fake: FakePlatform) => (fake.firebase.initialize = failing)],
+  ])("opens /splash with its hooks even when %s fails to start", async (_step, breakIt) => {
+    const fake = installFakePlatform();
+    fake.http.responder = () => new Promise(() => {});
+    breakIt(fake);
+    const root = document.createElement("div");
+    document.body.append(root);
+    const navigator = await main(root, fake);
+    expect(navigator.current?.name).toBe("/splash");
+    expect(registry.isCreated(ConnectivityController)).toBe(true);
+    expect(fake.uncaughtErrors.uncaught).toBeTypeOf("function");
   });
 
   it("leaves the system back to a full-screen ad while one is on screen", async () => {

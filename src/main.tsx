@@ -23,17 +23,28 @@ export class MyHttpOverrides extends HttpOverrides {
   }
 }
 
+/** Waits for a start-up step; one that fails is logged and the start goes on, so the app opens. */
+async function startUpStep(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    debugLog("START_UP " + name + " failed", error);
+  }
+}
+
 /** Firebase, the three error hooks, the app-wide controllers, the portrait lock. */
 export async function setup(): Promise<void> {
   const settings = buildSettings.firebase;
-  await platform().firebase.initialize(
-    settings && {
-      apiKey: settings.apiKey,
-      appId: settings.appId,
-      messagingSenderId: settings.messagingSenderId,
-      projectId: settings.projectId,
-      storageBucket: settings.storageBucket,
-    },
+  await startUpStep("firebase", () =>
+    platform().firebase.initialize(
+      settings && {
+        apiKey: settings.apiKey,
+        appId: settings.appId,
+        messagingSenderId: settings.messagingSenderId,
+        projectId: settings.projectId,
+        storageBucket: settings.storageBucket,
+      },
+    ),
   );
   setUiErrorHandler((error, stack) => void recordError(error, stack));
   platform().uncaughtErrors.onUnhandledRejection((error, stack) => void recordError(error, stack));
@@ -49,10 +60,11 @@ export async function setup(): Promise<void> {
 export async function main(root: HTMLElement, adapters?: Platform): Promise<Navigator> {
   installPlatform(adapters ?? (await createPlatform()));
   HttpOverrides.global = new MyHttpOverrides();
-  await platform().adsSdk.initialize();
-  await platform().adsSdk.updateRequestConfiguration({
-    testDeviceIds: buildSettings.adsTestDeviceIds,
-  });
+  const adsSdk = platform().adsSdk;
+  await startUpStep("ads SDK", () => adsSdk.initialize());
+  await startUpStep("ads request configuration", () =>
+    adsSdk.updateRequestConfiguration({ testDeviceIds: buildSettings.adsTestDeviceIds }),
+  );
   await setup();
   document.title = "Zelvo - Voice Effects";
   const backButton = platform().backButton;
