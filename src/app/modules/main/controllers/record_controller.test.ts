@@ -101,6 +101,29 @@ describe("RecordController states", () => {
     await pending;
   });
 
+  it("a second tap while the permission is still being asked is ignored, not taken for a stop", async () => {
+    await create();
+    let answer: (status: "granted") => void = () => {};
+    vi.spyOn(fake.microphonePermission, "request").mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const first = controller.toggleRecord();
+    const second = controller.toggleRecord();
+    answer("granted");
+    await Promise.all([first, second]);
+    await settle();
+    expect(recorder.calls.filter((c) => c.startsWith("record"))).toHaveLength(1);
+    expect(recorder.calls).not.toContain("stop");
+    expect(events()).toEqual([]);
+    expect(controller.recordingState.value).toBe(RecordingState.RECORDING);
+    expect(controller.audioPath.value).toMatch(/\/\d+\.wav$/);
+
+    // Once answered, the next tap stops as usual.
+    await controller.toggleRecord();
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+    expect(events()).toEqual(["zelvo_record_audio_success"]);
+  });
+
   it("follows the recorder's own reports: recording → RECORDING, ended → FINISHED with its length", async () => {
     await create();
     await controller.toggleRecord();

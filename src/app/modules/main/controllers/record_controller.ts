@@ -53,6 +53,8 @@ export class RecordController extends Controller {
   readonly isPlaying = signal(false);
   /** Bumped by every clear, so a clip still being set up when the user clears it is dropped. */
   private clip = 0;
+  /** Set while a tap waits for the microphone permission. */
+  private askingPermission = false;
 
   constructor() {
     super();
@@ -120,7 +122,12 @@ export class RecordController extends Controller {
   }
 
   async toggleRecord(): Promise<void> {
-    if (!(await this.microphoneGranted())) return;
+    // A second tap before the first one's answer would start a second recording over the first.
+    if (this.askingPermission) return;
+    this.askingPermission = true;
+    const granted = await this.microphoneGranted();
+    this.askingPermission = false;
+    if (!granted) return;
     if (this.recordingState.value === RecordingState.RECORDING) {
       await this._stopRecording();
       logEvent("record_audio_success");
@@ -219,7 +226,7 @@ export class RecordController extends Controller {
   }
 
   private async _setupAudioFile(path: string, clip = this.clip): Promise<void> {
-    if (!(await platform().files.exists(path))) return;
+    if (!path || !(await platform().files.exists(path))) return;
     await this.player.stop().catch((error) => debugLog("PLAYER stop failed", error));
     await this.recorder.stop().catch((error) => debugLog("RECORD stop failed", error));
     if (clip !== this.clip || this.isClosed) return;
