@@ -114,11 +114,11 @@ describe("splash sequence", () => {
 
 describe("notifications", () => {
   it.each([
-    ["not yet answered", [] as string[], 1],
-    ["granted", ["notifications"], 0],
+    ["not yet answered", 1, [] as string[]],
+    ["granted", 0, ["notifications"]],
   ])(
     "the notification permission %s is asked for %i time(s) once the main screen shows",
-    async (_name, granted, asked) => {
+    async (_name, asked, granted) => {
       const { context } = await shellContext(
         browser,
         { mode: "none" },
