@@ -116,6 +116,14 @@ describe("the clip", () => {
     },
   );
 
+  it("keeps a compressed answer, whose length header counts the bytes on the wire", async () => {
+    fake.http.responder = () =>
+      textResponse(200, CLIP, { "content-encoding": "gzip", "content-length": "9" });
+    const { controller } = await open();
+    expect(new Uint8Array(readFileSync(controller.filePath.value))).toEqual(CLIP);
+    expect(snacks).toEqual([]);
+  });
+
   it.each([["../../escape"], ["a/b"], [".."], ["clip.mp3"], [""], [42]])(
     "refuses the id %j: no request, no file",
     async (id) => {

@@ -33,7 +33,9 @@ export async function downloadClip(path: string, url: unknown): Promise<void> {
     if (response.status < 200 || response.status > 299) {
       throw new Error(`clip download answered ${response.status}`);
     }
-    const expected = Number(response.headers["content-length"]);
+    // A compressed answer's length counts the bytes on the wire, not the decoded body.
+    const encoding = (response.headers["content-encoding"] ?? "identity").trim().toLowerCase();
+    const expected = encoding === "identity" ? Number(response.headers["content-length"]) : NaN;
     if (Number.isFinite(expected) && expected > 0 && response.body.length !== expected) {
       throw new Error(`clip download cut short: ${response.body.length} of ${expected} bytes`);
     }
