@@ -118,6 +118,24 @@ describe("a row tap", () => {
     expect(navigator.current?.name).toBe("/celeb-ai-result");
     expect(navigator.current?.arguments).toEqual({ voice: { ...r3, celeb: NOVA }, celeb: NOVA });
   });
+
+  it("opens one result for taps made while the interstitial loads, none once the list has closed", async () => {
+    fake.http.responder = () => listing([r1, r3]);
+    const controller = await load();
+    controller.openHistory(0);
+    controller.openHistory(1);
+    expect(fake.adsSdk.pending("interstitial")).toHaveLength(1);
+    fake.adsSdk.pending("interstitial")[0].fail();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigator.stack.value.map((e) => e.arguments.voice)).toEqual([{ ...r1, celeb: OAK }]);
+
+    // The list closes while the next tap's interstitial still loads: nothing opens.
+    controller.openHistory(1);
+    controller._close();
+    fake.adsSdk.pending("interstitial")[0].fail();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigator.stack.value).toHaveLength(1);
+  });
 });
 
 describe("the creation time", () => {

@@ -21,6 +21,8 @@ export class CelebAiHistoryController extends Controller {
   readonly isLoading = signal(false);
   /** Settles when the list is loaded, either way. */
   loaded: Promise<void> = Promise.resolve();
+  /** A row tap is waiting for its interstitial. */
+  private opening = false;
 
   override onInit(): void {
     this.loaded = this._fetchAllHistory().catch((error: unknown) => {
@@ -49,8 +51,12 @@ export class CelebAiHistoryController extends Controller {
   /** A row was tapped: the interstitial, then the conversion on the result screen. */
   openHistory(index: number): void {
     const record = this.histories.value[index];
-    if (!record) return;
+    // While the interstitial loads the list stays tappable: one opening at a time.
+    if (!record || this.opening) return;
+    this.opening = true;
     AdmobHelper.showInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_VOICE"), () => {
+      this.opening = false;
+      if (this.isClosed) return;
       void appNavigator().toNamed(Routes.CELEB_AI_RESULT, { voice: record, celeb: record.celeb });
     });
   }
