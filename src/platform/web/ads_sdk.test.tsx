@@ -29,6 +29,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   vi.clearAllTimers();
   vi.useRealTimers();
 });
@@ -149,6 +150,24 @@ describe("web consent layer", () => {
     await advance(1000);
     expect(form()).toBeNull();
     expect(nextStart).toHaveBeenCalledTimes(1);
+  });
+
+  it("continues after the answer even where the browser cannot store it", async () => {
+    control.consentRequired = true;
+    vi.stubGlobal("localStorage", {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException("quota", "QuotaExceededError");
+      },
+      removeItem: () => {},
+    });
+    const continuation = vi.fn();
+    requestGDPR(continuation);
+    await advance(1000);
+    fireEvent.click(document.querySelector(".test-consent__accept")!);
+    await advance(1000);
+    expect(form()).toBeNull();
+    expect(continuation).toHaveBeenCalledTimes(1);
   });
 
   it.each(["update", "load"] as const)("continues at once when the %s fails", async (failure) => {

@@ -34,6 +34,8 @@ export class WebConsent implements ConsentPort {
   private updated = false;
   private readonly current = signal<ShownForm | null>(null);
   private readonly shown = new Set<string>();
+  /** The answer of this run, for a browser that cannot store it: the form must not come back. */
+  private answerOfRun: ConsentAnswer | null = null;
 
   constructor(
     private readonly settings: TestAdsSettings,
@@ -91,15 +93,22 @@ export class WebConsent implements ConsentPort {
 
   /** Forgets the stored answer, so the form is asked again. */
   resetConsent(): void {
+    this.answerOfRun = null;
     storage()?.removeItem(CONSENT_ANSWER_KEY);
   }
 
   private answer(): ConsentAnswer | null {
-    const value = storage()?.getItem(CONSENT_ANSWER_KEY);
-    return value === "personalised" || value === "nonPersonalised" ? value : null;
+    let value: string | null | undefined = null;
+    try {
+      value = storage()?.getItem(CONSENT_ANSWER_KEY);
+    } catch (error) {
+      debugLog("TEST_ADS consent answer not readable", error);
+    }
+    return value === "personalised" || value === "nonPersonalised" ? value : this.answerOfRun;
   }
 
   private store(answer: ConsentAnswer): void {
+    this.answerOfRun = answer;
     try {
       storage()?.setItem(CONSENT_ANSWER_KEY, answer);
     } catch (error) {
