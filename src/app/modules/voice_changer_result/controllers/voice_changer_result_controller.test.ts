@@ -284,6 +284,21 @@ describe("voice editor", () => {
     expect(measureAudio(controller.editorPath).durationSeconds).toBeCloseTo(40, 0);
   }, 20_000);
 
+  it("an effect chosen during such a submit wins: it plays and no editor rendering stays", async () => {
+    const { controller, player } = await openVoiceChanger();
+    await controller.startAtIndex(1);
+    void controller.changeEffect(4);
+    await vi.waitFor(() => expect(graphs()).toContain(HEAVY));
+    const submit = controller.changeEditorValues(VOLUME, 1.5, { isSubmit: true });
+    await vi.waitFor(() => expect(graphs().filter((g) => g === HEAVY)).toHaveLength(2));
+    await controller.changeEffect(1);
+    await submit;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(player.calls.at(-1)).toBe(`play:${controller.getPathAt(1)}`);
+    expect(graphs()).not.toContain("volume=1.5");
+    expect(existsSync(controller.editorPath)).toBe(false);
+  }, 20_000);
+
   it("renders nothing while dragging and once on the drag end", async () => {
     const { controller } = await openVoiceChanger();
     for (const value of [1.1, 1.2, 1.3, 1.4]) await controller.changeEditorValues(VOLUME, value);

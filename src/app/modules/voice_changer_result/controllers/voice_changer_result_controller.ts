@@ -211,6 +211,8 @@ export class VoiceChangerResultController extends Controller {
 
   /** The user chose an effect: the editor's changes go, the effect plays. */
   async changeEffect(index: number): Promise<void> {
+    // An editor submit still under way gives way now, not once the file is deleted.
+    this.choice += 1;
     this.editorValues.value = new Map();
     if (this.editorRenders > 0) {
       // An editor render still running would bring back the file deleted below.

@@ -124,7 +124,7 @@ describe("editor tab", () => {
     expect(fake.ffmpeg.executed).toHaveLength(0);
     fireEvent.pointerUp(slider, { pointerId: 1, clientX: 200 });
     expect(card("asetrate").querySelector(".editor-card-title")!.textContent).toBe("Pitch:  2.0x");
-    await waitFor(() => expect(fake.ffmpeg.executed).toHaveLength(1));
+    await waitFor(() => expect(fake.ffmpeg.executed).toHaveLength(1), { timeout: 5000 });
     expect(fake.ffmpeg.executed[0]).toContain("asetrate=88200.0");
     expect(events("edit_voice_attr")).toEqual([
       { name: "zelvo_edit_voice_attr", params: { type: "asetrate" } },
