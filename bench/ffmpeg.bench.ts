@@ -31,6 +31,7 @@ interface Hooks {
     ffmpeg: Runner;
   };
   FFmpegController: { ffmpegExecute(e: Entry, i: string, o: string): Promise<boolean> };
+  debugLines(): string[];
 }
 declare const __zelvo: Hooks;
 
@@ -198,7 +199,13 @@ for (const entry of effects()) {
   );
   if (!r.ok) {
     failures++;
-    console.log(`long clip failed: ${String(entry.id)}`);
+    const why = await page.evaluate(() =>
+      __zelvo
+        .debugLines()
+        .filter((l) => /^(ERROR|FFMPEG_WASM|RENAME_FAILED|DELETE_FAILED)/.test(l))
+        .slice(-3),
+    );
+    console.log(`long clip failed: ${String(entry.id)}`, why);
   }
 }
 
