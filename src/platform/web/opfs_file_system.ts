@@ -71,13 +71,22 @@ export class OpfsFileSystem implements FileSystemPort {
     const segments = parts(path);
     if (segments.length === 0) return this.root();
     if (segments.length === 1 && this.mounts.has(segments[0])) return this.mounts.get(segments[0])!;
+    let folder: Directory;
+    const { parent, name } = splitParent(path);
     try {
-      const { parent, name } = splitParent(path);
-      const folder = await this.directory(parent);
-      for await (const [entryName, handle] of folder.entries()) {
-        if (entryName === name) return handle;
-      }
+      folder = await this.directory(parent);
+    } catch {
       return null;
+    }
+    // Asked by name: a file first, a folder when the name is one (listing the folder would
+    // cost a walk over every entry on each lookup).
+    try {
+      return await folder.getFileHandle(name);
+    } catch (error) {
+      if (!(error instanceof DOMException) || error.name !== "TypeMismatchError") return null;
+    }
+    try {
+      return await folder.getDirectoryHandle(name);
     } catch {
       return null;
     }
