@@ -1,7 +1,7 @@
 // Driveable fakes of the audio ports: they record every call and let a test
 // raise the events a real player or recorder would.
 import { PlayerEvents } from "../platform/player_events";
-import { Listeners } from "../platform/listeners";
+import { RecorderEvents } from "../platform/recorder_events";
 import type {
   AudioPlayer,
   AudioPlayerFactory,
@@ -14,7 +14,6 @@ import type {
   PlayerState,
   RecorderSettings,
   RecorderState,
-  Unsubscribe,
 } from "../platform";
 
 export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
@@ -146,7 +145,7 @@ export class FakeAudioPlayers implements AudioPlayerFactory {
   }
 }
 
-export class FakeAudioRecorder implements AudioRecorder {
+export class FakeAudioRecorder extends RecorderEvents implements AudioRecorder {
   readonly calls: string[] = [];
   /** What `checkPermission` answers. */
   permitted = true;
@@ -159,12 +158,10 @@ export class FakeAudioRecorder implements AudioRecorder {
   private current: RecorderState = "initialized";
   private path: string | null = null;
   private lastElapsed = 0;
-  private readonly elapsed = new Listeners<number>();
-  private readonly states = new Listeners<RecorderState>();
-  private readonly ended = new Listeners<number>();
-  private readonly levels = new Listeners<number>();
 
-  constructor(private readonly files: FileSystemPort) {}
+  constructor(private readonly files: FileSystemPort) {
+    super();
+  }
 
   get state(): RecorderState {
     return this.current;
@@ -204,20 +201,7 @@ export class FakeAudioRecorder implements AudioRecorder {
   async dispose(): Promise<void> {
     this.calls.push("dispose");
     this.current = "disposed";
-    for (const l of [this.elapsed, this.states, this.ended, this.levels]) l.clear();
-  }
-
-  onElapsed(handler: (elapsedMs: number) => void): Unsubscribe {
-    return this.elapsed.add(handler);
-  }
-  onStateChanged(handler: (state: RecorderState) => void): Unsubscribe {
-    return this.states.add(handler);
-  }
-  onRecordingEnded(handler: (lengthMs: number) => void): Unsubscribe {
-    return this.ended.add(handler);
-  }
-  onLevel(handler: (level: number) => void): Unsubscribe {
-    return this.levels.add(handler);
+    this.clearListeners();
   }
 
   // ---- driving, as the microphone would

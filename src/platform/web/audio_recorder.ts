@@ -1,11 +1,10 @@
-import { Listeners } from "../listeners";
+import { RecorderEvents } from "../recorder_events";
 import type {
   AudioRecorder,
   AudioRecorderFactory,
   FileSystemPort,
   RecorderSettings,
   RecorderState,
-  Unsubscribe,
 } from "../ports";
 import { encodeWav, floatToInt16, levelOf } from "../wav";
 import { WebMicrophonePermission } from "./microphone";
@@ -100,17 +99,15 @@ async function pcmEncoder(
  * that rate whatever the device captures at), into MediaRecorder's AAC in
  * MPEG-4 where offered, else into 16-bit PCM WAV.
  */
-export class WebAudioRecorder implements AudioRecorder {
+export class WebAudioRecorder extends RecorderEvents implements AudioRecorder {
   private current: RecorderState = "initialized";
   private session: Session | null = null;
   private starting: Promise<void> | null = null;
-  private readonly elapsed = new Listeners<number>();
-  private readonly states = new Listeners<RecorderState>();
-  private readonly ended = new Listeners<number>();
-  private readonly levels = new Listeners<number>();
   private readonly permission = new WebMicrophonePermission();
 
-  constructor(private readonly files: FileSystemPort) {}
+  constructor(private readonly files: FileSystemPort) {
+    super();
+  }
 
   get state(): RecorderState {
     return this.current;
@@ -153,9 +150,7 @@ export class WebAudioRecorder implements AudioRecorder {
   async dispose(): Promise<void> {
     if (this.current === "disposed") return;
     this.current = "disposed";
-    for (const listeners of [this.elapsed, this.states, this.ended, this.levels]) {
-      listeners.clear();
-    }
+    this.clearListeners();
     if (this.starting) await this.starting.catch(() => {});
     const session = this.session;
     this.session = null;
@@ -164,19 +159,6 @@ export class WebAudioRecorder implements AudioRecorder {
       session.abort();
       this.close(session);
     }
-  }
-
-  onElapsed(handler: (elapsedMs: number) => void): Unsubscribe {
-    return this.elapsed.add(handler);
-  }
-  onStateChanged(handler: (state: RecorderState) => void): Unsubscribe {
-    return this.states.add(handler);
-  }
-  onRecordingEnded(handler: (lengthMs: number) => void): Unsubscribe {
-    return this.ended.add(handler);
-  }
-  onLevel(handler: (level: number) => void): Unsubscribe {
-    return this.levels.add(handler);
   }
 
   private isDisposed(): boolean {
