@@ -27,6 +27,7 @@ interface Hooks {
       createDirectory(p: string): Promise<void>;
       exists(p: string): Promise<boolean>;
       delete(p: string): Promise<void>;
+      list(p: string): Promise<string[]>;
     };
     ffmpeg: Runner;
   };
@@ -185,7 +186,14 @@ if (quick) {
   process.exit(0);
 }
 
-// Ten minutes through every effect: none may fail.
+// Ten minutes through every effect: none may fail. Each rendering is ~52 MB; the
+// benchmark's private browser profile has a small storage quota, so the table's
+// renderings go first and each long rendering is removed once it is checked
+// (kept, 26 of them would not fit; an installed app's profile has far more room).
+await page.evaluate(async () => {
+  const files = __zelvo.platform().files;
+  for (const path of await files.list("/cache/bench")) await files.delete(path);
+});
 const longPath = join(work, "speech600.wav");
 makeSpeechClip(longPath, { seconds: 600 });
 await putFile(page, "/cache/bench/long.wav", readFileSync(longPath));
@@ -195,6 +203,13 @@ for (const entry of effects()) {
     page,
     entry,
     "/cache/bench/long.wav",
+    `/cache/bench/long_${String(entry.id)}.wav`,
+  );
+  await page.evaluate(
+    async (path) => {
+      const files = __zelvo.platform().files;
+      if (await files.exists(path)) await files.delete(path);
+    },
     `/cache/bench/long_${String(entry.id)}.wav`,
   );
   if (!r.ok) {
