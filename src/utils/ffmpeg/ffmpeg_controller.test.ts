@@ -108,3 +108,62 @@ describe("the Node runner", () => {
     expect(session.getLogs().length).toBeGreaterThan(0);
   });
 });
+
+describe("a render that finds the storage full", () => {
+  const KEY = "0123456789abcdef0123456789abcdef";
+
+  /** The first run fails as a full browser storage reports it; later runs are real. */
+  function failFirstRunForSpace(fake: FakePlatform): void {
+    const real = fake.ffmpeg.execute.bind(fake.ffmpeg);
+    let first = true;
+    fake.ffmpeg.execute = (args) => {
+      if (!first) return real(args);
+      first = false;
+      return {
+        sessionId: 9999,
+        arguments: [...args],
+        completed: Promise.resolve(1),
+        getReturnCode: () => 1,
+        getLogs: () => [{ message: "wasm run failed: QuotaExceededError: storage quota" }],
+      };
+    };
+  }
+
+  it("frees the other renderings, keeps the sources, and renders once more", async () => {
+    const fake = installFakePlatform();
+    const folder = await fake.paths.temporaryDirectory();
+    const source = `${folder}/1700000000000.wav`;
+    writeFileSync(source, clipBytes);
+    for (const name of [`${KEY}_robot.wav`, `${KEY}_editor.wav`, "song.flac"]) {
+      writeFileSync(join(folder, name), "x");
+    }
+    failFirstRunForSpace(fake);
+    const output = `${folder}/${KEY}_cave.wav`;
+    const ok = await FFmpegController.ffmpegExecute(
+      { id: "cave", options: "aecho=0.8:0.9:500:0.3" },
+      source,
+      output,
+    );
+    expect(ok).toBe(true);
+    expect((await fake.files.list(folder)).map((p) => p.slice(folder.length + 1)).sort()).toEqual(
+      ["1700000000000.wav", `${KEY}_cave.wav`, "song.flac"].sort(),
+    );
+    expect(debugLines()).toContain("STORAGE_FULL freed 2 renderings");
+  });
+
+  it("gives up after one more try when nothing can be freed", async () => {
+    const fake = installFakePlatform();
+    const folder = await fake.paths.temporaryDirectory();
+    const source = `${folder}/1700000000000.wav`;
+    writeFileSync(source, clipBytes);
+    failFirstRunForSpace(fake);
+    const ok = await FFmpegController.ffmpegExecute(
+      { id: "cave", options: "aecho=0.8:0.9:500:0.3" },
+      source,
+      `${folder}/${KEY}_cave.wav`,
+    );
+    expect(ok).toBe(false);
+    expect(fake.ffmpeg.executed).toHaveLength(0); // the failing run was not a real one
+    expect(await fake.files.list(folder)).toEqual([source]);
+  });
+});

@@ -39,6 +39,52 @@ async function deleteIfPresent(path: string): Promise<void> {
   }
 }
 
+/** How the browser and Node report a write that does not fit. */
+const OUT_OF_SPACE = /QuotaExceededError|No space left on device|ENOSPC/;
+/** Effect and editor renderings: "<file key>_<id>.wav". */
+const RENDERING = /^[0-9a-f]{32}_[^/]+\.wav$/;
+let latestRun = 0;
+
+interface Attempt {
+  returnCode: number;
+  logs: readonly { message: string }[];
+  sessionId: number;
+  temporary: string;
+}
+
+/** One FFmpeg run into a fresh temporary name beside the output. */
+async function renderToTemporary(input: string, graph: string, output: string): Promise<Attempt> {
+  const temporary = temporaryPathFor(output);
+  // An array, never a command text: no path, id or graph can add an argument.
+  const args = ["-i", input, "-filter_complex", graph, temporary];
+  try {
+    const session = ffmpegRunner().execute(args);
+    followSession(session.sessionId);
+    const returnCode = await session.completed;
+    return { returnCode, logs: session.getLogs(), sessionId: session.sessionId, temporary };
+  } catch (error) {
+    debugLog("EXECUTE_FAILED", error);
+    return { returnCode: 1, logs: [], sessionId: -1, temporary };
+  }
+}
+
+/** Deletes the renderings beside `output` except `keep`; answers how many went. */
+async function freeRenderings(output: string, keep: readonly string[]): Promise<number> {
+  const folder = output.slice(0, output.lastIndexOf("/"));
+  let freed = 0;
+  try {
+    for (const path of await platform().files.list(folder)) {
+      const name = path.slice(path.lastIndexOf("/") + 1);
+      if (keep.includes(path) || !RENDERING.test(name)) continue;
+      await deleteIfPresent(path);
+      freed++;
+    }
+  } catch (error) {
+    debugLog("FREE_RENDERINGS_FAILED", error);
+  }
+  return freed;
+}
+
 function nowMicros(): number {
   return Math.round(performance.now() * 1000);
 }
@@ -78,24 +124,26 @@ export class FFmpegController {
       debugLog("CANCEL_FAILED", error);
     }
 
+    const run = ++latestRun;
     const started = nowMicros();
-    const temporary = temporaryPathFor(outputPath);
-    // An array, never a command text: no path, id or graph can add an argument.
-    const args = ["-i", inputPath, "-filter_complex", graph, temporary];
-    let returnCode: number;
-    let logs: readonly { message: string }[] = [];
-    let sessionId = -1;
-    try {
-      const session = ffmpegRunner().execute(args);
-      sessionId = session.sessionId;
-      followSession(sessionId);
-      returnCode = await session.completed;
-      logs = session.getLogs();
-    } catch (error) {
-      debugLog("EXECUTE_FAILED", error);
-      returnCode = 1;
-    }
+    let attempt = await renderToTemporary(inputPath, graph, outputPath);
     await deleted;
+    if (
+      attempt.returnCode !== SUCCESS &&
+      attempt.returnCode !== CANCELLED &&
+      run === latestRun &&
+      attempt.logs.some((line) => OUT_OF_SPACE.test(line.message))
+    ) {
+      // Storage is full: renderings are a cache made again when chosen again, so
+      // the others go and this one gets a second try (unless a newer run began).
+      await deleteIfPresent(attempt.temporary);
+      const freed = await freeRenderings(outputPath, [inputPath, outputPath]);
+      debugLog(`STORAGE_FULL freed ${freed} renderings`);
+      if (freed > 0 && run === latestRun) {
+        attempt = await renderToTemporary(inputPath, graph, outputPath);
+      }
+    }
+    const { returnCode, logs, sessionId, temporary } = attempt;
     debugLog(`FINISH_TIME ${(nowMicros() - started) / 1000}`);
 
     if (returnCode === SUCCESS) {
