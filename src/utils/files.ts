@@ -8,10 +8,9 @@ function join(folder: string, name: string): string {
   return `${folder.replace(/\/+$/, "")}/${name}`;
 }
 
-/** Creates the last level when it is missing (never its parents). */
+/** Creates the last level when it is missing (never its parents); an existing one is a no-op. */
 async function ensureDirectory(path: string): Promise<string> {
-  const files = platform().files;
-  if (!(await files.exists(path))) await files.createDirectory(path);
+  await platform().files.createDirectory(path);
   return path;
 }
 
