@@ -15,6 +15,7 @@ import {
 } from "../../../../utils/dialogs";
 import { getSavedAiVoicePath } from "../../../../utils/files";
 import type { LooseMap } from "../../../data/shared_data";
+import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
 import { Routes } from "../../../routes/app_pages";
 import { clipPathFor, downloadClip } from "./clip_download";
 
@@ -89,25 +90,13 @@ export class CelebAiResultController extends Controller {
   }
 
   _setupPlayer(): void {
-    const player = this.player;
-    this.scope.add(player.onDurationChanged((ms) => (this.duration.value = ms)));
-    this.scope.add(player.onStateChanged((state) => (this.isPlaying.value = state === "playing")));
-    this.scope.add(
-      player.onCompleted(() => {
-        this.isPlaying.value = false;
-        this.progress.value = 1;
-      }),
-    );
-    this.scope.add(
-      player.onPositionChanged((position) => {
-        const whole = Math.trunc(this.duration.value);
-        if (whole > 0) this.progress.value = Math.trunc(position) / whole;
-      }),
-    );
+    followPlayer(this.player, this.scope, this);
     // The length is known before the first play, so the screen shows it and
     // "Edit sound" hands the voice changer the real length even when nothing was played.
     if (this.filePath.value) {
-      player.prepare(this.filePath.value).catch((error: unknown) => debugLog("prepare", error));
+      this.player
+        .prepare(this.filePath.value)
+        .catch((error: unknown) => debugLog("prepare", error));
     }
   }
 
@@ -128,8 +117,7 @@ export class CelebAiResultController extends Controller {
 
   /** The slider was dragged to `value` (0 to 1). */
   seekTo(value: number): void {
-    const target = Math.trunc(value * Math.trunc(this.duration.value));
-    void this.player.seek(target).catch((error: unknown) => debugLog("seek", error));
+    seekToFraction(this.player, this, value);
   }
 
   /** The clip is here: true; otherwise the user is told and nothing runs. */

@@ -17,6 +17,7 @@ import {
   type FFmpegEntry,
 } from "../../../../utils/ffmpeg";
 import { getTempPath } from "../../../../utils/files";
+import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
 import { shareValueProvider, type LooseMap } from "../../../data/shared_data";
 import { editorChain, hasSetValue, type EditorSetting, type EditorValue } from "./voice_settings";
 
@@ -101,22 +102,7 @@ export class VoiceChangerResultController extends Controller {
 
   _setupPlayer(): void {
     debugLog("SETUP");
-    const player = this.audioPlayer;
-    this.scope.add(player.onDurationChanged((ms) => (this.duration.value = ms)));
-    this.scope.add(player.onStateChanged((state) => (this.isPlaying.value = state === "playing")));
-    this.scope.add(
-      player.onCompleted(() => {
-        this.isPlaying.value = false;
-        this.progress.value = 1.0;
-      }),
-    );
-    this.scope.add(
-      player.onPositionChanged((position) => {
-        const whole = Math.trunc(this.duration.value);
-        if (whole <= 0) return;
-        this.progress.value = Math.trunc(position) / whole;
-      }),
-    );
+    followPlayer(this.audioPlayer, this.scope, this);
   }
 
   /** The file that stands for an index: the source, or the effect's rendering. */
@@ -282,8 +268,7 @@ export class VoiceChangerResultController extends Controller {
 
   /** Moves playback to a fraction of the length. */
   seek(fraction: number): void {
-    const position = Math.trunc(fraction * Math.trunc(this.duration.value));
-    this.audioPlayer.seek(position).catch((error: unknown) => debugLog("SEEK failed", error));
+    seekToFraction(this.audioPlayer, this, fraction);
   }
 
   override onClose(): void {
