@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./support/browser";
-import { routeNames, shellContext } from "./support/shell";
+import { openRecordTab, routeNames } from "./support/shell";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -61,14 +61,7 @@ afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
-async function openMain(): Promise<Page> {
-  const { context } = await shellContext(browser, { mode: "none" }, { serviceWorkers: "block" });
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.locator('[data-route="/main"]').waitFor({ state: "visible" });
-  await page.locator('.record-view[data-state="NONE"]').waitFor();
-  return page;
-}
+const openMain = () => openRecordTab(browser, baseUrl);
 
 function recordState(page: Page): Promise<string | null> {
   return page.locator(".record-view").getAttribute("data-state");

@@ -7,8 +7,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchChromium } from "./support/browser";
-import { debugLines, routeNames, shellContext } from "./support/shell";
+import { makeSpeechClip } from "../src/test/audio_analysis";
+import { debugLines, launchWithSpokenMicrophone, openRecordTab, routeNames } from "./support/shell";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -16,28 +16,8 @@ let work: string;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "zelvo-voice-changer-"));
-  const spoken = join(work, "spoken.wav");
-  execFileSync("espeak-ng", ["-w", spoken, "Hello, this is my voice. One, two, three, four."]);
-  execFileSync("ffmpeg", [
-    "-v",
-    "error",
-    "-y",
-    "-stream_loop",
-    "-1",
-    "-i",
-    spoken,
-    "-t",
-    "60",
-    "-ar",
-    "44100",
-    join(work, "long.wav"),
-  ]);
-  browser = await launchChromium([
-    "--use-fake-ui-for-media-stream",
-    "--use-fake-device-for-media-stream",
-    `--use-file-for-fake-audio-capture=${spoken}`,
-    "--autoplay-policy=no-user-gesture-required",
-  ]);
+  makeSpeechClip(join(work, "long.wav"), { seconds: 60 });
+  browser = await launchWithSpokenMicrophone(work);
 });
 
 afterAll(async () => {
@@ -45,13 +25,7 @@ afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
-async function openMain(): Promise<Page> {
-  const { context } = await shellContext(browser, { mode: "none" }, { serviceWorkers: "block" });
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.locator('.record-view[data-state="NONE"]').waitFor();
-  return page;
-}
+const openMain = () => openRecordTab(browser, baseUrl);
 
 function probe(path: string): { sampleRate: number; seconds: number } {
   const out = execFileSync(

@@ -77,6 +77,16 @@ export function closeTestAd(page: Page): Promise<boolean> {
   });
 }
 
+/** A new installation's main screen, its record tab idle (no service worker, no ads). */
+export async function openRecordTab(browser: Browser, baseUrl: string): Promise<Page> {
+  const { context } = await shellContext(browser, { mode: "none" }, { serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.locator('[data-route="/main"]').waitFor({ state: "visible" });
+  await page.locator('.record-view[data-state="NONE"]').waitFor();
+  return page;
+}
+
 /** Chromium whose fake microphone speaks a sentence of espeak-ng (written into `folder`). */
 export function launchWithSpokenMicrophone(folder: string): Promise<Browser> {
   const spoken = join(folder, "spoken.wav");
