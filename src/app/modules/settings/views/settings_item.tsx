@@ -1,5 +1,6 @@
 import { mdiChevronRight } from "@mdi/js";
 import { iconUrl } from "../../../../widgets/icons";
+import { MdiIcon } from "../../../../widgets/mdi_icon";
 
 export interface SettingsItemProps {
   /** Names the picture "assets/icons/<icon>.png". */
@@ -14,9 +15,7 @@ export function SettingsItem({ icon, text, action }: SettingsItemProps) {
     <button type="button" class="settings-item" data-row={icon} onClick={() => action()}>
       <img class="settings-item-icon" src={iconUrl(icon)} alt="" width={30} height={30} />
       <span class="settings-item-text">{text}</span>
-      <svg class="settings-item-arrow" viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-        <path d={mdiChevronRight} fill="currentColor" />
-      </svg>
+      <MdiIcon class="settings-item-arrow" path={mdiChevronRight} />
     </button>
   );
 }

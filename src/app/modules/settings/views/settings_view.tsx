@@ -5,6 +5,7 @@ import { useController } from "../../../../core/use_controller";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { AdmobBannerAds } from "../../../../utils/admob/admob_banner_ads";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
+import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { shareValueProvider } from "../../../data/shared_data";
 import { SettingsController } from "../controllers/settings_controller";
 import {
@@ -36,9 +37,7 @@ function SettingsAppBar() {
         aria-label="Back"
         onClick={() => appNavigator().back()}
       >
-        <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-          <path d={mdiArrowLeft} fill="currentColor" />
-        </svg>
+        <MdiIcon path={mdiArrowLeft} />
       </button>
       <h1 class="settings-title">Settings</h1>
     </header>
