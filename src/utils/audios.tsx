@@ -9,17 +9,9 @@ import { DialogSurface, DialogTextButton } from "../widgets/dialog_surface";
 import { FText } from "../widgets/text";
 import { FTextField } from "../widgets/text_field";
 import { showErrorSnackbar, showSuccessSnackbar } from "./dialogs";
-import { getPublicMusicFolderPath } from "./files";
+import { getPublicMusicFolderPath, staysInFolder } from "./files";
 
 const EXPORT_EXTENSION = ".mp3";
-
-/**
- * Whether a typed export name stays inside the chosen folder: no path
- * separators, no NUL, and not a reference to the folder or its parent.
- */
-export function isSafeExportName(name: string): boolean {
-  return !/[/\\\0]/.test(name) && name !== "." && name !== "..";
-}
 
 /** The target of an export: the folder, "/", the trimmed name and ".mp3". */
 export function exportTarget(folder: string, typedName: string): string {
@@ -66,8 +58,7 @@ export async function _exportToFolder(source: string, folder: string, name: stri
         showErrorSnackbar("Failed! File is not found.");
         return;
       }
-      if (!isSafeExportName(field.value.trim()))
-        throw new Error(`refused export name ${field.value}`);
+      if (!staysInFolder(field.value.trim())) throw new Error(`refused export name ${field.value}`);
       await files.copy(source, exportTarget(folder, field.value));
       navigator.closeLayer(layer);
       showSuccessSnackbar("Exported file successfully!");

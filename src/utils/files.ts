@@ -4,6 +4,14 @@ import { platform } from "../platform";
 
 const MUSIC_SUBFOLDER = "VoiceChanger";
 
+/**
+ * Whether a name stays inside the folder it is put in: no path separator, no
+ * NUL, and not a reference to the folder or its parent.
+ */
+export function staysInFolder(name: string): boolean {
+  return !/[/\\\0]/.test(name) && name !== "." && name !== "..";
+}
+
 function join(folder: string, name: string): string {
   return `${folder.replace(/\/+$/, "")}/${name}`;
 }

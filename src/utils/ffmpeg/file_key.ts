@@ -1,4 +1,5 @@
 import SparkMD5 from "spark-md5";
+import { staysInFolder } from "../files";
 
 /**
  * The text between the last "/" and the last "." of a path; null when the
@@ -22,8 +23,6 @@ export function fileKeyOf(path: string): string {
   return SparkMD5.ArrayBuffer.hash(bytes.buffer as ArrayBuffer);
 }
 
-const UNSAFE_ID = /[/\\\0]/;
-
 /**
  * Whether an effect id can name a file inside the working folder: never
  * empty, ".", "..", nor holding "/", "\" or NUL.
@@ -31,7 +30,7 @@ const UNSAFE_ID = /[/\\\0]/;
 export function isSafeEffectId(id: unknown): id is string | number {
   if (typeof id !== "string" && typeof id !== "number") return false;
   const text = String(id);
-  return text !== "" && text !== "." && text !== ".." && !UNSAFE_ID.test(text);
+  return text !== "" && staysInFolder(text);
 }
 
 /** The rendering of one effect of a source: `<tempPath>/<fileKey>_<id>.wav`. */
