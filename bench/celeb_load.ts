@@ -4,12 +4,11 @@
 //   npx tsx bench/celeb_load.ts [--no-kill] [--conversions=200] [--devices=20]
 // Prints the time until every conversion is finished, how many were lost, and
 // the listing's latency percentiles under that load.
-import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { createServer } from "node:net";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startService } from "../e2e/support/service";
 import { DEV_APP_TOKEN } from "../src/build_defaults";
 
 const args = new Map(
@@ -35,42 +34,8 @@ const MODELS = [
 ];
 const ENV = { ZELVO_PROCESSING_MS: "2000", ZELVO_SYNTH_CONCURRENCY: "4" };
 
-interface Service {
-  baseUrl: string;
-  process: ChildProcess;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const address = server.address();
-  server.close();
-  if (!address || typeof address === "string") throw new Error("no port");
-  return address.port;
-}
-
-/**
- * The service as its own Node process (tsx as a loader, not as a wrapper
- * process), so that a SIGKILL really ends the server and nothing else.
- */
-async function startService(dataDir: string): Promise<Service> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: join(import.meta.dirname, ".."),
-    env: { ...process.env, ...ENV, PORT: String(port), ZELVO_DATA_DIR: dataDir },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once("exit", (code) => reject(new Error(`service exited with ${code}`)));
-    child.stdout!.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("running at")) resolve();
-    });
-  });
-  return { baseUrl: `http://127.0.0.1:${port}`, process: child };
-}
-
 const dataDir = mkdtempSync(join(tmpdir(), "zelvo-bench-"));
-let service = await startService(dataDir);
+let service = await startService({ dataDir, env: ENV });
 let down = false;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -185,7 +150,7 @@ if (KILL) {
   service.process.kill("SIGKILL");
   await once(service.process, "exit");
   const restart = performance.now();
-  service = await startService(dataDir);
+  service = await startService({ dataDir, env: ENV });
   restartMs = performance.now() - restart;
   down = false;
 }

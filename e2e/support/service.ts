@@ -21,13 +21,17 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-/** Starts the reference service (as `npm start` does, on a free port) and waits for it. */
+/**
+ * Starts the reference service (as `npm start` does, on a free port) and waits for it.
+ * tsx runs as a loader in the service's own Node process, not as a wrapper around it,
+ * so a signal to `process` (a SIGKILL above all) reaches the server itself.
+ */
 export async function startService(options: {
   dataDir: string;
   env?: Record<string, string>;
 }): Promise<RunningService> {
   const port = await freePort();
-  const child = spawn(join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: root,
     env: { ...process.env, PORT: String(port), ZELVO_DATA_DIR: options.dataDir, ...options.env },
     stdio: ["ignore", "pipe", "inherit"],
