@@ -1,12 +1,11 @@
 import { buildSettings } from "../../build_settings";
 import { debugLog } from "../../core/debug_log";
 import { createHttpClient, decodeBody } from "../../core/http_client";
-import { shareValueProvider } from "../data/shared_data";
+import { isObject, shareValueProvider } from "../data/shared_data";
 
 function isJsonObject(text: string): boolean {
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value);
+    return isObject(JSON.parse(text));
   } catch {
     return false;
   }

@@ -5,7 +5,7 @@ import { debugLog } from "../../core/debug_log";
 import { createHttpClient, decodeBody } from "../../core/http_client";
 import { platform, type HttpRequest, type HttpResponse } from "../../platform";
 import { DeviceUtils } from "../../utils/devices";
-import { shareValueProvider, type LooseMap } from "./shared_data";
+import { isObject, shareValueProvider, type LooseMap } from "./shared_data";
 
 export const TOO_MANY_PROCESSES =
   "Oops! I looks like too many processes right now. Please try again.";
@@ -103,10 +103,7 @@ export async function post(
     debugLog("error ", response.status, path);
     if (response.status === 500 && !isRetry) return await post(body, path, { isRetry: true });
     const decoded: unknown = text === "" ? null : JSON.parse(text);
-    const detail =
-      decoded && typeof decoded === "object" && !Array.isArray(decoded)
-        ? ((decoded as LooseMap).detail ?? null)
-        : null;
+    const detail = isObject(decoded) ? (decoded.detail ?? null) : null;
     return { success: false, detail };
   } catch (error) {
     debugLog("API_ERROR", path, error);
@@ -138,7 +135,7 @@ export async function convertTTS(modelToken: string, text: string): Promise<Post
 }
 
 function asObject(value: unknown): LooseMap | null {
-  return value && typeof value === "object" && !Array.isArray(value) ? (value as LooseMap) : null;
+  return isObject(value) ? value : null;
 }
 
 /** The device's finished conversions, newest first, or null when the request failed. */

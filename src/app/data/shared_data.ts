@@ -11,7 +11,8 @@ export type LooseMap = Record<string, unknown>;
 
 const WHOLE_DECIMAL = /^[+-]?\d+$/;
 
-function isObject(value: unknown): value is LooseMap {
+/** A JSON object: not null, not an array. */
+export function isObject(value: unknown): value is LooseMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

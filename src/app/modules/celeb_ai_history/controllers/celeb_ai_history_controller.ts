@@ -5,7 +5,7 @@ import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../core/debug_log";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { fetchMyVoices } from "../../../data/api";
-import { shareValueProvider, type LooseMap } from "../../../data/shared_data";
+import { isObject, shareValueProvider, type LooseMap } from "../../../data/shared_data";
 import { Routes } from "../../../routes/app_pages";
 
 /** "created_at" in local time as "hh:mm a, yyyy-MM-dd"; "" when it is not a date. */
@@ -39,9 +39,8 @@ export class CelebAiHistoryController extends Controller {
     if (!listing) return;
     const results = Array.isArray(listing.results) ? (listing.results as unknown[]) : [];
     const kept: LooseMap[] = [];
-    for (const item of results) {
-      if (!item || typeof item !== "object" || Array.isArray(item)) continue;
-      const record = item as LooseMap;
+    for (const record of results) {
+      if (!isObject(record)) continue;
       const celeb = celebs.find((c) => c.model_token === record.model_token) ?? null;
       if (celeb) kept.push({ ...record, celeb });
     }

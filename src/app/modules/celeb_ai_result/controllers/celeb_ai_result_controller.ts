@@ -14,7 +14,7 @@ import {
   showSaveFileModal,
 } from "../../../../utils/dialogs";
 import { getSavedAiVoicePath } from "../../../../utils/files";
-import type { LooseMap } from "../../../data/shared_data";
+import { isObject, type LooseMap } from "../../../data/shared_data";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
 import { Routes } from "../../../routes/app_pages";
 import { clipPathFor, downloadClip } from "./clip_download";
@@ -24,7 +24,7 @@ import { SOMETHING_WENT_WRONG } from "../../main/controllers/celeb_ai_controller
 export { SOMETHING_WENT_WRONG };
 
 function asMap(value: unknown): LooseMap {
-  return value && typeof value === "object" && !Array.isArray(value) ? (value as LooseMap) : {};
+  return isObject(value) ? value : {};
 }
 
 /** One finished conversion: its clip fetched once, played, saved, shared or edited. */

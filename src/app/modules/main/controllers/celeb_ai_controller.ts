@@ -10,7 +10,7 @@ import {
   showNoticeSnackbar,
 } from "../../../../utils/dialogs";
 import { convertTTS, fetchMyVoices, fetchVoiceDetails } from "../../../data/api";
-import { shareValueProvider, type LooseMap } from "../../../data/shared_data";
+import { isObject, shareValueProvider, type LooseMap } from "../../../data/shared_data";
 import { Routes } from "../../../routes/app_pages";
 import { CELEB_TEXT_MIN_LENGTH, limitGraphemes } from "./celeb_text";
 
@@ -22,7 +22,7 @@ export const POLL_LIMIT_MS = 90000;
 type RecordHandler = (record: LooseMap) => void;
 
 function idOf(value: unknown): string | null {
-  const id = value && typeof value === "object" ? (value as LooseMap).id : null;
+  const id = isObject(value) ? value.id : null;
   return typeof id === "string" && id !== "" ? id : null;
 }
 

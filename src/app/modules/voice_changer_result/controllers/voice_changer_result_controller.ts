@@ -18,7 +18,7 @@ import {
 } from "../../../../utils/ffmpeg";
 import { getTempPath } from "../../../../utils/files";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
-import { shareValueProvider, type LooseMap } from "../../../data/shared_data";
+import { isObject, shareValueProvider, type LooseMap } from "../../../data/shared_data";
 import { editorChain, hasSetValue, type EditorSetting, type EditorValue } from "./voice_settings";
 
 /** A clip longer than this many whole seconds renders under the loading overlay. */
@@ -35,12 +35,12 @@ function durationArgument(args: RouteArguments): number {
  */
 function usableVoices(): LooseMap[] {
   return shareValueProvider.getVoiceChangersList().filter((entry: unknown) => {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) {
+    if (!isObject(entry)) {
       debugLog(`VOICES skipped an element that is not an entry: ${JSON.stringify(entry)}`);
       return false;
     }
-    const options = (entry as LooseMap).options ?? null;
-    const id = (entry as LooseMap).id;
+    const options = entry.options ?? null;
+    const id = entry.id;
     if (options === null || isSafeEffectId(id)) return true;
     debugLog(`VOICES skipped entry with unsafe id ${JSON.stringify(String(id))}`);
     return false;
