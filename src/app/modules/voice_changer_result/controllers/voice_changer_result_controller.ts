@@ -88,8 +88,6 @@ export class VoiceChangerResultController extends Controller {
   }
 
   private async _initialise(): Promise<void> {
-    this.voices = usableVoices();
-    this.path = String(this.args.path ?? "");
     this.fileKey = fileKeyOf(this.path);
     this.tempPath = await getTempPath();
     if (this.isClosed) return;
