@@ -11,6 +11,7 @@ import type {
   ScreenRect,
   ShareSheetPort,
 } from "../platform";
+import { Listeners } from "../platform/listeners";
 
 export class FakeDirectoryPicker implements DirectoryPickerPort {
   /** The folder the "user" picks; null cancels. */
@@ -70,30 +71,28 @@ export class FakeInAppReview implements InAppReviewPort {
 
 export class FakeConnectivity implements ConnectivityPort {
   kind: ConnectionKind = "wifi";
-  readonly handlers = new Set<(kind: ConnectionKind) => void>();
+  readonly handlers = new Listeners<ConnectionKind>();
   queries = 0;
   async currentKind(): Promise<ConnectionKind> {
     this.queries++;
     return this.kind;
   }
   onChange(handler: (kind: ConnectionKind) => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+    return this.handlers.add(handler);
   }
   /** The device's connection changes to `kind` and the platform reports it. */
   change(kind: ConnectionKind): void {
     this.kind = kind;
-    for (const handler of [...this.handlers]) handler(kind);
+    this.handlers.emit(kind);
   }
 }
 
 export class FakeAppLifecycle implements AppLifecyclePort {
-  readonly handlers = new Set<(state: AppLifecycleState) => void>();
+  readonly handlers = new Listeners<AppLifecycleState>();
   onStateChange(handler: (state: AppLifecycleState) => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+    return this.handlers.add(handler);
   }
   emit(state: AppLifecycleState): void {
-    for (const handler of [...this.handlers]) handler(state);
+    this.handlers.emit(state);
   }
 }

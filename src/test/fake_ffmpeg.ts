@@ -3,8 +3,7 @@ import { NodeFFmpegRunner } from "../platform/node/node_ffmpeg_runner";
 
 /**
  * The real `ffmpeg` program behind the runner port, recording every argument
- * list and cancel so a test can check what was asked. `hold()` keeps the next
- * runs from starting until released, so a test can act while one is "running".
+ * list, cancel and warm-up so a test can check what was asked.
  */
 export class FakeFFmpegRunner extends NodeFFmpegRunner {
   readonly executed: string[][] = [];

@@ -22,6 +22,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installPlatform } from "../platform";
 import { FakeAdsSdk, FakeConsent } from "./fake_ads";
+import { Listeners } from "../platform/listeners";
 import { NodeFileSystem, NodePathService } from "../platform/node/node_file_system";
 import {
   FakeAppLifecycle,
@@ -115,17 +116,16 @@ export class FakeCrashReporting implements CrashReportingPort {
 }
 
 export class FakeBackButton implements BackButtonPort {
-  readonly handlers = new Set<() => void>();
+  readonly handlers = new Listeners<void>();
   exits = 0;
   onBack(handler: () => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+    return this.handlers.add(handler);
   }
   exitApp(): void {
     this.exits++;
   }
   press(): void {
-    for (const handler of [...this.handlers]) handler();
+    this.handlers.emit();
   }
 }
 

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import type { FFmpegProgress, FFmpegSession, FFmpegSessionRunner } from "../ports";
 import { RunnerSession } from "../ffmpeg_session";
+import { Listeners } from "../listeners";
 import { parseProgressLine, type ProgressClock } from "../ffmpeg_progress";
 
 const CANCELLED = 255;
@@ -23,7 +24,7 @@ class NodeSession extends RunnerSession {
  */
 export class NodeFFmpegRunner implements FFmpegSessionRunner {
   private readonly sessions: NodeSession[] = [];
-  private readonly listeners = new Set<(progress: FFmpegProgress) => void>();
+  private readonly listeners = new Listeners<FFmpegProgress>();
   private nextId = 1;
 
   constructor(private readonly program = "ffmpeg") {}
@@ -54,7 +55,7 @@ export class NodeFFmpegRunner implements FFmpegSessionRunner {
       if (!line) return;
       session.logs.push({ message: line });
       const progress = parseProgressLine(line, clock);
-      if (progress) this.emit({ sessionId: session.sessionId, ...progress });
+      if (progress) this.listeners.emit({ sessionId: session.sessionId, ...progress });
     };
     child.stderr!.setEncoding("utf8");
     child.stderr!.on("data", (chunk: string) => {
@@ -89,15 +90,10 @@ export class NodeFFmpegRunner implements FFmpegSessionRunner {
   }
 
   onProgress(listener: (progress: FFmpegProgress) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   async warmUp(): Promise<void> {
     // A program starts fresh for every run: nothing to get ready.
-  }
-
-  private emit(progress: FFmpegProgress): void {
-    for (const listener of [...this.listeners]) listener(progress);
   }
 }

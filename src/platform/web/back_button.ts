@@ -1,3 +1,4 @@
+import { Listeners } from "../listeners";
 import type { BackButtonPort } from "../ports";
 
 const GUARD = { zelvo: "guard" };
@@ -7,7 +8,7 @@ const GUARD = { zelvo: "guard" };
  * the app's history entry; popping it reports a back and puts the guard again.
  */
 export class WebBackButton implements BackButtonPort {
-  private readonly handlers = new Set<() => void>();
+  private readonly handlers = new Listeners<void>();
   private exiting = false;
 
   constructor() {
@@ -16,13 +17,12 @@ export class WebBackButton implements BackButtonPort {
     window.addEventListener("popstate", () => {
       if (this.exiting) return;
       history.pushState(GUARD, "");
-      for (const handler of [...this.handlers]) handler();
+      this.handlers.emit();
     });
   }
 
   onBack(handler: () => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+    return this.handlers.add(handler);
   }
 
   exitApp(): void {

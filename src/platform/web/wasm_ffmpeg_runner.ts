@@ -4,6 +4,7 @@ import wasmURL from "@ffmpeg/core/wasm?url";
 import { debugLog } from "../../core/debug_log";
 import { parseProgressLine, type ProgressClock } from "../ffmpeg_progress";
 import { RunnerSession } from "../ffmpeg_session";
+import { Listeners } from "../listeners";
 import type { FFmpegProgress, FFmpegSession, FFmpegSessionRunner, FileSystemPort } from "../ports";
 import { whenIdle } from "./idle";
 
@@ -49,7 +50,7 @@ function extensionOf(path: string): string {
 export class WasmFFmpegRunner implements FFmpegSessionRunner {
   private readonly sessions: WasmSession[] = [];
   private readonly engines: Engine[] = [];
-  private readonly listeners = new Set<(progress: FFmpegProgress) => void>();
+  private readonly listeners = new Listeners<FFmpegProgress>();
   private readonly poolSize: number;
   private readonly maxRuns: number;
   private nextId = 1;
@@ -91,8 +92,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
   }
 
   onProgress(listener: (progress: FFmpegProgress) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   async warmUp(): Promise<void> {
@@ -234,7 +234,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       if (!session) return;
       session.logs.push({ message });
       const progress = parseProgressLine(message, session.clock);
-      if (progress) this.emit({ sessionId: session.sessionId, ...progress });
+      if (progress) this.listeners.emit({ sessionId: session.sessionId, ...progress });
     });
     const started = performance.now();
     engine.ready = ffmpeg
@@ -251,9 +251,5 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
     engine.ready.catch(() => {}); // a spare nobody waits for may fail quietly: it is logged
     this.engines.push(engine);
     return engine;
-  }
-
-  private emit(progress: FFmpegProgress): void {
-    for (const listener of [...this.listeners]) listener(progress);
   }
 }
