@@ -1,21 +1,11 @@
 import { debugLog } from "../core/debug_log";
-import { platform, type LocalNotificationsPort, type PushMessage } from "../platform";
+import { platform, type PushMessage } from "../platform";
 import { recordError } from "./analytics";
 
 export const TOPIC_ALL = "all";
 export const ANDROID_NOTIFICATION_ICON = "@mipmap/ic_launcher";
 /** How long after subscribing the app looks for the message that started it. */
 export const INITIAL_MESSAGE_DELAY_MS = 1000;
-
-/** The app-wide local-notification service of the installed platform. */
-export function localNotifications(): LocalNotificationsPort {
-  return platform().localNotifications;
-}
-
-function conversionId(message: PushMessage): string | null {
-  const value = message.data["conversion_id"];
-  return typeof value === "string" ? value : null;
-}
 
 function describe(value: unknown): string {
   try {
@@ -47,8 +37,8 @@ export class NotificationHelper {
 
   _setupLocalNotification(): void {
     try {
-      localNotifications()
-        .initialize(
+      platform()
+        .localNotifications.initialize(
           {
             androidIcon: ANDROID_NOTIFICATION_ICON,
             ios: {
@@ -77,7 +67,7 @@ export class NotificationHelper {
 
   async _requestPermission(): Promise<void> {
     try {
-      await localNotifications().requestIosPermissions();
+      await platform().localNotifications.requestIosPermissions();
       const permission = platform().notificationPermission;
       // "denied" can still be asked; a permanent refusal is never asked again.
       if ((await permission.status()) === "denied") await permission.request();
@@ -121,9 +111,8 @@ export class NotificationHelper {
   }
 
   async _handleMessageClicked(message: PushMessage): Promise<void> {
+    // Logged only; the app stays where it is.
     debugLog("_handleMessageClicked here " + describe(message.data));
-    // Read for the conversion it names; the app stays where it is.
-    conversionId(message);
   }
 
   async _handleMessage(message: PushMessage): Promise<void> {
@@ -136,6 +125,5 @@ export class NotificationHelper {
         " == " +
         (notification?.body ?? null),
     );
-    conversionId(message);
   }
 }
