@@ -3,8 +3,7 @@
 // in headless Chromium (OPFS in, warm wasm core, OPFS out) and through the
 // `ffmpeg` program (spawn included), interleaved; core load times; cancel to
 // next start; a 10-minute clip through every effect.
-import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -13,6 +12,7 @@ import { startService } from "../e2e/support/service";
 import { makeSpeechClip } from "../src/test/audio_analysis";
 import { effects } from "../src/test/catalogue_rules";
 import { SLOW_GRAPH } from "../src/test/ffmpeg_behaviour";
+import { median, nativeRender, round, writeResult } from "./support";
 
 type Entry = Record<string, unknown>;
 interface Runner {
@@ -35,13 +35,6 @@ interface Hooks {
   debugLines(): string[];
 }
 declare const __zelvo: Hooks;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const round = (x: number) => Math.round(x * 10) / 10;
 
 // "--quick": the 30 s table and the cancel only, printed, not written (for iterating).
 const quick = process.argv.includes("--quick");
@@ -91,18 +84,6 @@ const appRender = (page: Page, entry: Entry, input: string, output: string) =>
     [entry, input, output] as const,
   );
 
-function nativeRender(graph: string, input: string): number {
-  const output = join(work, "native.wav");
-  rmSync(output, { force: true });
-  const started = performance.now();
-  const result = spawnSync("ffmpeg", ["-i", input, "-filter_complex", graph, output], {
-    stdio: "ignore",
-  });
-  const ms = performance.now() - started;
-  if (result.status !== 0) throw new Error(`native ffmpeg failed on ${graph}`);
-  return ms;
-}
-
 // Core load: cold in a fresh profile, then warm (assets cached) in the same page.
 const coldPage = await openApp();
 const coreLoadColdMs = await coldPage.evaluate(() => __zelvo.platform().ffmpeg.loadOnce());
@@ -134,7 +115,7 @@ for (const entry of effects()) {
     const r = await appRender(page, entry, "/cache/bench/clip.wav", out);
     if (!r.ok) throw new Error(`app render failed: ${id}`);
     app.push(r.ms);
-    native.push(nativeRender(String(entry.options), clipPath));
+    native.push(nativeRender(clipPath, String(entry.options), join(work, "native.wav")));
   }
   const appMs = round(median(app));
   const nativeMs = round(median(native));
@@ -238,11 +219,7 @@ console.table(rows);
 console.log(
   `median ratio ${result.medianRatio} · core load cold ${result.coreLoadColdMs} ms, warm ${result.coreLoadWarmMs} ms · cancel to next ${result.cancelToNextMs} ms · 10-minute clip failures ${failures}`,
 );
-mkdirSync(join(import.meta.dirname, "results"), { recursive: true });
-writeFileSync(
-  join(import.meta.dirname, "results", "ffmpeg.json"),
-  JSON.stringify(result, null, 2) + "\n",
-);
+writeResult("ffmpeg", result);
 
 await browser.close();
 await service.stop();

@@ -2,14 +2,14 @@
 // Chromium. From the tap on an effect cell to the player reporting "playing":
 // for an effect not rendered yet (compared with the native `ffmpeg` program
 // rendering the same graph, spawn included) and for one rendered before.
-import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { launchChromium, phoneContext } from "../e2e/support/browser";
 import { startService } from "../e2e/support/service";
 import { makeSpeechClip } from "../src/test/audio_analysis";
+import { median, nativeRender, round, writeResult } from "./support";
 
 interface Hooks {
   platform(): {
@@ -28,13 +28,6 @@ const EFFECTS = ["cave", "chipmunk", "telephone", "robot", "nightcore", "choir"]
 const CLIP_SECONDS = 10;
 /** Rounds per effect; each round uses a fresh source name, so nothing is rendered yet. */
 const ROUNDS = 3;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const round = (x: number) => Math.round(x * 10) / 10;
 
 const catalogue = (
   JSON.parse(
@@ -99,17 +92,6 @@ async function tapToSound(page: Page, id: string): Promise<number> {
   );
 }
 
-function nativeRender(graph: string): number {
-  const output = join(work, "native.wav");
-  rmSync(output, { force: true });
-  const started = performance.now();
-  const result = spawnSync("ffmpeg", ["-i", clipPath, "-filter_complex", graph, output], {
-    stdio: "ignore",
-  });
-  if (result.status !== 0) throw new Error(`native ffmpeg failed on ${graph}`);
-  return performance.now() - started;
-}
-
 const samples = new Map(
   EFFECTS.map((id) => [id, { fresh: [] as number[], again: [] as number[] }]),
 );
@@ -128,7 +110,7 @@ for (let r = 0; r < ROUNDS; r++) {
 const rows = EFFECTS.map((id) => {
   const graph = catalogue.find((v) => v.id === id)?.options;
   if (!graph) throw new Error(`no effect ${id} in the catalogue`);
-  const native = [0, 1, 2].map(() => nativeRender(graph));
+  const native = [0, 1, 2].map(() => nativeRender(clipPath, graph, join(work, "native.wav")));
   const { fresh, again } = samples.get(id)!;
   const newMs = round(median(fresh));
   const nativeMs = round(median(native));
@@ -155,11 +137,7 @@ console.table(rows);
 console.log(
   `tap to sound, 10 s clip · existing rendering median ${result.medianExistingMs} ms (max ${result.maxExistingMs}) · new rendering over native median ${result.medianOverNativeMs} ms (max ${result.maxOverNativeMs})`,
 );
-mkdirSync(join(import.meta.dirname, "results"), { recursive: true });
-writeFileSync(
-  join(import.meta.dirname, "results", "voice_changer.json"),
-  JSON.stringify(result, null, 2) + "\n",
-);
+writeResult("voice_changer", result);
 
 await browser.close();
 await service.stop();
