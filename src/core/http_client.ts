@@ -16,7 +16,7 @@ export function createHttpClient(): HttpClient {
 }
 
 /** The charset named by a Content-Type header, or null. */
-export function charsetOf(contentType: string | undefined): string | null {
+function charsetOf(contentType: string | undefined): string | null {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "");
   return match ? match[1] : null;
 }

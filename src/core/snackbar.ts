@@ -11,7 +11,7 @@ export interface SnackbarOptions {
   dismissible?: boolean;
 }
 
-export const SNACKBAR_DURATION = 3000;
+const SNACKBAR_DURATION = 3000;
 
 let nextId = 1;
 

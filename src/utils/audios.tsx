@@ -14,7 +14,7 @@ import { getPublicMusicFolderPath, staysInFolder } from "./files";
 const EXPORT_EXTENSION = ".mp3";
 
 /** The target of an export: the folder, "/", the trimmed name and ".mp3". */
-export function exportTarget(folder: string, typedName: string): string {
+function exportTarget(folder: string, typedName: string): string {
   return `${folder.replace(/\/+$/, "")}/${typedName.trim()}${EXPORT_EXTENSION}`;
 }
 
@@ -27,7 +27,7 @@ export async function exportToMusic(source: string, name: string): Promise<void>
     debugLog("EXPORT music folder unavailable", error);
     return;
   }
-  void _exportToFolder(source, folder, name);
+  void exportToFolder(source, folder, name);
 }
 
 /** Lets the user pick a folder, then starts an export into it. */
@@ -40,11 +40,11 @@ export async function exportToCustom(source: string, name: string): Promise<void
     return;
   }
   if (!folder) return;
-  await _exportToFolder(source, folder, name);
+  await exportToFolder(source, folder, name);
 }
 
 /** Shows the export prompt for `source` into `folder`; settles once it is shown. */
-export async function _exportToFolder(source: string, folder: string, name: string): Promise<void> {
+async function exportToFolder(source: string, folder: string, name: string): Promise<void> {
   const navigator = appNavigator();
   const field = signal(name);
   let copying = false;

@@ -13,7 +13,7 @@ import { PRIMARY } from "../app/theme";
 import { logEvent } from "./analytics";
 import { exportToCustom, exportToMusic, shareFile } from "./audios";
 
-export const SNACKBAR_COLORS = {
+const SNACKBAR_COLORS = {
   error: "#FF5252",
   success: "#4CAF50",
   notice: "#FFAB40",

@@ -20,7 +20,7 @@ export class WebPackageInfo implements PackageInfoPort {
 }
 
 /** Reads the model from the user agent ("Android 14; Pixel 8 Build/…"), else "Web". */
-export function modelFromUserAgent(userAgent: string): string {
+function modelFromUserAgent(userAgent: string): string {
   const android = /Android [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\)/.exec(userAgent);
   if (android && android[1] !== "K") return android[1].trim();
   if (/iPhone/.test(userAgent)) return "iPhone";

@@ -8,7 +8,7 @@ function finiteMs(seconds: number): number {
 }
 
 /** One `HTMLAudioElement` playing files of the file store by their playback address. */
-export class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
+class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   private readonly element = new Audio();
   private readonly releaseElement: () => void;
   private current: PlayerState = "stopped";

@@ -20,7 +20,7 @@ interface Engine {
 }
 
 /** One run on the wasm core. `startedAt` is when FFmpeg itself got the run. */
-export class WasmSession extends RunnerSession {
+class WasmSession extends RunnerSession {
   readonly clock: ProgressClock = { durationSeconds: null };
   engine: Engine | null = null;
   startedAt: number | null = null;
