@@ -9,13 +9,13 @@ import { DialogSurface, DialogTextButton } from "../widgets/dialog_surface";
 import { FText } from "../widgets/text";
 import { FTextField } from "../widgets/text_field";
 import { showErrorSnackbar, showSuccessSnackbar } from "./dialogs";
-import { getPublicMusicFolderPath, staysInFolder } from "./files";
+import { getPublicMusicFolderPath, joinPath, staysInFolder } from "./files";
 
 const EXPORT_EXTENSION = ".mp3";
 
 /** The target of an export: the folder, "/", the trimmed name and ".mp3". */
 function exportTarget(folder: string, typedName: string): string {
-  return `${folder.replace(/\/+$/, "")}/${typedName.trim()}${EXPORT_EXTENSION}`;
+  return joinPath(folder, `${typedName.trim()}${EXPORT_EXTENSION}`);
 }
 
 /** Starts an export into the music folder; settles once the prompt is shown. */

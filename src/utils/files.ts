@@ -12,7 +12,8 @@ export function staysInFolder(name: string): boolean {
   return !/[/\\\0]/.test(name) && name !== "." && name !== "..";
 }
 
-function join(folder: string, name: string): string {
+/** `name` inside `folder`, whether or not the folder ends with "/". */
+export function joinPath(folder: string, name: string): string {
   return `${folder.replace(/\/+$/, "")}/${name}`;
 }
 
@@ -24,12 +25,16 @@ async function ensureDirectory(path: string): Promise<string> {
 
 /** The working folder: recordings, imported copies, renderings. */
 export async function getTempPath(): Promise<string> {
-  return ensureDirectory(join(await platform().paths.temporaryDirectory(), buildSettings.appId));
+  return ensureDirectory(
+    joinPath(await platform().paths.temporaryDirectory(), buildSettings.appId),
+  );
 }
 
 /** The saved voice folder: downloaded celebrity clips. */
 export async function getSavedAiVoicePath(): Promise<string> {
-  return ensureDirectory(join(await platform().paths.documentsDirectory(), buildSettings.appId));
+  return ensureDirectory(
+    joinPath(await platform().paths.documentsDirectory(), buildSettings.appId),
+  );
 }
 
 /**
@@ -40,7 +45,7 @@ export async function getSavedAiVoicePath(): Promise<string> {
 export async function getPublicMusicFolderPath(): Promise<string> {
   const { files, paths } = platform();
   const music = await paths.publicMusicDirectory();
-  if (await files.isDirectory(music)) return ensureDirectory(join(music, MUSIC_SUBFOLDER));
+  if (await files.isDirectory(music)) return ensureDirectory(joinPath(music, MUSIC_SUBFOLDER));
   const external = await paths.externalStorageDirectories();
   if (external.length !== 1)
     throw new Error(`expected one external directory, got ${external.length}`);
