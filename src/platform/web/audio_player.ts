@@ -18,6 +18,8 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   private ticker: ReturnType<typeof setInterval> | null = null;
   /** Bumped on every load, so a late answer of an earlier load is dropped. */
   private generation = 0;
+  /** Ends a `prepare` still waiting for its media, so a release never leaves it hanging. */
+  private readonly pendingLoads = new Set<() => void>();
 
   constructor(private readonly files: FileSystemPort) {
     super();
@@ -71,16 +73,16 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     const url = await this.files.playbackUrl(path);
     if (this.superseded(generation)) return this.length;
     const loaded = new Promise<void>((resolve, reject) => {
-      const done = () => {
+      const settle = (error?: Error) => {
         this.element.removeEventListener("loadedmetadata", done);
         this.element.removeEventListener("error", failed);
-        resolve();
+        this.pendingLoads.delete(done);
+        if (error) reject(error);
+        else resolve();
       };
-      const failed = () => {
-        this.element.removeEventListener("loadedmetadata", done);
-        this.element.removeEventListener("error", failed);
-        reject(new Error(`cannot load ${path}`));
-      };
+      const done = () => settle();
+      const failed = () => settle(new Error(`cannot load ${path}`));
+      this.pendingLoads.add(done);
       this.element.addEventListener("loadedmetadata", done);
       this.element.addEventListener("error", failed);
     });
@@ -117,6 +119,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
 
   async release(): Promise<void> {
     await this.stop();
+    for (const abandon of [...this.pendingLoads]) abandon();
     this.loadedPath = null;
     this.element.removeAttribute("src");
     this.element.load();
