@@ -12,13 +12,13 @@ import { PcmCapture } from "./pcm_capture";
 
 const ELAPSED_TICK_MS = 50;
 const LEVEL_TICK_MS = 100;
-const AAC_IN_MP4 = ["audio/mp4;codecs=mp4a.40.2", "audio/mp4;codecs=mp4a", "audio/mp4"];
+// A bare "audio/mp4" could mean Opus in MPEG-4: only types that name AAC count.
+const AAC_IN_MP4 = ["audio/mp4;codecs=mp4a.40.2", "audio/mp4;codecs=mp4a"];
 
 /** The AAC/MPEG-4 type MediaRecorder offers here, or null. */
 function aacMimeType(): string | null {
   if (typeof MediaRecorder === "undefined") return null;
-  // A bare "audio/mp4" could mean Opus in MPEG-4; only an AAC answer counts.
-  return AAC_IN_MP4.slice(0, 2).find((type) => MediaRecorder.isTypeSupported(type)) ?? null;
+  return AAC_IN_MP4.find((type) => MediaRecorder.isTypeSupported(type)) ?? null;
 }
 
 /** One running recording: the microphone stream, the graph at the asked rate and the encoder. */
