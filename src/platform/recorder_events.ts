@@ -21,6 +21,11 @@ export abstract class RecorderEvents {
     return this.levels.add(handler);
   }
 
+  /** Number of attached handlers. */
+  get listenerCount(): number {
+    return this.elapsed.size + this.states.size + this.ended.size + this.levels.size;
+  }
+
   protected clearListeners(): void {
     for (const listeners of [this.elapsed, this.states, this.ended, this.levels]) listeners.clear();
   }

@@ -166,9 +166,6 @@ export class FakeAudioRecorder extends RecorderEvents implements AudioRecorder {
   get state(): RecorderState {
     return this.current;
   }
-  get listenerCount(): number {
-    return this.elapsed.size + this.states.size + this.ended.size + this.levels.size;
-  }
 
   async checkPermission(): Promise<boolean> {
     this.calls.push("checkPermission");
