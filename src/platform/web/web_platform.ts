@@ -32,6 +32,7 @@ import { WasmFFmpegRunner } from "./wasm_ffmpeg_runner";
 export function createWebPlatform(): Platform {
   const firebase = new WebFirebase();
   const files = new OpfsFileSystem();
+  const paths = new WebPathService(files);
   void registerServiceWorker();
   return {
     preferences: new WebPreferenceStore(),
@@ -41,7 +42,7 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButton(),
     uncaughtErrors: new WebUncaughtErrors(),
     files,
-    paths: new WebPathService(files),
+    paths,
     ffmpeg: new WasmFFmpegRunner(files),
     directoryPicker: new WebDirectoryPicker(files),
     shareSheet: new WebShareSheet(files),
@@ -57,7 +58,7 @@ export function createWebPlatform(): Platform {
     players: new WebAudioPlayers(files),
     recorders: new WebAudioRecorders(files),
     microphonePermission: new WebMicrophonePermission(),
-    filePicker: new WebFilePicker(files, new WebPathService(files)),
+    filePicker: new WebFilePicker(files, paths),
     urlOpener: new WebUrlOpener(),
     linkShare: new WebLinkShare(),
     trackingAuthorization: new WebTrackingAuthorization(),
