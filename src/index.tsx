@@ -1,4 +1,4 @@
-import { debugLines } from "./core/debug_log";
+import { debugLines } from "./base/debug_log";
 import { main } from "./main";
 import { platform } from "./platform";
 import { AdmobHelper } from "./utils/admob/admob";

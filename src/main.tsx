@@ -5,7 +5,7 @@ import { ConnectivityController } from "./app/data/connectivity";
 import { AppPages } from "./app/routes/app_pages";
 import { buildSettings } from "./build_settings";
 import { installAppNavigator } from "./core/app_navigator";
-import { debugLog } from "./core/debug_log";
+import { debugLog } from "./base/debug_log";
 import { setUiErrorHandler } from "./core/error_boundary";
 import { HttpOverrides, type HttpClient } from "./core/http_client";
 import { Navigator } from "./core/navigator";

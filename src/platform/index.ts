@@ -1,6 +1,36 @@
-import type { Platform } from "./ports";
+import type { Platform } from "./platform";
 
-export type * from "./ports";
+export type { Platform } from "./platform";
+export type { Unsubscribe } from "./listeners";
+export type * from "./ads/definitions";
+export type * from "./analytics/definitions";
+export type * from "./app_lifecycle/definitions";
+export type * from "./audio_player/definitions";
+export type * from "./audio_recorder/definitions";
+export type * from "./back_button/definitions";
+export type * from "./connectivity/definitions";
+export type * from "./consent/definitions";
+export type * from "./crash_reporting/definitions";
+export type * from "./device_info/definitions";
+export type * from "./directory_picker/definitions";
+export type * from "./ffmpeg/definitions";
+export type * from "./file_picker/definitions";
+export type * from "./files/definitions";
+export type * from "./firebase/definitions";
+export type * from "./http/definitions";
+export type * from "./in_app_review/definitions";
+export type * from "./link_share/definitions";
+export type * from "./local_notifications/definitions";
+export type * from "./messaging/definitions";
+export type * from "./orientation/definitions";
+export type * from "./package_info/definitions";
+export type * from "./permissions/definitions";
+export type * from "./preferences/definitions";
+export type * from "./ringtone/definitions";
+export type * from "./share_sheet/definitions";
+export type * from "./tracking/definitions";
+export type * from "./uncaught_errors/definitions";
+export type * from "./url_opener/definitions";
 
 let current: Platform | null = null;
 
@@ -16,6 +46,6 @@ export function installPlatform(next: Platform): void {
 
 /** Picks the adapter set for where the app runs. */
 export async function createPlatform(): Promise<Platform> {
-  const { createWebPlatform } = await import("./web/web_platform");
+  const { createWebPlatform } = await import("./web_platform");
   return createWebPlatform();
 }

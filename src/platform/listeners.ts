@@ -1,3 +1,6 @@
+/** Unsubscribes the handler it was returned for. */
+export type Unsubscribe = () => void;
+
 /** A set of event handlers; adding one returns the function that removes it. */
 export class Listeners<T> {
   private readonly handlers = new Set<(value: T) => void>();

@@ -1,155 +1,63 @@
-// In-memory adapters of every port, for unit tests. Each fake records what it
-// was asked, so a test can check the calls and drive the answers.
-import type {
-  AnalyticsParams,
-  AnalyticsPort,
-  BackButtonPort,
-  CrashReport,
-  CrashReportingPort,
-  DeviceInfo,
-  FirebaseInitOptions,
-  FirebasePort,
-  HttpRequest,
-  HttpResponse,
-  HttpTransport,
-  PackageInfo,
-  Platform,
-  PreferenceStore,
-  UncaughtErrorsPort,
-} from "../platform";
+// In-memory adapters of every port, for unit tests (one file a service in
+// fakes/). Each fake records what it was asked, so a test can check the calls
+// and drive the answers.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { DeviceInfo, PackageInfo, Platform } from "../platform";
 import { installPlatform } from "../platform";
-import { FakeAdsSdk, FakeConsent } from "./fake_ads";
-import { Listeners } from "../platform/listeners";
-import { NodeFileSystem, NodePathService } from "../platform/node/node_file_system";
-import {
-  FakeAppLifecycle,
-  FakeConnectivity,
-  FakeDirectoryPicker,
-  FakeInAppReview,
-  FakeRingtone,
-  FakeShareSheet,
-} from "./fake_device_services";
+import { NodeFileSystem, NodePathService } from "../platform/files/node";
+import { FakeAdsSdk } from "./fakes/ads";
+import { FakeAnalytics } from "./fakes/analytics";
+import { FakeAppLifecycle } from "./fakes/app_lifecycle";
+import { FakeAudioPlayers } from "./fakes/audio_player";
+import { FakeAudioRecorders } from "./fakes/audio_recorder";
+import { FakeBackButton } from "./fakes/back_button";
+import { FakeConnectivity } from "./fakes/connectivity";
+import { FakeConsent } from "./fakes/consent";
+import { FakeCrashReporting } from "./fakes/crash_reporting";
+import { FakeDirectoryPicker } from "./fakes/directory_picker";
+import { FFmpegProgramSpy } from "./fakes/ffmpeg";
+import { FakeFilePicker } from "./fakes/file_picker";
+import { FakeFirebase } from "./fakes/firebase";
+import { FakeHttp } from "./fakes/http";
+import { FakeInAppReview } from "./fakes/in_app_review";
+import { FakeLinkShare } from "./fakes/link_share";
+import { FakeLocalNotifications } from "./fakes/local_notifications";
+import { FakeMessaging } from "./fakes/messaging";
+import { FakeMicrophonePermission, FakeNotificationPermission } from "./fakes/permissions";
+import { FakePreferences } from "./fakes/preferences";
+import { FakeRingtone } from "./fakes/ringtone";
+import { FakeShareSheet } from "./fakes/share_sheet";
+import { FakeTrackingAuthorization } from "./fakes/tracking";
+import { FakeUncaughtErrors } from "./fakes/uncaught_errors";
+import { FakeUrlOpener } from "./fakes/url_opener";
 
-export * from "./fake_device_services";
-import {
-  FakeAudioPlayers,
-  FakeAudioRecorders,
-  FakeFilePicker,
-  FakeMicrophonePermission,
-} from "./fake_audio";
-
-export * from "./fake_audio";
-import { FakeFFmpegRunner } from "./fake_ffmpeg";
-
-export * from "./fake_ffmpeg";
-import {
-  FakeLinkShare,
-  FakeLocalNotifications,
-  FakeMessaging,
-  FakeNotificationPermission,
-  FakeTrackingAuthorization,
-  FakeUrlOpener,
-} from "./fake_shell_services";
-
-export * from "./fake_shell_services";
-
-export class FakePreferences implements PreferenceStore {
-  readonly disk = new Map<string, string>();
-  private readonly memory = new Map<string, string>();
-  opened = false;
-
-  async open(): Promise<void> {
-    this.opened = true;
-    for (const [k, v] of this.disk) this.memory.set(k, v);
-  }
-  getString(key: string): string | null {
-    return this.memory.get(key) ?? null;
-  }
-  async setString(key: string, value: string): Promise<void> {
-    this.memory.set(key, value);
-    await Promise.resolve();
-    this.disk.set(key, value);
-  }
-}
-
-type Responder = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
-
-export class FakeHttp implements HttpTransport {
-  readonly requests: HttpRequest[] = [];
-  responder: Responder = () => {
-    throw new TypeError("Failed to fetch");
-  };
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    return this.responder(request);
-  }
-}
-
-export function textResponse(
-  status: number,
-  body: string | Uint8Array,
-  headers: Record<string, string> = {},
-): HttpResponse {
-  return {
-    status,
-    headers,
-    body: typeof body === "string" ? new TextEncoder().encode(body) : body,
-  };
-}
-
-export class FakeAnalytics implements AnalyticsPort {
-  readonly events: { name: string; params: AnalyticsParams | null }[] = [];
-  async logEvent(name: string, params: AnalyticsParams | null): Promise<void> {
-    this.events.push({ name, params });
-  }
-}
-
-export class FakeCrashReporting implements CrashReportingPort {
-  readonly reports: CrashReport[] = [];
-  async recordError(report: CrashReport): Promise<void> {
-    this.reports.push(report);
-  }
-}
-
-export class FakeBackButton implements BackButtonPort {
-  readonly handlers = new Listeners<void>();
-  exits = 0;
-  onBack(handler: () => void): () => void {
-    return this.handlers.add(handler);
-  }
-  exitApp(): void {
-    this.exits++;
-  }
-  press(): void {
-    this.handlers.emit();
-  }
-}
-
-export class FakeUncaughtErrors implements UncaughtErrorsPort {
-  uncaught: ((error: unknown, stack: string) => Promise<void> | void) | null = null;
-  rejection: ((error: unknown, stack: string) => void) | null = null;
-  onUncaughtError(handler: (error: unknown, stack: string) => Promise<void> | void) {
-    this.uncaught = handler;
-    return () => (this.uncaught = null);
-  }
-  onUnhandledRejection(handler: (error: unknown, stack: string) => void) {
-    this.rejection = handler;
-    return () => (this.rejection = null);
-  }
-}
-
-export class FakeFirebase implements FirebasePort {
-  options: FirebaseInitOptions | null | undefined;
-  async initialize(options: FirebaseInitOptions | null): Promise<void> {
-    this.options = options;
-  }
-}
-
-export { FakeAdsSdk, FakeConsent } from "./fake_ads";
+export * from "./fakes/ads";
+export * from "./fakes/analytics";
+export * from "./fakes/app_lifecycle";
+export * from "./fakes/audio_player";
+export * from "./fakes/audio_recorder";
+export * from "./fakes/back_button";
+export * from "./fakes/connectivity";
+export * from "./fakes/consent";
+export * from "./fakes/crash_reporting";
+export * from "./fakes/directory_picker";
+export * from "./fakes/ffmpeg";
+export * from "./fakes/file_picker";
+export * from "./fakes/firebase";
+export * from "./fakes/http";
+export * from "./fakes/in_app_review";
+export * from "./fakes/link_share";
+export * from "./fakes/local_notifications";
+export * from "./fakes/messaging";
+export * from "./fakes/permissions";
+export * from "./fakes/preferences";
+export * from "./fakes/ringtone";
+export * from "./fakes/share_sheet";
+export * from "./fakes/tracking";
+export * from "./fakes/uncaught_errors";
+export * from "./fakes/url_opener";
 
 export interface FakePlatform extends Platform {
   paths: NodePathService;
@@ -169,7 +77,7 @@ export interface FakePlatform extends Platform {
   adsSdk: FakeAdsSdk;
   consent: FakeConsent;
   players: FakeAudioPlayers;
-  ffmpeg: FakeFFmpegRunner;
+  ffmpeg: FFmpegProgramSpy;
   recorders: FakeAudioRecorders;
   microphonePermission: FakeMicrophonePermission;
   filePicker: FakeFilePicker;
@@ -224,7 +132,7 @@ export function createFakePlatform(
     adsSdk: new FakeAdsSdk(),
     consent: new FakeConsent(),
     players: new FakeAudioPlayers(),
-    ffmpeg: new FakeFFmpegRunner(),
+    ffmpeg: new FFmpegProgramSpy(),
     recorders: new FakeAudioRecorders(new NodeFileSystem()),
     microphonePermission: new FakeMicrophonePermission(),
     filePicker: new FakeFilePicker(),

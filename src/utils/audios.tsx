@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { PRIMARY } from "../app/theme";
 import { appNavigator } from "../core/app_navigator";
-import { debugLog } from "../core/debug_log";
+import { debugLog } from "../base/debug_log";
 import { screenSize } from "../core/screen";
 import { platform } from "../platform";
 import { FButton } from "../widgets/button";

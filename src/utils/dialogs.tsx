@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { appNavigator } from "../core/app_navigator";
-import { debugLog } from "../core/debug_log";
+import { debugLog } from "../base/debug_log";
 import type { Layer } from "../core/navigator";
 import { showSnackbar, type SnackbarHandle } from "../core/snackbar";
 import { platform } from "../platform";

@@ -1,5 +1,5 @@
 import { buildSettings } from "../build_settings";
-import { debugLog } from "../core/debug_log";
+import { debugLog } from "../base/debug_log";
 import { platform } from "../platform";
 
 const MUSIC_SUBFOLDER = "VoiceChanger";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearDebugLines, debugLines } from "../core/debug_log";
+import { clearDebugLines, debugLines } from "../base/debug_log";
 import type { PermissionStatus, PushMessage } from "../platform";
 import { installFakePlatform, type FakePlatform } from "../test/fake_platform";
 import { NotificationHelper } from "./notification_helper";

@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
-import { debugLog } from "../core/debug_log";
+import { debugLog } from "../base/debug_log";
 import animationData from "../assets/lotties/loading.json";
 import "./dialogs.css";
 

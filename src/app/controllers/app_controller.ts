@@ -1,5 +1,5 @@
 import { buildSettings } from "../../build_settings";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../base/debug_log";
 import { createHttpClient, decodeBody } from "../../core/http_client";
 import { isObject, shareValueProvider } from "../data/shared_data";
 

@@ -1,5 +1,5 @@
 import type { Signal } from "@preact/signals";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../base/debug_log";
 import type { DisposalScope } from "../../core/disposal_scope";
 import type { AudioPlayer } from "../../platform";
 

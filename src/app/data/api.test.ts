@@ -7,7 +7,7 @@ import { NO_FAULTS } from "../../../server/conversions/faults";
 import { conversionRoutes } from "../../../server/conversions/routes";
 import { DEV_APP_TOKEN } from "../../build_defaults";
 import { overrideBuildSettings } from "../../build_settings";
-import { debugLines } from "../../core/debug_log";
+import { debugLines } from "../../base/debug_log";
 import { HttpOverrides } from "../../core/http_client";
 import { MyHttpOverrides } from "../../main";
 import type { HttpRequest, HttpResponse } from "../../platform";

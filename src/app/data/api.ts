@@ -1,7 +1,7 @@
 // The app's only client of the conversion service. Free functions without
 // state; every failure becomes a fallback value, nothing throws to a caller.
 import { buildSettings } from "../../build_settings";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../base/debug_log";
 import { createHttpClient, decodeBody } from "../../core/http_client";
 import { platform, type HttpRequest, type HttpResponse } from "../../platform";
 import { DeviceUtils } from "../../utils/devices";

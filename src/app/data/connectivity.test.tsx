@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { debugLines } from "../../core/debug_log";
+import { debugLines } from "../../base/debug_log";
 import { snackbar } from "../../core/snackbar";
 import { SnackbarHost } from "../../core/snackbar_host";
 import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { Controller } from "../../core/controller";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../base/debug_log";
 import { dismissAll, showSnackbar, type SnackbarHandle } from "../../core/snackbar";
 import { platform, type ConnectionKind } from "../../platform";
 

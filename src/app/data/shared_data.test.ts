@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
-import { debugLines } from "../../core/debug_log";
+import { debugLines } from "../../base/debug_log";
 import { ShareValueProvider } from "./shared_data";
 
 async function providerWith(stored: string | null, buildNumber = "120") {

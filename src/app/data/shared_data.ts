@@ -1,4 +1,4 @@
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../base/debug_log";
 import { platform, type PackageInfo, type PreferenceStore } from "../../platform";
 import { JsonNumberSource, parseJsonKeepingNumbers } from "../../utils/json_source";
 

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
-import { NO_NETWORK } from "../../test/fake_ads";
+import { NO_NETWORK } from "../../test/fake_platform";
 import { AdmobBannerAds } from "./admob_banner_ads";
 import { NATIVE_TEMPLATE_STYLE, NativeAds } from "./native_ads";
 

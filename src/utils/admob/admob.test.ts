@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildSettings, overrideBuildSettings } from "../../build_settings";
-import { debugLines } from "../../core/debug_log";
+import { debugLines } from "../../base/debug_log";
 import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
-import { NO_FILL } from "../../test/fake_ads";
+import { NO_FILL } from "../../test/fake_platform";
 import { AD_UNITS } from "./ad_units";
 import { AdmobHelper } from "./admob";
 

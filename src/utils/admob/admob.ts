@@ -1,4 +1,4 @@
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../base/debug_log";
 import { platform, type AdError, type FullScreenAd, type FullScreenAdEvents } from "../../platform";
 import { logEvent } from "../analytics";
 import { adUnitTable } from "./ad_units";

@@ -1,5 +1,5 @@
 import { Component } from "preact";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../base/debug_log";
 import { platform, type AdSize, type InlineAd } from "../../platform";
 import { logEvent } from "../analytics";
 import "./admob.css";

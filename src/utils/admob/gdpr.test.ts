@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { debugLines } from "../../core/debug_log";
+import { debugLines } from "../../base/debug_log";
 import type { ConsentStatus, FormError } from "../../platform";
 import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
 import { loadForm, requestGDPR } from "./gdpr";

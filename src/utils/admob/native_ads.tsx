@@ -1,5 +1,5 @@
 import { Component, type ComponentChild } from "preact";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../base/debug_log";
 import { platform, type InlineAd, type NativeTemplateStyle } from "../../platform";
 import "./admob.css";
 

@@ -1,4 +1,4 @@
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../base/debug_log";
 
 /** A callable without arguments that an ad or consent operation runs when it is over. */
 export type Continuation = () => void;

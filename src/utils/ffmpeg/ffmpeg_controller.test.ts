@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
-import { debugLines } from "../../core/debug_log";
+import { debugLines } from "../../base/debug_log";
 import { makeSpeechClip } from "../../test/audio_analysis";
 import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
 import { describeFfmpegExecute, type FfmpegDriver } from "../../test/ffmpeg_behaviour";
@@ -100,7 +100,7 @@ describe("the Node runner", () => {
   });
 
   it("answers a program that cannot start with a failure, not a throw", async () => {
-    const { NodeFFmpegRunner } = await import("../../platform/node/node_ffmpeg_runner");
+    const { NodeFFmpegRunner } = await import("../../platform/ffmpeg/node");
     const runner = new NodeFFmpegRunner("/nonexistent/ffmpeg");
     const session = runner.execute(["-version"]);
     expect(await session.completed).not.toBe(0);

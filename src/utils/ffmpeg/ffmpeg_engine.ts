@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from "@preact/signals";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../base/debug_log";
 import { platform, type FFmpegSessionRunner } from "../../platform";
 
 const progress = signal(0);

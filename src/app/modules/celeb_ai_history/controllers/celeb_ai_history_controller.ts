@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { format } from "date-fns";
 import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
-import { debugLog } from "../../../../core/debug_log";
+import { debugLog } from "../../../../base/debug_log";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { fetchMyVoices } from "../../../data/api";
 import { isObject, shareValueProvider, type LooseMap } from "../../../data/shared_data";

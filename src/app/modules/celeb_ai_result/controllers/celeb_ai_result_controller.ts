@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
-import { debugLog } from "../../../../core/debug_log";
+import { debugLog } from "../../../../base/debug_log";
 import type { Layer } from "../../../../core/navigator";
 import type { RouteArguments } from "../../../../core/registry";
 import { platform, type AudioPlayer } from "../../../../platform";

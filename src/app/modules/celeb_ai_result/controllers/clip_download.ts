@@ -1,4 +1,4 @@
-import { debugLog } from "../../../../core/debug_log";
+import { debugLog } from "../../../../base/debug_log";
 import { createHttpClient } from "../../../../core/http_client";
 import { platform } from "../../../../platform";
 import { isHttpsOrLoopback } from "../../../data/api";

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
-import { debugLog } from "../../../../core/debug_log";
+import { debugLog } from "../../../../base/debug_log";
 import { registry } from "../../../../core/registry";
 import { platform } from "../../../../platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
-import { debugLog } from "../../../../core/debug_log";
+import { debugLog } from "../../../../base/debug_log";
 import { platform, type AudioPlayer, type AudioRecorder } from "../../../../platform";
 import type { RecorderSettings } from "../../../../platform";
 import { logEvent } from "../../../../utils/analytics";

@@ -1,6 +1,6 @@
 import { mdiMicrophone, mdiPencilOutline } from "@mdi/js";
 import { appNavigator } from "../../../../core/app_navigator";
-import { debugLog } from "../../../../core/debug_log";
+import { debugLog } from "../../../../base/debug_log";
 import { useController } from "../../../../core/use_controller";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { MdiIcon } from "../../../../widgets/mdi_icon";

@@ -1,7 +1,7 @@
 import { mdiCheckCircle, mdiClose, mdiFileDownload } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import { appNavigator } from "../../../../core/app_navigator";
-import { debugLog } from "../../../../core/debug_log";
+import { debugLog } from "../../../../base/debug_log";
 import { useController } from "../../../../core/use_controller";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { NativeAds } from "../../../../utils/admob/native_ads";

@@ -1,4 +1,4 @@
-import { debugLog } from "../../../../core/debug_log";
+import { debugLog } from "../../../../base/debug_log";
 import { buildSettings } from "../../../../build_settings";
 import { platform } from "../../../../platform";
 import { requestInAppReview } from "../../../../utils/dialogs";

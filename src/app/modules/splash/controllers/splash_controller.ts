@@ -1,6 +1,6 @@
 import { Controller } from "../../../../core/controller";
 import { appNavigator } from "../../../../core/app_navigator";
-import { debugLog } from "../../../../core/debug_log";
+import { debugLog } from "../../../../base/debug_log";
 import { registry } from "../../../../core/registry";
 import { platform } from "../../../../platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";

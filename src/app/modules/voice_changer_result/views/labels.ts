@@ -1,5 +1,5 @@
 import { buildSettings } from "../../../../build_settings";
-import { debugLog } from "../../../../core/debug_log";
+import { debugLog } from "../../../../base/debug_log";
 import type { LooseMap } from "../../../data/shared_data";
 
 /** First character upper-cased, the rest lower-cased; a blank text stays as it is. */

@@ -1,0 +1,40 @@
+/** One line FFmpeg wrote to its log. */
+export interface FFmpegLogLine {
+  message: string;
+}
+
+/** One FFmpeg run. */
+export interface FFmpegSession {
+  readonly sessionId: number;
+  /** The arguments as they were handed over. */
+  readonly arguments: readonly string[];
+  /** Settles (never rejects) with the return code once FFmpeg has ended. */
+  readonly completed: Promise<number>;
+  /** 0 success, 255 cancelled, anything else failure; null while running. */
+  getReturnCode(): number | null;
+  getLogs(): readonly FFmpegLogLine[];
+}
+
+/** How far a running session has got: `ratio` 0 to 1, `timeSeconds` of output written. */
+export interface FFmpegProgress {
+  sessionId: number;
+  ratio: number;
+  timeSeconds: number;
+}
+
+/**
+ * Runs FFmpeg. The arguments are handed to FFmpeg exactly as given (never
+ * joined into a command text); "-i" is followed by an input path and the last
+ * argument is the output path, both paths of the `FileSystemPort`.
+ */
+export interface FFmpegSessionRunner {
+  execute(args: readonly string[]): FFmpegSession;
+  /** Every session of this runner, running or ended, oldest first. */
+  listSessions(): Promise<FFmpegSession[]>;
+  /** Stops a running session (it ends with 255); settles when it has ended. No-op when ended. */
+  cancel(sessionId: number): Promise<void>;
+  /** Progress of running sessions; returns a function that removes the listener. */
+  onProgress(listener: (progress: FFmpegProgress) => void): () => void;
+  /** Gets the engine ready ahead of the first run, at the platform's next idle moment. */
+  warmUp(): Promise<void>;
+}

@@ -1,0 +1,4 @@
+export interface RingtonePort {
+  /** Sets the phone's default ringtone; answers whether the platform did it. */
+  setRingtone(path: string): Promise<boolean>;
+}

@@ -1,8 +1,0 @@
-import type { TrackingAuthorizationPort } from "../ports";
-
-/** Browsers have no tracking-authorisation prompt: the answer comes at once. */
-export class WebTrackingAuthorization implements TrackingAuthorizationPort {
-  async request(): Promise<"notSupported"> {
-    return "notSupported";
-  }
-}
