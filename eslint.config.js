@@ -2,6 +2,36 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import prettier from "eslint-config-prettier";
 import globals from "globals";
+import { readdirSync } from "node:fs";
+
+/** Adapters are named only inside platform/ (platform/index.ts picks them). */
+const ADAPTERS = {
+  group: [
+    "**/platform/*/web",
+    "**/platform/*/native",
+    "**/platform/*/node",
+    "**/platform/*_platform",
+  ],
+  message: "Use the ports from platform/index.",
+};
+const APP = { regex: "^(\\.\\./)+app(/|$)", message: "Lower layers never import app/." };
+const CORE_UTILS_APP = {
+  regex: "^(\\.\\./)+(core|utils|app|widgets)(/|$)",
+  message: "platform/ and base/ stand below core, utils, widgets and app.",
+};
+const PLATFORM = {
+  regex: "^(\\.\\./)+platform(/|$)",
+  message: "base/ stands below every layer.",
+};
+const screens = readdirSync(new URL("./src/app/modules", import.meta.url));
+const otherScreen = (screen) => ({
+  regex: `^(\\.\\./)+(?!${screen}/)[a-z_]+/(bindings|controllers|views)/`,
+  message: "A screen never imports another screen: shared pieces live in widgets/ or utils/.",
+});
+const layer = (files, patterns) => ({
+  files,
+  rules: { "no-restricted-imports": ["error", { patterns }] },
+});
 
 export default tseslint.config(
   {
@@ -26,21 +56,27 @@ export default tseslint.config(
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["**/platform/web/*", "**/platform/native/*"],
-              message: "Use the ports from platform/index.",
-            },
-          ],
-        },
-      ],
     },
   },
+  // Layers: base ← platform ← core, utils, widgets ← app. Each block lists what
+  // its folder may not import; tests, tools and the service are outside them.
+  layer(["src/**"], [ADAPTERS]),
+  layer(["src/core/**", "src/utils/**", "src/widgets/**"], [ADAPTERS, APP]),
+  layer(["src/platform/**"], [CORE_UTILS_APP]),
+  layer(["src/base/**"], [CORE_UTILS_APP, PLATFORM]),
+  ...screens.map((screen) =>
+    layer([`src/app/modules/${screen}/**`], [ADAPTERS, otherScreen(screen)]),
+  ),
   {
-    files: ["src/platform/**", "src/test/**", "e2e/**", "bench/**", "scripts/**", "server/**"],
+    files: [
+      "src/test/**",
+      "src/**/*.test.ts",
+      "src/**/*.test.tsx",
+      "e2e/**",
+      "bench/**",
+      "scripts/**",
+      "server/**",
+    ],
     rules: { "no-restricted-imports": "off" },
   },
 );

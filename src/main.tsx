@@ -8,11 +8,12 @@ import { installAppNavigator } from "./core/app_navigator";
 import { debugLog } from "./base/debug_log";
 import { setUiErrorHandler } from "./core/error_boundary";
 import { HttpOverrides, type HttpClient } from "./core/http_client";
-import { Navigator } from "./core/navigator";
+import { AppNavigator } from "./core/navigator";
 import { registry } from "./core/registry";
 import { createPlatform, installPlatform, platform, type Platform } from "./platform";
 import { AdmobHelper } from "./utils/admob/admob";
 import { recordError } from "./utils/analytics";
+import { FFmpegController } from "./utils/ffmpeg";
 import "./styles/app.css";
 
 /** Every HTTP client of the app: an ordinary one, with ordinary certificate checks. */
@@ -49,15 +50,16 @@ export async function setup(): Promise<void> {
   setUiErrorHandler((error, stack) => void recordError(error, stack));
   platform().uncaughtErrors.onUnhandledRejection((error, stack) => void recordError(error, stack));
   platform().uncaughtErrors.onUncaughtError((error, stack) => recordError(error, stack));
-  registry.put(ConnectivityController, () => new ConnectivityController());
+  registry.put(ConnectivityController, () => new ConnectivityController(platform()));
   registry.put(AppController, () => new AppController());
+  registry.put(FFmpegController, () => new FFmpegController(platform().ffmpeg, platform().files));
   platform()
     .orientation.lockPortrait()
     .catch((error: unknown) => debugLog("portrait lock unavailable", error));
 }
 
 /** Brings the process up and starts the UI on "/splash". */
-export async function main(root: HTMLElement, adapters?: Platform): Promise<Navigator> {
+export async function main(root: HTMLElement, adapters?: Platform): Promise<AppNavigator> {
   installPlatform(adapters ?? (await createPlatform()));
   HttpOverrides.global = new MyHttpOverrides();
   const adsSdk = platform().adsSdk;
@@ -68,13 +70,13 @@ export async function main(root: HTMLElement, adapters?: Platform): Promise<Navi
   await setup();
   document.title = "Zelvo - Voice Effects";
   const backButton = platform().backButton;
-  const navigator = new Navigator(registry, AppPages.routes, () => backButton.exitApp());
-  installAppNavigator(navigator);
+  const nav = new AppNavigator(registry, AppPages.routes, () => backButton.exitApp());
+  installAppNavigator(nav);
   // A full-screen ad owns the screen (as its own window does on Android): back is not the app's.
   backButton.onBack(() => {
-    if (!AdmobHelper.isShowingFullScreenAd) navigator.back();
+    if (!AdmobHelper.isShowingFullScreenAd) nav.back();
   });
-  render(<App navigator={navigator} />, root);
-  navigator.offAllNamed(AppPages.INITIAL);
-  return navigator;
+  render(<App nav={nav} />, root);
+  nav.offAllNamed(AppPages.INITIAL);
+  return nav;
 }

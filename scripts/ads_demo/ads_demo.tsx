@@ -48,7 +48,7 @@ function Demo() {
         control().resetConsent();
         control().consentRequired = true;
         setStatus("asking for consent…");
-        requestGDPR(() => setStatus("consent flow over"));
+        requestGDPR(platform().consent, () => setStatus("consent flow over"));
       },
     ],
     ["Ads on", () => set({ mode: "test", failKinds: [], failShows: false, loadDelayMs: 400 })],

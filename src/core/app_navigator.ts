@@ -1,13 +1,13 @@
-import type { Navigator } from "./navigator";
+import type { AppNavigator } from "./navigator";
 
-let current: Navigator | null = null;
+let current: AppNavigator | null = null;
 
-/** The app's navigator; installed at start-up (and by tests). */
-export function appNavigator(): Navigator {
-  if (!current) throw new Error("navigator not installed");
+/** The app's nav; installed at start-up (and by tests). */
+export function appNavigator(): AppNavigator {
+  if (!current) throw new Error("nav not installed");
   return current;
 }
 
-export function installAppNavigator(navigator: Navigator): void {
-  current = navigator;
+export function installAppNavigator(nav: AppNavigator): void {
+  current = nav;
 }

@@ -1,3 +1,5 @@
+import { debugLog } from "../base/debug_log";
+
 /** Everything an owner starts (timers, listeners, subscriptions), released in one call. */
 export class DisposalScope {
   private readonly releases = new Set<() => void>();
@@ -19,6 +21,19 @@ export class DisposalScope {
     };
     this.releases.add(once);
     return once;
+  }
+
+  /**
+   * Takes ownership of a resource (a player, a recorder): it is disposed with
+   * the scope. A failing dispose is logged; it never keeps the others from theirs.
+   */
+  own<T extends { dispose(): Promise<void> | void }>(resource: T): T {
+    this.add(() => {
+      Promise.resolve()
+        .then(() => resource.dispose())
+        .catch((error: unknown) => debugLog("DISPOSE failed", error));
+    });
+    return resource;
   }
 
   setTimeout(callback: () => void, ms: number): () => void {

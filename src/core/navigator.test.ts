@@ -1,7 +1,7 @@
 import { h } from "preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "./controller";
-import { Navigator, type RouteDefinition } from "./navigator";
+import { AppNavigator, type RouteDefinition } from "./navigator";
 import { Registry, type RouteArguments } from "./registry";
 
 const log: string[] = [];
@@ -33,7 +33,7 @@ class LazyController extends Controller {
 }
 
 let registry: Registry;
-let navigator: Navigator;
+let nav: AppNavigator;
 let exits: number;
 
 function routes(): RouteDefinition[] {
@@ -58,14 +58,14 @@ beforeEach(() => {
   log.length = 0;
   exits = 0;
   registry = new Registry();
-  navigator = new Navigator(registry, routes(), () => exits++);
+  nav = new AppNavigator(registry, routes(), () => exits++);
 });
 
 describe("controller registry and route lifetime", () => {
   it("creates a put controller at once and a lazy one only on its first lookup", () => {
-    navigator.offAllNamed("/home");
+    nav.offAllNamed("/home");
     expect(log).toEqual(["eager:init"]);
-    void navigator.toNamed("/detail", { path: "/a.wav" });
+    void nav.toNamed("/detail", { path: "/a.wav" });
     expect(registry.isRegistered(LazyController)).toBe(true);
     expect(registry.isCreated(LazyController)).toBe(false);
     const first = registry.find(LazyController);
@@ -74,22 +74,22 @@ describe("controller registry and route lifetime", () => {
   });
 
   it("runs the ready step once the screen has shown", async () => {
-    navigator.offAllNamed("/home");
+    nav.offAllNamed("/home");
     expect(log).not.toContain("eager:ready");
-    navigator.routeShown(navigator.current!);
-    navigator.routeShown(navigator.current!);
+    nav.routeShown(nav.current!);
+    nav.routeShown(nav.current!);
     expect(log.filter((l) => l === "eager:ready")).toHaveLength(1);
   });
 
   it("closes a popped route's controllers and releases their timers", () => {
     vi.useFakeTimers();
     try {
-      navigator.offAllNamed("/home");
-      void navigator.toNamed("/detail", { path: "/a.wav" });
+      nav.offAllNamed("/home");
+      void nav.toNamed("/detail", { path: "/a.wav" });
       const detail = registry.find(LazyController);
       vi.advanceTimersByTime(35);
       expect(detail.ticks).toBe(3);
-      navigator.back();
+      nav.back();
       vi.advanceTimersByTime(100);
       expect(detail.ticks).toBe(3);
       expect(detail.isClosed).toBe(true);
@@ -101,17 +101,17 @@ describe("controller registry and route lifetime", () => {
   });
 
   it("never creates a lazy controller nobody looked up, not even to close it", () => {
-    navigator.offAllNamed("/home");
-    void navigator.toNamed("/detail");
-    navigator.pop();
+    nav.offAllNamed("/home");
+    void nav.toNamed("/detail");
+    nav.pop();
     expect(log).toEqual(["eager:init"]);
   });
 
   it("closes every route when the whole stack is replaced", () => {
-    navigator.offAllNamed("/home");
-    void navigator.toNamed("/detail");
+    nav.offAllNamed("/home");
+    void nav.toNamed("/detail");
     registry.find(LazyController);
-    navigator.offAllNamed("/home");
+    nav.offAllNamed("/home");
     expect(log).toEqual([
       "eager:init",
       "lazy:init:undefined",
@@ -119,15 +119,15 @@ describe("controller registry and route lifetime", () => {
       "eager:close",
       "eager:init",
     ]);
-    expect(navigator.stack.value.map((e) => e.name)).toEqual(["/home"]);
+    expect(nav.stack.value.map((e) => e.name)).toEqual(["/home"]);
   });
 
   it("gives a route opened again a fresh controller with the new arguments", () => {
-    navigator.offAllNamed("/home");
-    void navigator.toNamed("/detail", { path: "/first.wav" });
+    nav.offAllNamed("/home");
+    void nav.toNamed("/detail", { path: "/first.wav" });
     const first = registry.find(LazyController);
-    navigator.pop();
-    void navigator.toNamed("/detail", { path: "/second.wav" });
+    nav.pop();
+    void nav.toNamed("/detail", { path: "/second.wav" });
     const second = registry.find(LazyController);
     expect(second).not.toBe(first);
     expect(second.args.path).toBe("/second.wav");
@@ -136,39 +136,39 @@ describe("controller registry and route lifetime", () => {
 
 describe("navigation", () => {
   it("settles a push with the result when its route is left", async () => {
-    navigator.offAllNamed("/home");
-    const left = navigator.toNamed("/detail");
-    navigator.pop("done");
+    nav.offAllNamed("/home");
+    const left = nav.toNamed("/detail");
+    nav.pop("done");
     await expect(left).resolves.toBe("done");
   });
 
   it("closes the topmost layer before any route, then asks the route's interceptor", () => {
-    navigator.offAllNamed("/home");
-    void navigator.toNamed("/detail");
-    const lower = navigator.openLayer(() => h("div", null));
-    const upper = navigator.openLayer(() => h("div", null));
-    navigator.back();
-    expect(navigator.layers.value).toEqual([lower]);
-    expect(navigator.isLayerOpen(upper)).toBe(false);
-    navigator.closeTopmost();
+    nav.offAllNamed("/home");
+    void nav.toNamed("/detail");
+    const lower = nav.openLayer(() => h("div", null));
+    const upper = nav.openLayer(() => h("div", null));
+    nav.back();
+    expect(nav.layers.value).toEqual([lower]);
+    expect(nav.isLayerOpen(upper)).toBe(false);
+    nav.closeTopmost();
     const asked = vi.fn();
-    navigator.interceptBack(navigator.current!, asked);
-    navigator.back();
+    nav.interceptBack(nav.current!, asked);
+    nav.back();
     expect(asked).toHaveBeenCalledTimes(1);
-    expect(navigator.current!.name).toBe("/detail");
+    expect(nav.current!.name).toBe("/detail");
   });
 
   it("settles a layer's promise when it closes", async () => {
-    navigator.offAllNamed("/home");
-    const layer = navigator.openLayer(() => h("div", null));
-    navigator.closeTopmost("closed");
+    nav.offAllNamed("/home");
+    const layer = nav.openLayer(() => h("div", null));
+    nav.closeTopmost("closed");
     await expect(layer.closed).resolves.toBe("closed");
   });
 
   it("leaves the app on back from the last route", () => {
-    navigator.offAllNamed("/home");
-    navigator.back();
+    nav.offAllNamed("/home");
+    nav.back();
     expect(exits).toBe(1);
-    expect(navigator.stack.value).toHaveLength(1);
+    expect(nav.stack.value).toHaveLength(1);
   });
 });

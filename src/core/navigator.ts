@@ -60,7 +60,7 @@ export class Layer {
  * one map of arguments; each route's binding registers its controllers, which
  * are deleted when the route leaves the stack.
  */
-export class Navigator {
+export class AppNavigator {
   readonly stack = signal<readonly RouteEntry[]>([]);
   readonly layers = signal<readonly Layer[]>([]);
   private readonly routes: Map<string, RouteDefinition>;

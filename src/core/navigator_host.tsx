@@ -1,17 +1,9 @@
 import { useEffect } from "preact/hooks";
 import { ErrorBoundary } from "./error_boundary";
-import type { Layer, Navigator, RouteEntry } from "./navigator";
+import type { Layer, AppNavigator, RouteEntry } from "./navigator";
 
-function RouteFrame({
-  entry,
-  navigator,
-  top,
-}: {
-  entry: RouteEntry;
-  navigator: Navigator;
-  top: boolean;
-}) {
-  useEffect(() => navigator.routeShown(entry), [entry, navigator]);
+function RouteFrame({ entry, nav, top }: { entry: RouteEntry; nav: AppNavigator; top: boolean }) {
+  useEffect(() => nav.routeShown(entry), [entry, nav]);
   const View = entry.definition.view;
   // Routes below the top stay mounted (their state survives) but are hidden.
   return (
@@ -37,18 +29,13 @@ function LayerFrame({ layer }: { layer: Layer }) {
 }
 
 /** Renders the route stack and the modal layers above it. */
-export function NavigatorHost({ navigator }: { navigator: Navigator }) {
-  const stack = navigator.stack.value;
-  const layers = navigator.layers.value;
+export function NavigatorHost({ nav }: { nav: AppNavigator }) {
+  const stack = nav.stack.value;
+  const layers = nav.layers.value;
   return (
     <>
       {stack.map((entry, index) => (
-        <RouteFrame
-          key={entry.id}
-          entry={entry}
-          navigator={navigator}
-          top={index === stack.length - 1}
-        />
+        <RouteFrame key={entry.id} entry={entry} nav={nav} top={index === stack.length - 1} />
       ))}
       {layers.map((layer) => (
         <LayerFrame key={layer.id} layer={layer} />

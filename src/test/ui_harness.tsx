@@ -3,28 +3,28 @@
 import { cleanup, render } from "@testing-library/preact";
 import { App } from "../app/app";
 import { installAppNavigator } from "../core/app_navigator";
-import { Navigator } from "../core/navigator";
+import { AppNavigator } from "../core/navigator";
 import { Registry } from "../core/registry";
 import { snackbar } from "../core/snackbar";
 
 export interface UiHarness {
-  navigator: Navigator;
+  nav: AppNavigator;
   container: HTMLElement;
   /** Removes the app and drops every notice. */
   unmount(): void;
 }
 
 export function mountApp(): UiHarness {
-  const navigator = new Navigator(
+  const nav = new AppNavigator(
     new Registry(),
     [{ name: "/test", view: () => <div data-screen="test" />, binding: { dependencies() {} } }],
     () => {},
   );
-  installAppNavigator(navigator);
-  navigator.offAllNamed("/test");
-  const container = render(<App navigator={navigator} />).container as HTMLElement;
+  installAppNavigator(nav);
+  nav.offAllNamed("/test");
+  const container = render(<App nav={nav} />).container as HTMLElement;
   return {
-    navigator,
+    nav,
     container,
     unmount() {
       snackbar.dismissAll();

@@ -19,7 +19,7 @@ beforeEach(async () => {
   fake = installFakePlatform();
   overrideBuildSettings({ appId: "com.zelvo.test" });
   ui = mountApp();
-  source = join(await getTempPath(), "abc.wav");
+  source = join(await getTempPath(fake), "abc.wav");
   writeFileSync(source, WAV);
   const publicMusic = await fake.paths.publicMusicDirectory();
   mkdirSync(publicMusic, { recursive: true });
@@ -39,7 +39,7 @@ function getButton(label: string): HTMLElement {
 }
 
 async function openPrompt(name = "abc.wav") {
-  await exportToMusic(source, name);
+  await exportToMusic(fake, source, name);
   await waitFor(() => expect(prompt()).not.toBeNull());
 }
 
@@ -126,14 +126,14 @@ describe("exportToCustom", () => {
     const picked = join(await fake.paths.documentsDirectory(), "picked");
     mkdirSync(picked);
     fake.directoryPicker.answer = picked;
-    await exportToCustom(source, "abc.wav");
+    await exportToCustom(fake, source, "abc.wav");
     pressOk();
     await waitFor(() => expect(readdirSync(picked)).toEqual(["abc.wav.mp3"]));
   });
 
   it("a cancelled picker opens no prompt", async () => {
     fake.directoryPicker.answer = null;
-    await exportToCustom(source, "abc.wav");
+    await exportToCustom(fake, source, "abc.wav");
     expect(fake.directoryPicker.calls).toBe(1);
     expect(prompt()).toBeNull();
   });
@@ -143,7 +143,7 @@ describe("shareFile", () => {
   it("shares the one file anchored to the top half of the screen and waits for the sheet", async () => {
     fake.shareSheet.holdOpen = true;
     let done = false;
-    const sharing = shareFile(source).then(() => (done = true));
+    const sharing = shareFile(fake.shareSheet, source).then(() => (done = true));
     await Promise.resolve();
     expect(fake.shareSheet.calls).toEqual([
       { paths: [source], anchor: { x: 0, y: 0, width: innerWidth, height: innerHeight / 2 } },
@@ -156,7 +156,7 @@ describe("shareFile", () => {
 
   it("a failing share shows nothing", async () => {
     fake.shareSheet.failure = new Error("no share target");
-    await shareFile(source);
+    await shareFile(fake.shareSheet, source);
     expect(snackbarOnScreen()).toBeNull();
   });
 });
@@ -168,7 +168,7 @@ describe("setRingtone", () => {
     [new Error("unsupported"), ["Error", "There is some error. please try again"]],
   ])("an answer of %s shows %j", async (answer, shown) => {
     fake.ringtone.answer = answer;
-    await setRingtone(source);
+    await setRingtone(fake.ringtone, source);
     expect(fake.ringtone.calls).toEqual([source]);
     expect(snackbarOnScreen()).toEqual(shown);
   });

@@ -1,15 +1,18 @@
 import { signal } from "@preact/signals";
-import { PRIMARY } from "../app/theme";
+import { PRIMARY } from "../widgets/colors";
 import { appNavigator } from "../core/app_navigator";
 import { debugLog } from "../base/debug_log";
 import { screenSize } from "../core/screen";
-import { platform } from "../platform";
+import type { DirectoryPickerPort, RingtonePort, ShareSheetPort } from "../platform";
 import { FButton } from "../widgets/button";
 import { DialogSurface, DialogTextButton } from "../widgets/dialog_surface";
 import { FText } from "../widgets/text";
 import { FTextField } from "../widgets/text_field";
-import { showErrorSnackbar, showSuccessSnackbar } from "./dialogs";
-import { getPublicMusicFolderPath, joinPath, staysInFolder } from "./files";
+import { showErrorSnackbar, showSuccessSnackbar } from "./snackbars";
+import { getPublicMusicFolderPath, joinPath, staysInFolder, type FolderPorts } from "./files";
+
+/** The ports an export into a folder uses. */
+export type ExportPorts = FolderPorts & { directoryPicker: DirectoryPickerPort };
 
 const EXPORT_EXTENSION = ".mp3";
 
@@ -19,33 +22,46 @@ function exportTarget(folder: string, typedName: string): string {
 }
 
 /** Starts an export into the music folder; settles once the prompt is shown. */
-export async function exportToMusic(source: string, name: string): Promise<void> {
+export async function exportToMusic(
+  ports: FolderPorts,
+  source: string,
+  name: string,
+): Promise<void> {
   let folder: string;
   try {
-    folder = await getPublicMusicFolderPath();
+    folder = await getPublicMusicFolderPath(ports);
   } catch (error) {
     debugLog("EXPORT music folder unavailable", error);
     return;
   }
-  void exportToFolder(source, folder, name);
+  void exportToFolder(ports, source, folder, name);
 }
 
 /** Lets the user pick a folder, then starts an export into it. */
-export async function exportToCustom(source: string, name: string): Promise<void> {
+export async function exportToCustom(
+  ports: ExportPorts,
+  source: string,
+  name: string,
+): Promise<void> {
   let folder: string | null;
   try {
-    folder = await platform().directoryPicker.pickDirectory();
+    folder = await ports.directoryPicker.pickDirectory();
   } catch (error) {
     debugLog("EXPORT directory picker failed", error);
     return;
   }
   if (!folder) return;
-  await exportToFolder(source, folder, name);
+  await exportToFolder(ports, source, folder, name);
 }
 
 /** Shows the export prompt for `source` into `folder`; settles once it is shown. */
-async function exportToFolder(source: string, folder: string, name: string): Promise<void> {
-  const navigator = appNavigator();
+async function exportToFolder(
+  { files }: FolderPorts,
+  source: string,
+  folder: string,
+  name: string,
+): Promise<void> {
+  const nav = appNavigator();
   const field = signal(name);
   let copying = false;
 
@@ -53,14 +69,13 @@ async function exportToFolder(source: string, folder: string, name: string): Pro
     if (copying) return; // a second tap while the copy runs would copy twice
     copying = true;
     try {
-      const files = platform().files;
       if (!(await files.exists(source))) {
         showErrorSnackbar("Failed! File is not found.");
         return;
       }
       if (!staysInFolder(field.value.trim())) throw new Error(`refused export name ${field.value}`);
       await files.copy(source, exportTarget(folder, field.value));
-      navigator.closeLayer(layer);
+      nav.closeLayer(layer);
       showSuccessSnackbar("Exported file successfully!");
     } catch (error) {
       debugLog("EXPORT failed", error);
@@ -70,13 +85,13 @@ async function exportToFolder(source: string, folder: string, name: string): Pro
     }
   };
 
-  const layer = navigator.openLayer(() => (
+  const layer = nav.openLayer(() => (
     <DialogSurface
       name="export"
       title="Export to"
       actions={
         <>
-          <DialogTextButton label="Cancel" onPress={() => navigator.closeLayer(layer)} />
+          <DialogTextButton label="Cancel" onPress={() => nav.closeLayer(layer)} />
           <FButton color={PRIMARY} onPress={() => void ok()}>
             <FText text="OK" />
           </FButton>
@@ -89,20 +104,20 @@ async function exportToFolder(source: string, folder: string, name: string): Pro
 }
 
 /** Opens the share sheet with one file and waits until it is done; failures are only logged. */
-export async function shareFile(path: string): Promise<void> {
+export async function shareFile(shareSheet: ShareSheetPort, path: string): Promise<void> {
   const { width, height } = screenSize();
   try {
-    await platform().shareSheet.shareFiles([path], { x: 0, y: 0, width, height: height / 2 });
+    await shareSheet.shareFiles([path], { x: 0, y: 0, width, height: height / 2 });
   } catch (error) {
     debugLog("SHARE failed", error);
   }
 }
 
 /** Sets the file as the phone's ringtone and tells the outcome. */
-export async function setRingtone(path: string): Promise<void> {
+export async function setRingtone(ringtone: RingtonePort, path: string): Promise<void> {
   let done = false;
   try {
-    done = await platform().ringtone.setRingtone(path);
+    done = await ringtone.setRingtone(path);
   } catch (error) {
     debugLog("RINGTONE failed", error);
   }

@@ -8,14 +8,8 @@ import { overrideBuildSettings } from "../build_settings";
 import { ColorTypes, colorOf, FText, TextSizes, type ColorType } from "../widgets/text";
 import { installFakePlatform, type FakePlatform } from "../test/fake_platform";
 import { mountApp, snackbarOnScreen, type UiHarness } from "../test/ui_harness";
-import {
-  showConfirmDialog,
-  showErrorSnackbar,
-  showLoadingDialog,
-  showNoticeSnackbar,
-  showSaveFileModal,
-  showSuccessSnackbar,
-} from "./dialogs";
+import { showConfirmDialog, showLoadingDialog, showSaveFileModal } from "./dialogs";
+import { showErrorSnackbar, showNoticeSnackbar, showSuccessSnackbar } from "./snackbars";
 import { getTempPath } from "./files";
 
 let fake: FakePlatform;
@@ -26,7 +20,7 @@ beforeEach(async () => {
   fake = installFakePlatform();
   overrideBuildSettings({ appId: "com.zelvo.test" });
   ui = mountApp();
-  clip = join(await getTempPath(), "1700000000000.wav");
+  clip = join(await getTempPath(fake), "1700000000000.wav");
   writeFileSync(clip, "RIFF");
   mkdirSync(await fake.paths.publicMusicDirectory(), { recursive: true });
 });
@@ -51,7 +45,7 @@ describe("save dialog", () => {
     [true, ["Save File to Music", "Save File to Folder"]],
     [false, ["Save File to Music", "Save File to Folder", "Share File"]],
   ])("hideShare %s shows %j and Close", async (hideShare, labels) => {
-    void showSaveFileModal(clip, { hideShare });
+    void showSaveFileModal(fake, clip, { hideShare });
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     expect(gradientLabels()).toEqual(labels);
     expect(button("Close")).toBeTruthy();
@@ -59,7 +53,7 @@ describe("save dialog", () => {
 
   it("Close closes it and settles the call", async () => {
     let settled = false;
-    const open = showSaveFileModal(clip).then(() => (settled = true));
+    const open = showSaveFileModal(fake, clip).then(() => (settled = true));
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     expect(settled).toBe(false);
     fireEvent.click(button("Close"));
@@ -68,7 +62,7 @@ describe("save dialog", () => {
   });
 
   it("Save File to Music logs once, keeps the dialog and opens the prompt above it with the file name", async () => {
-    void showSaveFileModal(clip);
+    void showSaveFileModal(fake, clip);
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     fireEvent.click(button("Save File to Music"));
     // the overlay goes away at once; the prompt follows above the save dialog
@@ -81,7 +75,7 @@ describe("save dialog", () => {
 
   it("Save File to Folder logs its event and opens the prompt for the picked folder", async () => {
     fake.directoryPicker.answer = await fake.paths.documentsDirectory();
-    void showSaveFileModal(clip);
+    void showSaveFileModal(fake, clip);
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     fireEvent.click(button("Save File to Folder"));
     await waitFor(() => expect(layers()).toEqual(["save-file", "export"]));
@@ -91,7 +85,7 @@ describe("save dialog", () => {
   it("Share File keeps the loading overlay up until sharing is done, then asks for a review", async () => {
     fake.shareSheet.holdOpen = true;
     fake.inAppReview.available = true;
-    void showSaveFileModal(clip);
+    void showSaveFileModal(fake, clip);
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     fireEvent.click(button("Share File"));
     await waitFor(() => expect(fake.shareSheet.calls).toHaveLength(1));
@@ -106,7 +100,7 @@ describe("save dialog", () => {
 
   it("an unavailable review is skipped silently", async () => {
     fake.inAppReview.available = false;
-    void showSaveFileModal(clip);
+    void showSaveFileModal(fake, clip);
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     fireEvent.click(button("Share File"));
     await waitFor(() => expect(fake.inAppReview.checks).toBe(1));
@@ -120,9 +114,9 @@ describe("loading overlay", () => {
     showLoadingDialog();
     await waitFor(() => expect(layers()).toEqual(["loading"]));
     expect(document.body.textContent).toContain("Processing...");
-    act(() => ui.navigator.back());
+    act(() => ui.nav.back());
     expect(layers()).toEqual(["loading"]);
-    act(() => ui.navigator.closeTopmost());
+    act(() => ui.nav.closeTopmost());
     expect(layers()).toEqual([]);
   });
 

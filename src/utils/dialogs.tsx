@@ -2,38 +2,21 @@ import type { ReadonlySignal } from "@preact/signals";
 import { appNavigator } from "../core/app_navigator";
 import { debugLog } from "../base/debug_log";
 import type { Layer } from "../core/navigator";
-import { showSnackbar, type SnackbarHandle } from "../core/snackbar";
-import { platform } from "../platform";
+import type { InAppReviewPort, ShareSheetPort } from "../platform";
 import { FButton } from "../widgets/button";
 import { DialogSurface, DialogTextButton } from "../widgets/dialog_surface";
 import { LoadingOverlay } from "../widgets/loading_overlay";
 import { SaveFileDialog } from "../widgets/save_file_dialog";
 import { FText } from "../widgets/text";
-import { PRIMARY } from "../app/theme";
+import { PRIMARY } from "../widgets/colors";
 import { logEvent } from "./analytics";
-import { exportToCustom, exportToMusic, shareFile } from "./audios";
+import { exportToCustom, exportToMusic, shareFile, type ExportPorts } from "./audios";
 
-const SNACKBAR_COLORS = {
-  error: "#FF5252",
-  success: "#4CAF50",
-  notice: "#FFAB40",
-} as const;
-
-export function showErrorSnackbar(message: string): SnackbarHandle {
-  return showSnackbar({ title: "Error", message, background: SNACKBAR_COLORS.error });
-}
-
-export function showSuccessSnackbar(message: string): SnackbarHandle {
-  return showSnackbar({ title: "Success", message, background: SNACKBAR_COLORS.success });
-}
-
-export function showNoticeSnackbar(): SnackbarHandle {
-  return showSnackbar({
-    title: "Notice",
-    message: "Your text is too short. Please try longer sentence!",
-    background: SNACKBAR_COLORS.notice,
-  });
-}
+/** The ports the save dialog's actions use. */
+export type SaveFilePorts = ExportPorts & {
+  shareSheet: ShareSheetPort;
+  inAppReview: InAppReviewPort;
+};
 
 /**
  * Opens the loading overlay; the caller closes it with `appNavigator().closeTopmost()`.
@@ -49,9 +32,8 @@ export function showLoadingDialog(
 }
 
 /** Asks for a store review where the platform offers one; silently skipped otherwise. */
-export async function requestInAppReview(): Promise<void> {
+export async function requestInAppReview(review: InAppReviewPort): Promise<void> {
   try {
-    const review = platform().inAppReview;
     if (await review.isAvailable()) await review.requestReview();
   } catch (error) {
     debugLog("IN_APP_REVIEW failed", error);
@@ -67,6 +49,7 @@ function fileName(path: string): string {
  * (waited for only when asked), closing the topmost layer, then the review.
  */
 async function runSaveAction(
+  review: InAppReviewPort,
   event: string,
   operation: () => Promise<void>,
   waitForIt: boolean,
@@ -76,27 +59,45 @@ async function runSaveAction(
   const running = operation().catch((error: unknown) => debugLog("SAVE_FILE", event, error));
   if (waitForIt) await running;
   appNavigator().closeTopmost();
-  await requestInAppReview();
+  await requestInAppReview(review);
 }
 
 /** Opens the save dialog for a file; settles when the dialog is closed. */
 export async function showSaveFileModal(
+  ports: SaveFilePorts,
   path: string,
   options: { hideShare?: boolean } = {},
 ): Promise<void> {
   const name = fileName(path);
-  const navigator = appNavigator();
-  const layer = navigator.openLayer(() => (
+  const nav = appNavigator();
+  const layer = nav.openLayer(() => (
     <SaveFileDialog
       hideShare={options.hideShare ?? false}
       onSaveToMusic={() =>
-        void runSaveAction("export_to_music_click", () => exportToMusic(path, name), false)
+        void runSaveAction(
+          ports.inAppReview,
+          "export_to_music_click",
+          () => exportToMusic(ports, path, name),
+          false,
+        )
       }
       onSaveToFolder={() =>
-        void runSaveAction("export_to_folder_click", () => exportToCustom(path, name), false)
+        void runSaveAction(
+          ports.inAppReview,
+          "export_to_folder_click",
+          () => exportToCustom(ports, path, name),
+          false,
+        )
       }
-      onShare={() => void runSaveAction("share_file_click", () => shareFile(path), true)}
-      onClose={() => navigator.closeTopmost()}
+      onShare={() =>
+        void runSaveAction(
+          ports.inAppReview,
+          "share_file_click",
+          () => shareFile(ports.shareSheet, path),
+          true,
+        )
+      }
+      onClose={() => nav.closeTopmost()}
     />
   ));
   await layer.closed;
@@ -111,8 +112,8 @@ export interface ConfirmDialogOptions {
 
 /** A question with "Cancel" and a confirming button; answers true when confirmed. */
 export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
-  const navigator = appNavigator();
-  const layer = navigator.openLayer(() => (
+  const nav = appNavigator();
+  const layer = nav.openLayer(() => (
     <DialogSurface
       name="confirm"
       title={options.title}
@@ -120,9 +121,9 @@ export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<
         <>
           <DialogTextButton
             label={options.cancelText ?? "Cancel"}
-            onPress={() => navigator.closeLayer(layer, false)}
+            onPress={() => nav.closeLayer(layer, false)}
           />
-          <FButton color={PRIMARY} onPress={() => navigator.closeLayer(layer, true)}>
+          <FButton color={PRIMARY} onPress={() => nav.closeLayer(layer, true)}>
             <FText text={options.confirmText ?? "OK"} />
           </FButton>
         </>

@@ -1,8 +1,14 @@
 import { buildSettings } from "../build_settings";
 import { debugLog } from "../base/debug_log";
-import { platform } from "../platform";
+import type { FileSystemPort, PathServicePort } from "../platform";
 
 const MUSIC_SUBFOLDER = "VoiceChanger";
+
+/** The ports the app's folders are found and made with. */
+export interface FolderPorts {
+  files: FileSystemPort;
+  paths: PathServicePort;
+}
 
 /**
  * Whether a name stays inside the folder it is put in: no path separator, no
@@ -18,23 +24,19 @@ export function joinPath(folder: string, name: string): string {
 }
 
 /** Creates the last level when it is missing (never its parents); an existing one is a no-op. */
-async function ensureDirectory(path: string): Promise<string> {
-  await platform().files.createDirectory(path);
+async function ensureDirectory(files: FileSystemPort, path: string): Promise<string> {
+  await files.createDirectory(path);
   return path;
 }
 
 /** The working folder: recordings, imported copies, renderings. */
-export async function getTempPath(): Promise<string> {
-  return ensureDirectory(
-    joinPath(await platform().paths.temporaryDirectory(), buildSettings.appId),
-  );
+export async function getTempPath({ files, paths }: FolderPorts): Promise<string> {
+  return ensureDirectory(files, joinPath(await paths.temporaryDirectory(), buildSettings.appId));
 }
 
 /** The saved voice folder: downloaded celebrity clips. */
-export async function getSavedAiVoicePath(): Promise<string> {
-  return ensureDirectory(
-    joinPath(await platform().paths.documentsDirectory(), buildSettings.appId),
-  );
+export async function getSavedAiVoicePath({ files, paths }: FolderPorts): Promise<string> {
+  return ensureDirectory(files, joinPath(await paths.documentsDirectory(), buildSettings.appId));
 }
 
 /**
@@ -42,10 +44,10 @@ export async function getSavedAiVoicePath(): Promise<string> {
  * exists, otherwise the app's one directory on external storage. Rejects when
  * neither can be determined.
  */
-export async function getPublicMusicFolderPath(): Promise<string> {
-  const { files, paths } = platform();
+export async function getPublicMusicFolderPath({ files, paths }: FolderPorts): Promise<string> {
   const music = await paths.publicMusicDirectory();
-  if (await files.isDirectory(music)) return ensureDirectory(joinPath(music, MUSIC_SUBFOLDER));
+  if (await files.isDirectory(music))
+    return ensureDirectory(files, joinPath(music, MUSIC_SUBFOLDER));
   const external = await paths.externalStorageDirectories();
   if (external.length !== 1)
     throw new Error(`expected one external directory, got ${external.length}`);
@@ -56,8 +58,7 @@ export async function getPublicMusicFolderPath(): Promise<string> {
  * Starts deleting every entry directly inside the folder (not recursive) and
  * returns once all deletions are started; they finish in the background.
  */
-export async function clearFilesDirectory(folder: string): Promise<void> {
-  const files = platform().files;
+export async function clearFilesDirectory(files: FileSystemPort, folder: string): Promise<void> {
   let entries: string[];
   try {
     entries = await files.list(folder);

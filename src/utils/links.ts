@@ -1,14 +1,18 @@
 import { debugLog } from "../base/debug_log";
-import { platform, type OpenMode } from "../platform";
+import type { OpenMode, UrlOpenerPort } from "../platform";
 
 /**
  * Hands an address to the platform. An empty address opens nothing; a failure
  * shows nothing either, the user simply stays where they are.
  */
-export async function openUrl(url: string, mode: OpenMode = "default"): Promise<void> {
+export async function openUrl(
+  opener: UrlOpenerPort,
+  url: string,
+  mode: OpenMode = "default",
+): Promise<void> {
   if (!url.trim()) return;
   try {
-    const opened = await platform().urlOpener.open(url, mode);
+    const opened = await opener.open(url, mode);
     if (!opened) debugLog("OPEN_URL nothing opened");
   } catch (error) {
     debugLog("OPEN_URL failed", error);

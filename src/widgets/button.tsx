@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { PRIMARY } from "../app/theme";
+import { PRIMARY } from "./colors";
 import "./widgets.css";
 
 export interface FButtonProps {

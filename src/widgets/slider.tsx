@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { PRIMARY } from "../app/theme";
+import { PRIMARY } from "./colors";
 import { RoundedRectSliderTrackShape } from "./slider_track_shape";
 import "./slider.css";
 

@@ -10,7 +10,7 @@ let fake: FakePlatform;
 beforeEach(async () => {
   fake = installFakePlatform();
   HttpOverrides.global = new MyHttpOverrides();
-  await shareValueProvider.init();
+  await shareValueProvider.init(fake);
 });
 
 const NAMES = JSON.stringify({

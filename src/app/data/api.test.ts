@@ -31,7 +31,7 @@ beforeEach(async () => {
   fake = installFakePlatform();
   HttpOverrides.global = new MyHttpOverrides();
   overrideBuildSettings({ serviceUrl: BASE, appToken: DEV_APP_TOKEN });
-  await shareValueProvider.init();
+  await shareValueProvider.init(fake);
 });
 
 /** Answers the requests in turn with the given responses (the last one repeats). */

@@ -116,7 +116,7 @@ export async function registerDevice(): Promise<void> {
   try {
     if (shareValueProvider.getUserData() !== null) return;
     const token = await deviceToken();
-    const name = await DeviceUtils.getDeviceName();
+    const name = await DeviceUtils.getDeviceName(platform().deviceInfo);
     const result = await post(
       { app: "ZELVO", device_token: token, device_type: "ANDROID", device_name: name },
       "/api/v1/register",

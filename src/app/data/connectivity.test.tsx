@@ -6,7 +6,7 @@ import { snackbar } from "../../core/snackbar";
 import { SnackbarHost } from "../../core/snackbar_host";
 import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
 import { snackbarOnScreen } from "../../test/ui_harness";
-import { showSuccessSnackbar } from "../../utils/dialogs";
+import { showSuccessSnackbar } from "../../utils/snackbars";
 import { ConnectivityController } from "./connectivity";
 
 let fake: FakePlatform;
@@ -23,7 +23,7 @@ async function pass(ms: number) {
 
 function start(kind: FakePlatform["connectivity"]["kind"]) {
   fake.connectivity.kind = kind;
-  controller = new ConnectivityController();
+  controller = new ConnectivityController(fake);
   controller._init();
 }
 

@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { Controller } from "../../core/controller";
 import { debugLog } from "../../base/debug_log";
 import { dismissAll, showSnackbar, type SnackbarHandle } from "../../core/snackbar";
-import { platform, type ConnectionKind } from "../../platform";
+import type { AppLifecyclePort, ConnectionKind, ConnectivityPort } from "../../platform";
 
 const CHECK_DELAY_MS = 1000;
 /** 100,000 s: in practice the notice stays until it is closed. */
@@ -15,10 +15,16 @@ export class ConnectivityController extends Controller {
   private connectivityListener: (() => void) | null = null;
   private offlineNotice: SnackbarHandle | null = null;
 
+  constructor(
+    private readonly ports: { connectivity: ConnectivityPort; appLifecycle: AppLifecyclePort },
+  ) {
+    super();
+  }
+
   override onInit(): void {
     void this._initConnectivity();
     this.scope.add(
-      platform().appLifecycle.onStateChange((state) => {
+      this.ports.appLifecycle.onStateChange((state) => {
         if (state !== "resumed") return;
         debugLog("onResumed");
         void this._initConnectivity();
@@ -30,7 +36,7 @@ export class ConnectivityController extends Controller {
   /** (Re)starts monitoring: one registration at a time, and a check a second from now. */
   async _initConnectivity(): Promise<void> {
     this.connectivityListener?.();
-    this.connectivityListener = platform().connectivity.onChange(
+    this.connectivityListener = this.ports.connectivity.onChange(
       () => void this.checkCurrentConnectivity(),
     );
     await this.checkCurrentConnectivity();
@@ -45,7 +51,7 @@ export class ConnectivityController extends Controller {
   async _handleConnectivity(): Promise<void> {
     let kind: ConnectionKind;
     try {
-      kind = await platform().connectivity.currentKind();
+      kind = await this.ports.connectivity.currentKind();
     } catch (error) {
       debugLog("CONNECTIVITY check failed", error);
       return;

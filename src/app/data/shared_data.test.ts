@@ -7,7 +7,7 @@ async function providerWith(stored: string | null, buildNumber = "120") {
   const fake: FakePlatform = installFakePlatform({ buildNumber });
   if (stored !== null) fake.preferences.disk.set("_configs", stored);
   const provider = new ShareValueProvider();
-  await provider.init();
+  await provider.init(fake);
   return provider;
 }
 

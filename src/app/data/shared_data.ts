@@ -1,5 +1,5 @@
 import { debugLog } from "../../base/debug_log";
-import { platform, type PackageInfo, type PreferenceStore } from "../../platform";
+import type { PackageInfo, PackageInfoPort, PreferenceStore } from "../../platform";
 import { JsonNumberSource, parseJsonKeepingNumbers } from "../../utils/json_source";
 
 export const CONFIGS_KEY = "_configs";
@@ -25,11 +25,16 @@ export class ShareValueProvider {
   sharedPreferences!: PreferenceStore;
   packageInfo!: PackageInfo;
 
-  async init(): Promise<void> {
-    const preferences = platform().preferences;
+  async init({
+    preferences,
+    packageInfo,
+  }: {
+    preferences: PreferenceStore;
+    packageInfo: PackageInfoPort;
+  }): Promise<void> {
     await preferences.open();
     this.sharedPreferences = preferences;
-    this.packageInfo = await platform().packageInfo.getInfo();
+    this.packageInfo = await packageInfo.getInfo();
   }
 
   /** Replaces the stored document; getters see it at once, the disk write follows. */

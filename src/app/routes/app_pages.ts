@@ -1,4 +1,5 @@
 import type { RouteDefinition } from "../../core/navigator";
+import { Routes } from "./route_names";
 import { CelebAiHistoryBinding } from "../modules/celeb_ai_history/bindings/celeb_ai_history_binding";
 import { CelebAiHistoryView } from "../modules/celeb_ai_history/views/celeb_ai_history_view";
 import { CelebAiResultBinding } from "../modules/celeb_ai_result/bindings/celeb_ai_result_binding";
@@ -13,16 +14,6 @@ import { SplashBinding } from "../modules/splash/bindings/splash_binding";
 import { SplashView } from "../modules/splash/views/splash_view";
 import { VoiceChangerResultBinding } from "../modules/voice_changer_result/bindings/voice_changer_result_binding";
 import { VoiceChangerResultView } from "../modules/voice_changer_result/views/voice_changer_result_view";
-
-export const Routes = {
-  MAIN: "/main",
-  SPLASH: "/splash",
-  FORCE_UPDATE: "/force-update",
-  VOICE_CHANGER_RESULT: "/voice-changer-result",
-  SETTINGS: "/settings",
-  CELEB_AI_RESULT: "/celeb-ai-result",
-  CELEB_AI_HISTORY: "/celeb-ai-history",
-} as const;
 
 export const AppPages = {
   INITIAL: Routes.SPLASH,

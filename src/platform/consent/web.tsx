@@ -8,12 +8,14 @@ import type {
   FormError,
 } from "./definitions";
 import type { TestAdsSettings } from "../ads/test_ads/control";
-import { TestConsentForm, type ShownForm } from "../ads/test_ads/test_consent_form";
+import {
+  TestConsentForm,
+  type ConsentAnswer,
+  type ShownForm,
+} from "../ads/test_ads/test_consent_form";
 
 /** Where the answer of the consent form is kept between starts. */
 export const CONSENT_ANSWER_KEY = "zelvo_ads_consent";
-
-export type ConsentAnswer = "personalised" | "nonPersonalised";
 
 let nextId = 1;
 

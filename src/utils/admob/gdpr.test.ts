@@ -66,7 +66,7 @@ describe("requestGDPR", () => {
     fake.consent.updateError = updateError ?? null;
     fake.consent.loadError = loadError ?? null;
     const continuation = vi.fn(() => fake.consent.calls.push("continuation"));
-    requestGDPR(continuation);
+    requestGDPR(fake.consent, continuation);
     expect(continuation).not.toHaveBeenCalled(); // it returns at once
     await flush();
     expect(continuation).toHaveBeenCalledTimes(1);
@@ -75,7 +75,7 @@ describe("requestGDPR", () => {
 
   it("writes failures to the debug log under GDPR_", async () => {
     fake.consent.updateError = NETWORK;
-    requestGDPR(() => {});
+    requestGDPR(fake.consent, () => {});
     await flush();
     expect(debugLines()).toContainEqual(expect.stringMatching(/^GDPR_ .*2 Network error/));
   });
@@ -84,7 +84,7 @@ describe("requestGDPR", () => {
     fake.consent.statuses = ["required", "obtained"];
     fake.consent.showConsentForm = () => Promise.reject(new Error("window gone"));
     const continuation = vi.fn();
-    loadForm(continuation);
+    loadForm(fake.consent, continuation);
     await flush();
     expect(continuation).toHaveBeenCalledTimes(1);
     expect(fake.consent.calls).toEqual(["load", "status", "load", "status"]);
@@ -93,7 +93,7 @@ describe("requestGDPR", () => {
   it("ends the flow when the status cannot be read", async () => {
     fake.consent.getConsentStatus = () => Promise.reject(NETWORK);
     const continuation = vi.fn();
-    requestGDPR(continuation);
+    requestGDPR(fake.consent, continuation);
     await flush();
     expect(continuation).toHaveBeenCalledTimes(1);
   });

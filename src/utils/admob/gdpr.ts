@@ -1,5 +1,5 @@
 import { debugLog } from "../../base/debug_log";
-import { platform, type FormError } from "../../platform";
+import type { ConsentPort, FormError } from "../../platform";
 import { once, type Continuation } from "./once";
 
 const TAG = "GDPR_ ";
@@ -17,10 +17,9 @@ function formErrorText(error: unknown): string {
  * shows the form while it is required. The continuation runs exactly once, when
  * the flow has ended, on every path.
  */
-export function requestGDPR(continuation: Continuation): void {
+export function requestGDPR(consent: ConsentPort, continuation: Continuation): void {
   const done = once(continuation, TAG);
   void (async () => {
-    const consent = platform().consent;
     try {
       await consent.requestConsentInfoUpdate({
         debugGeography: null,
@@ -38,16 +37,15 @@ export function requestGDPR(continuation: Continuation): void {
       debugLog(TAG + "form availability unknown", formErrorText(error));
     }
     debugLog(TAG + "consent form available", available);
-    if (available) loadForm(done);
+    if (available) loadForm(consent, done);
     else done();
   })();
 }
 
 /** Loads the consent form and shows it while consent is required; then continues once. */
-export function loadForm(continuation: Continuation): void {
+export function loadForm(consent: ConsentPort, continuation: Continuation): void {
   const done = once(continuation, TAG);
   void (async () => {
-    const consent = platform().consent;
     try {
       const form = await consent.loadConsentForm();
       const status = await consent.getConsentStatus();
@@ -64,7 +62,7 @@ export function loadForm(continuation: Continuation): void {
         dismissal = { errorCode: -1, message: formErrorText(error) };
       }
       debugLog(TAG + "form dismissed", dismissal ? formErrorText(dismissal) : "no error");
-      loadForm(done);
+      loadForm(consent, done);
     } catch (error) {
       debugLog(TAG + "form load failed", formErrorText(error));
       done();

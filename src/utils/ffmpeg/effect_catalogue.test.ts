@@ -23,9 +23,11 @@ const folder = mkdtempSync(join(tmpdir(), "zelvo-catalogue-"));
 const clip = join(folder, "speech.wav");
 const clip48 = join(folder, "speech48.wav");
 let input: AudioMeasure;
+let controller: FFmpegController;
 
 beforeAll(() => {
-  installFakePlatform();
+  const fake = installFakePlatform();
+  controller = new FFmpegController(fake.ffmpeg, fake.files);
   makeSpeechClip(clip, { seconds: 3 });
   makeSpeechClip(clip48, { seconds: 3, sampleRate: 48000 });
   input = measureAudio(clip);
@@ -37,7 +39,7 @@ async function render(
   suffix = "",
 ): Promise<string> {
   const output = join(folder, `k_${String(entry.id)}${suffix}.wav`);
-  expect(await FFmpegController.ffmpegExecute(entry, source, output)).toBe(true);
+  expect(await controller.ffmpegExecute(entry, source, output)).toBe(true);
   return output;
 }
 

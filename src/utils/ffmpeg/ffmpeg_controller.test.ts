@@ -7,7 +7,6 @@ import { makeSpeechClip } from "../../test/audio_analysis";
 import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
 import { describeFfmpegExecute, type FfmpegDriver } from "../../test/ffmpeg_behaviour";
 import { FFmpegController } from "./ffmpeg_controller";
-import { cancelAllFfmpegSessions, ffmpegProgress } from "./ffmpeg_engine";
 
 let clipBytes: Buffer;
 
@@ -19,10 +18,12 @@ beforeAll(() => {
 
 function nodeDriver(): FfmpegDriver {
   let fake: FakePlatform;
+  let controller: FFmpegController;
   const pending = new Map<number, Promise<boolean>>();
   return {
     async freshFolder() {
       fake = installFakePlatform();
+      controller = new FFmpegController(fake.ffmpeg, fake.files);
       return fake.paths.temporaryDirectory();
     },
     async putClip(path) {
@@ -38,7 +39,7 @@ function nodeDriver(): FfmpegDriver {
     list: (folder) => fake.files.list(folder),
     async start(entry, input, output) {
       const token = pending.size + 1;
-      pending.set(token, FFmpegController.ffmpegExecute(entry, input, output));
+      pending.set(token, controller.ffmpegExecute(entry, input, output));
       return token;
     },
     result: (token) => pending.get(token)!,
@@ -60,9 +61,10 @@ describeFfmpegExecute("ffmpeg program", nodeDriver);
 describe("the Node runner", () => {
   it("hands the arguments over exactly, with no overwrite switch", async () => {
     const fake = installFakePlatform();
+    const controller = new FFmpegController(fake.ffmpeg, fake.files);
     const folder = await fake.paths.temporaryDirectory();
     writeFileSync(`${folder}/in.wav`, clipBytes);
-    await FFmpegController.ffmpegExecute(
+    await controller.ffmpegExecute(
       { id: "x", options: "volume=1" },
       `${folder}/in.wav`,
       `${folder}/k_x.wav`,
@@ -76,11 +78,12 @@ describe("the Node runner", () => {
 
   it("reports 255 for a cancelled session and progress up to done", async () => {
     const fake = installFakePlatform();
+    const controller = new FFmpegController(fake.ffmpeg, fake.files);
     const folder = await fake.paths.temporaryDirectory();
     writeFileSync(`${folder}/in.wav`, clipBytes);
-    const progress = ffmpegProgress();
+    const progress = controller.progress;
     expect(
-      await FFmpegController.ffmpegExecute(
+      await controller.ffmpegExecute(
         { id: "v", options: "volume=1" },
         `${folder}/in.wav`,
         `${folder}/k_v.wav`,
@@ -94,7 +97,7 @@ describe("the Node runner", () => {
       "apad=whole_dur=3600",
       `${folder}/long.wav`,
     ]);
-    await cancelAllFfmpegSessions();
+    await controller.cancelAll();
     expect(await session.completed).toBe(255);
     expect(session.getReturnCode()).toBe(255);
   });
@@ -131,6 +134,7 @@ describe("a render that finds the storage full", () => {
 
   it("frees the other renderings, keeps the sources, and renders once more", async () => {
     const fake = installFakePlatform();
+    const controller = new FFmpegController(fake.ffmpeg, fake.files);
     const folder = await fake.paths.temporaryDirectory();
     const source = `${folder}/1700000000000.wav`;
     writeFileSync(source, clipBytes);
@@ -139,7 +143,7 @@ describe("a render that finds the storage full", () => {
     }
     failFirstRunForSpace(fake);
     const output = `${folder}/${KEY}_cave.wav`;
-    const ok = await FFmpegController.ffmpegExecute(
+    const ok = await controller.ffmpegExecute(
       { id: "cave", options: "aecho=0.8:0.9:500:0.3" },
       source,
       output,
@@ -153,11 +157,12 @@ describe("a render that finds the storage full", () => {
 
   it("gives up after one more try when nothing can be freed", async () => {
     const fake = installFakePlatform();
+    const controller = new FFmpegController(fake.ffmpeg, fake.files);
     const folder = await fake.paths.temporaryDirectory();
     const source = `${folder}/1700000000000.wav`;
     writeFileSync(source, clipBytes);
     failFirstRunForSpace(fake);
-    const ok = await FFmpegController.ffmpegExecute(
+    const ok = await controller.ffmpegExecute(
       { id: "cave", options: "aecho=0.8:0.9:500:0.3" },
       source,
       `${folder}/${KEY}_cave.wav`,

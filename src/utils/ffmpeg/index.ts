@@ -1,5 +1,4 @@
 export { FFmpegController, type FFmpegEntry } from "./ffmpeg_controller";
-export { cancelAllFfmpegSessions, ffmpegProgress, preloadFfmpeg } from "./ffmpeg_engine";
 export {
   baseNameWithoutExtension,
   editorRenderingPath,

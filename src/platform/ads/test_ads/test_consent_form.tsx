@@ -1,6 +1,8 @@
 import type { Signal } from "@preact/signals";
-import type { ConsentAnswer } from "../../consent/web";
 import "./test_ads.css";
+
+/** What the user chose in the consent form. */
+export type ConsentAnswer = "personalised" | "nonPersonalised";
 
 export interface ShownForm {
   answer(answer: ConsentAnswer): void;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideBuildSettings } from "../../../../build_settings";
 import { installAppNavigator } from "../../../../core/app_navigator";
 import { HttpOverrides } from "../../../../core/http_client";
-import { Navigator } from "../../../../core/navigator";
+import { AppNavigator } from "../../../../core/navigator";
 import { Registry } from "../../../../core/registry";
 import { MyHttpOverrides } from "../../../../main";
 import type { HttpResponse } from "../../../../platform";
@@ -21,7 +21,7 @@ const NOVA_AGAIN = { title: "Nova the Second", image: "b.webp", model_token: "no
 const OAK = { title: "Grandpa Oak", image: "c.webp", model_token: "oak" };
 
 let fake: FakePlatform;
-let navigator: Navigator;
+let nav: AppNavigator;
 
 function useConfig(celebs: unknown[]) {
   fake.preferences.disk.set(CONFIGS_KEY, JSON.stringify({ celeb_ai: celebs }));
@@ -36,9 +36,9 @@ beforeEach(async () => {
   HttpOverrides.global = new MyHttpOverrides();
   overrideBuildSettings({ serviceUrl: "http://127.0.0.1:8080" });
   useConfig([NOVA, NOVA_AGAIN, OAK]);
-  await shareValueProvider.init();
-  navigator = new Navigator(new Registry(), AppPages.routes, () => {});
-  installAppNavigator(navigator);
+  await shareValueProvider.init(fake);
+  nav = new AppNavigator(new Registry(), AppPages.routes, () => {});
+  installAppNavigator(nav);
   AdmobHelper.interstitialAdMap.clear();
   AdmobHelper.isShowingFullScreenAd = false;
 });
@@ -111,12 +111,12 @@ describe("a row tap", () => {
     fake.http.responder = () => listing([r1, r3]);
     const controller = await load();
     controller.openHistory(1);
-    expect(navigator.current).toBeUndefined();
+    expect(nav.current).toBeUndefined();
     fake.adsSdk.pending("interstitial")[0].fail();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fake.adsSdk.calls.some((c) => c.startsWith("load interstitial"))).toBe(true);
-    expect(navigator.current?.name).toBe("/celeb-ai-result");
-    expect(navigator.current?.arguments).toEqual({ voice: { ...r3, celeb: NOVA }, celeb: NOVA });
+    expect(nav.current?.name).toBe("/celeb-ai-result");
+    expect(nav.current?.arguments).toEqual({ voice: { ...r3, celeb: NOVA }, celeb: NOVA });
   });
 
   it("opens one result for taps made while the interstitial loads, none once the list has closed", async () => {
@@ -127,14 +127,14 @@ describe("a row tap", () => {
     expect(fake.adsSdk.pending("interstitial")).toHaveLength(1);
     fake.adsSdk.pending("interstitial")[0].fail();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(navigator.stack.value.map((e) => e.arguments.voice)).toEqual([{ ...r1, celeb: OAK }]);
+    expect(nav.stack.value.map((e) => e.arguments.voice)).toEqual([{ ...r1, celeb: OAK }]);
 
     // The list closes while the next tap's interstitial still loads: nothing opens.
     controller.openHistory(1);
     controller._close();
     fake.adsSdk.pending("interstitial")[0].fail();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(navigator.stack.value).toHaveLength(1);
+    expect(nav.stack.value).toHaveLength(1);
   });
 });
 

@@ -6,7 +6,7 @@ import { debugLog } from "../../../../base/debug_log";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { fetchMyVoices } from "../../../data/api";
 import { isObject, shareValueProvider, type LooseMap } from "../../../data/shared_data";
-import { Routes } from "../../../routes/app_pages";
+import { Routes } from "../../../routes/route_names";
 
 /** "created_at" in local time as "hh:mm a, yyyy-MM-dd"; "" when it is not a date. */
 export function formatCreatedAt(value: unknown): string {

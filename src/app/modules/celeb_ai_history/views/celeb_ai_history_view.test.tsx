@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { overrideBuildSettings } from "../../../../build_settings";
 import { installAppNavigator } from "../../../../core/app_navigator";
 import { HttpOverrides } from "../../../../core/http_client";
-import { Navigator } from "../../../../core/navigator";
+import { AppNavigator } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { MyHttpOverrides } from "../../../../main";
 import type { HttpResponse } from "../../../../platform";
@@ -24,7 +24,7 @@ const OAK = {
   model_token: "oak",
 };
 let fake: FakePlatform;
-let navigator: Navigator;
+let nav: AppNavigator;
 
 async function openHistory(responder: () => HttpResponse | Promise<HttpResponse>) {
   fake = installFakePlatform();
@@ -34,7 +34,7 @@ async function openHistory(responder: () => HttpResponse | Promise<HttpResponse>
     serviceUrl: "http://127.0.0.1:8080",
     configUrl: "http://127.0.0.1:8080/app-config.json",
   });
-  await shareValueProvider.init();
+  await shareValueProvider.init(fake);
   AdmobHelper.interstitialAdMap.clear();
   fake.http.responder = responder;
   const home = {
@@ -42,11 +42,11 @@ async function openHistory(responder: () => HttpResponse | Promise<HttpResponse>
     view: () => <div class="screen" />,
     binding: { dependencies() {} },
   };
-  navigator = new Navigator(registry, [...AppPages.routes, home], () => {});
-  installAppNavigator(navigator);
-  navigator.offAllNamed("/home");
-  render(<App navigator={navigator} />);
-  void navigator.toNamed("/celeb-ai-history");
+  nav = new AppNavigator(registry, [...AppPages.routes, home], () => {});
+  installAppNavigator(nav);
+  nav.offAllNamed("/home");
+  render(<App nav={nav} />);
+  void nav.toNamed("/celeb-ai-history");
   await waitFor(() =>
     expect(document.querySelector('[data-screen="celeb_ai_history"]')).not.toBeNull(),
   );
@@ -55,7 +55,7 @@ async function openHistory(responder: () => HttpResponse | Promise<HttpResponse>
 const state = () => document.querySelector(".celeb-history-center")?.getAttribute("data-state");
 
 afterEach(() => {
-  for (const entry of [...navigator.stack.value].reverse()) registry.deleteOwner(entry);
+  for (const entry of [...nav.stack.value].reverse()) registry.deleteOwner(entry);
   cleanup();
 });
 
@@ -86,7 +86,7 @@ describe("CelebAiHistoryView", () => {
     );
     fireEvent.click(row);
     fake.adsSdk.pending("interstitial")[0].fail();
-    await waitFor(() => expect(navigator.current?.name).toBe("/celeb-ai-result"));
+    await waitFor(() => expect(nav.current?.name).toBe("/celeb-ai-result"));
   });
 
   it("says 'No history yet.' when the request fails", async () => {

@@ -7,7 +7,7 @@ import { LoadingAnimation } from "../../../../widgets/loading_overlay";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { celebImageUrl } from "../../../data/celebs";
 import type { LooseMap } from "../../../data/shared_data";
-import { CelebAppBar } from "../../celeb_ai_result/views/celeb_app_bar";
+import { CelebAppBar } from "../../../../widgets/celeb_app_bar";
 import {
   CelebAiHistoryController,
   formatCreatedAt,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideBuildSettings } from "../../../../build_settings";
 import { installAppNavigator } from "../../../../core/app_navigator";
 import { HttpOverrides } from "../../../../core/http_client";
-import { Navigator } from "../../../../core/navigator";
+import { AppNavigator } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { snackbar } from "../../../../core/snackbar";
 import { MyHttpOverrides } from "../../../../main";
@@ -15,7 +15,8 @@ import {
 import { getSavedAiVoicePath } from "../../../../utils/files";
 import { shareValueProvider } from "../../../data/shared_data";
 import { AppPages } from "../../../routes/app_pages";
-import { CelebAiResultController, SOMETHING_WENT_WRONG } from "./celeb_ai_result_controller";
+import { SOMETHING_WENT_WRONG } from "../../../../utils/messages";
+import { CelebAiResultController } from "./celeb_ai_result_controller";
 
 const CLIP = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 1, 2, 3, 4, 5, 6, 7, 8]);
 const CELEB = {
@@ -31,7 +32,7 @@ const voice = (extra: Record<string, unknown> = {}) => ({
 });
 
 let fake: FakePlatform;
-let navigator: Navigator;
+let nav: AppNavigator;
 let snacks: string[];
 /** The most layers open at once since the test began. */
 let mostLayers = 0;
@@ -40,13 +41,13 @@ beforeEach(async () => {
   fake = installFakePlatform();
   HttpOverrides.global = new MyHttpOverrides();
   overrideBuildSettings({ serviceUrl: "http://127.0.0.1:8080" });
-  await shareValueProvider.init();
+  await shareValueProvider.init(fake);
   const home = { name: "/home", view: () => null, binding: { dependencies() {} } };
-  navigator = new Navigator(registry, [...AppPages.routes, home], () => {});
-  installAppNavigator(navigator);
-  void navigator.toNamed("/home");
+  nav = new AppNavigator(registry, [...AppPages.routes, home], () => {});
+  installAppNavigator(nav);
+  void nav.toNamed("/home");
   mostLayers = 0;
-  navigator.layers.subscribe((layers) => (mostLayers = Math.max(mostLayers, layers.length)));
+  nav.layers.subscribe((layers) => (mostLayers = Math.max(mostLayers, layers.length)));
   snacks = [];
   vi.spyOn(snackbar, "show").mockImplementation((options) => {
     snacks.push(options.message);
@@ -56,13 +57,13 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  for (const entry of [...navigator.stack.value].reverse()) registry.deleteOwner(entry);
+  for (const entry of [...nav.stack.value].reverse()) registry.deleteOwner(entry);
   vi.restoreAllMocks();
 });
 
 /** Opens the result route the way the generation and the history do, and waits for its set-up. */
 async function open(record: Record<string, unknown> = voice()) {
-  void navigator.toNamed("/celeb-ai-result", { voice: record, celeb: CELEB });
+  void nav.toNamed("/celeb-ai-result", { voice: record, celeb: CELEB });
   mostLayers = 0;
   const controller = registry.find(CelebAiResultController);
   await controller.ready;
@@ -70,22 +71,22 @@ async function open(record: Record<string, unknown> = voice()) {
 }
 
 async function savedFiles(): Promise<string[]> {
-  return readdirSync(await getSavedAiVoicePath()).sort();
+  return readdirSync(await getSavedAiVoicePath(fake)).sort();
 }
 
 describe("the clip", () => {
   it("is downloaded once, as <id>.mp3 in the saved voice folder; a second opening sends nothing", async () => {
     const first = await open();
     expect(first.overlayDuringSetUp).toBe(1);
-    expect(navigator.layers.value).toEqual([]);
+    expect(nav.layers.value).toEqual([]);
     expect(fake.http.requests).toHaveLength(1);
     expect(fake.http.requests[0]).toMatchObject({ method: "GET", url: voice().result_url });
     expect(fake.http.requests[0].headers).toBeUndefined();
-    const path = `${await getSavedAiVoicePath()}/${voice().id}.mp3`;
+    const path = `${await getSavedAiVoicePath(fake)}/${voice().id}.mp3`;
     expect(first.controller.filePath.value).toBe(path);
     expect(new Uint8Array(readFileSync(path))).toEqual(CLIP);
 
-    navigator.pop();
+    nav.pop();
     const second = await open();
     expect(fake.http.requests).toHaveLength(1);
     expect(second.overlayDuringSetUp).toBe(0);
@@ -105,14 +106,14 @@ describe("the clip", () => {
       fake.http.responder = responder;
       const { controller } = await open();
       expect(await savedFiles()).toEqual([]);
-      expect(navigator.layers.value).toEqual([]);
+      expect(nav.layers.value).toEqual([]);
       expect(snacks).toEqual([SOMETHING_WENT_WRONG]);
       expect(controller.filePath.value).toBe("");
       // Nothing plays or is handed on without the clip; back still leaves.
       await controller.onEditSound();
-      expect(navigator.current?.name).toBe("/celeb-ai-result");
-      navigator.back();
-      expect(navigator.current?.name).toBe("/home");
+      expect(nav.current?.name).toBe("/celeb-ai-result");
+      nav.back();
+      expect(nav.current?.name).toBe("/home");
     },
   );
 
@@ -172,8 +173,8 @@ describe("the player", () => {
   it("stops and is released when the screen closes", async () => {
     const { controller } = await open();
     await controller.togglePlay();
-    navigator.back();
-    expect(fake.players.last.state).toBe("disposed");
+    nav.back();
+    await vi.waitFor(() => expect(fake.players.last.state).toBe("disposed"));
   });
 });
 
@@ -182,8 +183,8 @@ describe("the actions", () => {
     const { controller } = await open();
     fake.players.last.reportDuration(7500.4);
     void controller.onEditSound();
-    expect(navigator.current?.name).toBe("/voice-changer-result");
-    expect(navigator.current?.arguments).toEqual({
+    expect(nav.current?.name).toBe("/voice-changer-result");
+    expect(nav.current?.arguments).toEqual({
       path: controller.filePath.value,
       duration: 7500,
     });
@@ -191,12 +192,12 @@ describe("the actions", () => {
   });
 
   it("knows the clip's length before the first play, so Edit sound hands it over unplayed", async () => {
-    fake.players.lengths.set(`${await getSavedAiVoicePath()}/${voice().id}.mp3`, 7500);
+    fake.players.lengths.set(`${await getSavedAiVoicePath(fake)}/${voice().id}.mp3`, 7500);
     const { controller } = await open();
     await vi.waitFor(() => expect(controller.duration.value).toBe(7500));
     expect(fake.players.last.calls.some((call) => call.startsWith("play"))).toBe(false);
     void controller.onEditSound();
-    expect(navigator.current?.arguments).toMatchObject({ duration: 7500 });
+    expect(nav.current?.arguments).toMatchObject({ duration: 7500 });
   });
 
   it("Share keeps the overlay up until the sheet is done, then asks for a review", async () => {
@@ -205,11 +206,11 @@ describe("the actions", () => {
     fake.inAppReview.available = true;
     const sharing = controller.onShareFile();
     await vi.waitFor(() => expect(fake.shareSheet.calls).toHaveLength(1));
-    expect(navigator.layers.value).toHaveLength(1);
+    expect(nav.layers.value).toHaveLength(1);
     expect(fake.inAppReview.requests).toBe(0);
     fake.shareSheet.finish();
     await sharing;
-    expect(navigator.layers.value).toEqual([]);
+    expect(nav.layers.value).toEqual([]);
     expect(fake.inAppReview.requests).toBe(1);
     expect(fake.shareSheet.calls[0].paths).toEqual([controller.filePath.value]);
   });
@@ -217,8 +218,8 @@ describe("the actions", () => {
   it("Save opens the save dialog and Set Ringtone sets the clip", async () => {
     const { controller } = await open();
     void controller.onSaveFile();
-    expect(navigator.layers.value).toHaveLength(1);
-    navigator.closeTopmost();
+    expect(nav.layers.value).toHaveLength(1);
+    nav.closeTopmost();
     await controller.onSetRingtone();
     expect(fake.ringtone.calls).toEqual([controller.filePath.value]);
     expect(fake.analytics.events.map((e) => e.name)).toEqual([

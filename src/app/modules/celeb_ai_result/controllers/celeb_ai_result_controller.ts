@@ -4,34 +4,39 @@ import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type { Layer } from "../../../../core/navigator";
 import type { RouteArguments } from "../../../../core/registry";
-import { platform, type AudioPlayer } from "../../../../platform";
+import type { AudioPlayer, AudioPlayerFactory, RingtonePort } from "../../../../platform";
 import { logEvent } from "../../../../utils/analytics";
 import { setRingtone, shareFile } from "../../../../utils/audios";
 import {
   requestInAppReview,
-  showErrorSnackbar,
   showLoadingDialog,
   showSaveFileModal,
+  type SaveFilePorts,
 } from "../../../../utils/dialogs";
+import { showErrorSnackbar } from "../../../../utils/snackbars";
 import { getSavedAiVoicePath } from "../../../../utils/files";
 import { isObject, type LooseMap } from "../../../data/shared_data";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
-import { Routes } from "../../../routes/app_pages";
+import { Routes } from "../../../routes/route_names";
 import { clipPathFor, downloadClip } from "./clip_download";
 
-import { SOMETHING_WENT_WRONG } from "../../main/controllers/celeb_ai_controller";
-
-export { SOMETHING_WENT_WRONG };
+import { SOMETHING_WENT_WRONG } from "../../../../utils/messages";
 
 function asMap(value: unknown): LooseMap {
   return isObject(value) ? value : {};
 }
 
+/** The ports the generated voice screen uses. */
+export type CelebResultPorts = SaveFilePorts & {
+  players: AudioPlayerFactory;
+  ringtone: RingtonePort;
+};
+
 /** One finished conversion: its clip fetched once, played, saved, shared or edited. */
 export class CelebAiResultController extends Controller {
   readonly voice = signal<LooseMap>({});
   readonly celeb = signal<LooseMap>({});
-  readonly player: AudioPlayer = platform().players.createPlayer();
+  readonly player: AudioPlayer;
   /** Length of the clip in milliseconds, as the player reports it. */
   readonly duration = signal(0);
   readonly progress = signal(0);
@@ -41,8 +46,12 @@ export class CelebAiResultController extends Controller {
   ready: Promise<void> = Promise.resolve();
   private overlays = new Set<Layer>();
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(
+    private readonly args: RouteArguments,
+    private readonly ports: CelebResultPorts,
+  ) {
     super();
+    this.player = this.scope.own(ports.players.createPlayer());
   }
 
   override onInit(): void {
@@ -54,20 +63,19 @@ export class CelebAiResultController extends Controller {
   override onClose(): void {
     for (const overlay of this.overlays) appNavigator().closeLayer(overlay);
     this.overlays.clear();
-    // The clip stops with the screen; the player is given back.
-    void this.player.dispose().catch((error: unknown) => debugLog("player dispose", error));
+    // The clip stops with the screen: the scope disposes the player.
   }
 
   private async initialise(): Promise<void> {
     this.voice.value = asMap(this.args.voice);
     this.celeb.value = asMap(this.args.celeb);
-    const path = clipPathFor(await getSavedAiVoicePath(), this.voice.value.id);
+    const path = clipPathFor(await getSavedAiVoicePath(this.ports), this.voice.value.id);
     if (!path) {
       debugLog("CelebAiResult refused id", String(this.voice.value.id));
       showErrorSnackbar(SOMETHING_WENT_WRONG);
       return;
     }
-    if (!(await platform().files.exists(path))) {
+    if (!(await this.ports.files.exists(path))) {
       const fetched = await this._downloadAudioFromUrl(path, this.voice.value.result_url);
       if (!fetched || this.isClosed) return;
     }
@@ -79,7 +87,7 @@ export class CelebAiResultController extends Controller {
   async _downloadAudioFromUrl(path: string, url: unknown): Promise<string | null> {
     const overlay = this.openOverlay();
     try {
-      await downloadClip(path, url);
+      await downloadClip(this.ports.files, path, url);
       return path;
     } catch {
       if (!this.isClosed) showErrorSnackbar(SOMETHING_WENT_WRONG);
@@ -130,13 +138,13 @@ export class CelebAiResultController extends Controller {
   async onSaveFile(): Promise<void> {
     logEvent("save_celeb_voice_click");
     if (!this.hasClip()) return;
-    await showSaveFileModal(this.filePath.value, { hideShare: true });
+    await showSaveFileModal(this.ports, this.filePath.value, { hideShare: true });
   }
 
   async onSetRingtone(): Promise<void> {
     logEvent("set_ringtone_celeb_voice_click");
     if (!this.hasClip()) return;
-    await setRingtone(this.filePath.value);
+    await setRingtone(this.ports.ringtone, this.filePath.value);
   }
 
   async onShareFile(): Promise<void> {
@@ -144,11 +152,11 @@ export class CelebAiResultController extends Controller {
     if (!this.hasClip()) return;
     const overlay = this.openOverlay();
     try {
-      await shareFile(this.filePath.value);
+      await shareFile(this.ports.shareSheet, this.filePath.value);
     } finally {
       this.closeOverlay(overlay);
     }
-    await requestInAppReview();
+    await requestInAppReview(this.ports.inAppReview);
   }
 
   async onEditSound(): Promise<void> {

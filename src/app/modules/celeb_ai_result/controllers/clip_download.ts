@@ -1,6 +1,6 @@
 import { debugLog } from "../../../../base/debug_log";
 import { createHttpClient } from "../../../../core/http_client";
-import { platform } from "../../../../platform";
+import type { FileSystemPort } from "../../../../platform";
 import { isHttpsOrLoopback } from "../../../data/api";
 
 /** Conversion ids that can name a file in the saved voice folder and nothing else. */
@@ -25,8 +25,11 @@ function checkedUrl(url: unknown): string {
  * name and renamed only when the whole answer is in, so the clip's name never
  * holds a partial file. Rejects on any failure, leaving no file behind.
  */
-export async function downloadClip(path: string, url: unknown): Promise<void> {
-  const files = platform().files;
+export async function downloadClip(
+  files: FileSystemPort,
+  path: string,
+  url: unknown,
+): Promise<void> {
   const partial = path + ".download";
   try {
     const response = await createHttpClient().send({ method: "GET", url: checkedUrl(url) });

@@ -13,7 +13,7 @@ import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { celebImageUrl } from "../../../data/celebs";
 import { CelebAiResultController } from "../controllers/celeb_ai_result_controller";
-import { CelebAppBar } from "./celeb_app_bar";
+import { CelebAppBar } from "../../../../widgets/celeb_app_bar";
 import { formatMinutesSeconds } from "../../../../utils/time_format";
 import "./celeb_ai_result.css";
 

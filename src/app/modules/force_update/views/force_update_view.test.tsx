@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overrideBuildSettings } from "../../../../build_settings";
 import { installAppNavigator } from "../../../../core/app_navigator";
-import { Navigator } from "../../../../core/navigator";
+import { AppNavigator } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
 import { App } from "../../../app";
@@ -13,20 +13,20 @@ import { ForceUpdateView } from "./force_update_view";
 const STORE = "https://store.example/apps/details?id=com.zelvo.voiceeffects";
 let fake: FakePlatform;
 let exits: number;
-let navigator: Navigator;
+let nav: AppNavigator;
 
 beforeEach(async () => {
   fake = installFakePlatform();
   overrideBuildSettings({ storeUrl: STORE });
   exits = 0;
-  navigator = new Navigator(
+  nav = new AppNavigator(
     registry,
     [{ name: "/force-update", view: ForceUpdateView, binding: new ForceUpdateBinding() }],
     () => exits++,
   );
-  installAppNavigator(navigator);
-  navigator.offAllNamed("/force-update");
-  render(<App navigator={navigator} />);
+  installAppNavigator(nav);
+  nav.offAllNamed("/force-update");
+  render(<App nav={nav} />);
   await waitFor(() =>
     expect(document.querySelector('[data-screen="force_update"]')).not.toBeNull(),
   );
@@ -68,14 +68,14 @@ describe("ForceUpdateView", () => {
       }
       expect(asked).toEqual([`externalApplication ${STORE}`, `externalApplication ${STORE}`]);
       expect(screenText()).toBe(before);
-      expect(navigator.stack.value.map((e) => e.name)).toEqual(["/force-update"]);
+      expect(nav.stack.value.map((e) => e.name)).toEqual(["/force-update"]);
       expect(document.querySelector(".snackbar")).toBeNull();
     },
   );
 
   it("is the only route: back leaves the app", () => {
-    navigator.back();
+    nav.back();
     expect(exits).toBe(1);
-    expect(navigator.stack.value.map((e) => e.name)).toEqual(["/force-update"]);
+    expect(nav.stack.value.map((e) => e.name)).toEqual(["/force-update"]);
   });
 });

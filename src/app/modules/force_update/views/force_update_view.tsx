@@ -1,14 +1,12 @@
 import { useController } from "../../../../core/use_controller";
 import splashUrl from "../../../../assets/icons/splash.png";
-import { buildSettings } from "../../../../build_settings";
-import { openUrl } from "../../../../utils/links";
 import { FButton } from "../../../../widgets/button";
 import { FText, TextSizes } from "../../../../widgets/text";
 import { PRIMARY } from "../../../theme";
 import { ForceUpdateController } from "../controllers/force_update_controller";
 
 export function ForceUpdateView() {
-  useController(ForceUpdateController);
+  const controller = useController(ForceUpdateController);
   return (
     <div class="screen splash" data-screen="force_update">
       <img class="cover" src={splashUrl} alt="" />
@@ -18,11 +16,7 @@ export function ForceUpdateView() {
           This update enhances your experience significantly! Please update the app to continue
           enjoying all of Zelvo's full features.
         </p>
-        {/* The store app, not a browser; the screen stays as it is afterwards. */}
-        <FButton
-          color={PRIMARY}
-          onPress={() => void openUrl(buildSettings.storeUrl, "externalApplication")}
-        >
+        <FButton color={PRIMARY} onPress={() => void controller.openStore()}>
           <FText text="UPDATE APP NOW" size={TextSizes.big} weight={700} />
         </FButton>
       </div>

@@ -1,5 +1,7 @@
 import type { Binding } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
+import { platform } from "../../../../platform";
+import { FFmpegController } from "../../../../utils/ffmpeg";
 import { CelebAiController } from "../controllers/celeb_ai_controller";
 import { MainController } from "../controllers/main_controller";
 import { RecordController } from "../controllers/record_controller";
@@ -7,7 +9,10 @@ import { RecordController } from "../controllers/record_controller";
 export class MainBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(CelebAiController, () => new CelebAiController());
-    registry.put(MainController, () => new MainController());
-    registry.lazyPut(RecordController, () => new RecordController());
+    registry.put(
+      MainController,
+      () => new MainController(platform(), registry.find(FFmpegController)),
+    );
+    registry.lazyPut(RecordController, () => new RecordController(platform()));
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installAppNavigator } from "../../../../core/app_navigator";
 import { HttpOverrides } from "../../../../core/http_client";
-import { Navigator } from "../../../../core/navigator";
+import { AppNavigator } from "../../../../core/navigator";
 import { Registry } from "../../../../core/registry";
 import { snackbar } from "../../../../core/snackbar";
 import { MyHttpOverrides } from "../../../../main";
@@ -15,7 +15,8 @@ import { AdmobHelper } from "../../../../utils/admob/admob";
 import { overrideBuildSettings } from "../../../../build_settings";
 import { CONFIGS_KEY, shareValueProvider } from "../../../data/shared_data";
 import { AppPages } from "../../../routes/app_pages";
-import { CelebAiController, SOMETHING_WENT_WRONG } from "./celeb_ai_controller";
+import { SOMETHING_WENT_WRONG } from "../../../../utils/messages";
+import { CelebAiController } from "./celeb_ai_controller";
 
 const NOVA = {
   title: "Captain Nova",
@@ -30,7 +31,7 @@ const OAK = {
 const TEXT = "Hello from the celebrity voice tab!";
 
 let fake: FakePlatform;
-let navigator: Navigator;
+let nav: AppNavigator;
 let shown: { title: string; message: string }[];
 
 /** A scripted conversion service: answers by path, recording when each request came. */
@@ -75,9 +76,9 @@ beforeEach(async () => {
   HttpOverrides.global = new MyHttpOverrides();
   overrideBuildSettings({ serviceUrl: "http://127.0.0.1:8080" });
   fake.preferences.disk.set(CONFIGS_KEY, JSON.stringify({ celeb_ai: [NOVA, OAK] }));
-  await shareValueProvider.init();
-  navigator = new Navigator(new Registry(), AppPages.routes, () => {});
-  installAppNavigator(navigator);
+  await shareValueProvider.init(fake);
+  nav = new AppNavigator(new Registry(), AppPages.routes, () => {});
+  installAppNavigator(nav);
   AdmobHelper.interstitialAdMap.clear();
   AdmobHelper.isShowingFullScreenAd = false;
   shown = [];
@@ -116,7 +117,7 @@ async function generate(controller: CelebAiController, text = TEXT) {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-const overlayOpen = () => navigator.layers.value.length > 0;
+const overlayOpen = () => nav.layers.value.length > 0;
 
 describe("validation", () => {
   it.each([
@@ -177,8 +178,8 @@ describe("polling", () => {
     expect(statusRequests().map((r) => r.at - started)).toEqual([3000, 6000, 9000]);
     expect(statusRequests()[0].path).toBe("/api/v1/conversions/new-id");
     expect(overlayOpen()).toBe(false);
-    expect(navigator.current?.name).toBe("/celeb-ai-result");
-    expect(navigator.current?.arguments).toEqual({
+    expect(nav.current?.name).toBe("/celeb-ai-result");
+    expect(nav.current?.arguments).toEqual({
       voice: { id: "new-id", status: "SUCCEED", result_url: "u" },
       celeb: NOVA,
     });
@@ -215,7 +216,7 @@ describe("polling", () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(shown).toEqual([{ title: "Error", message }]);
     expect(overlayOpen()).toBe(false);
-    expect(navigator.current).toBeUndefined();
+    expect(nav.current).toBeUndefined();
   });
 
   it("a failed conversion request closes the overlay with the error", async () => {
@@ -274,7 +275,7 @@ describe("the overlay never stays up", () => {
     expect(overlayOpen()).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
     expect(statusRequests()).toHaveLength(2);
-    expect(navigator.current?.name).toBe("/celeb-ai-result");
+    expect(nav.current?.name).toBe("/celeb-ai-result");
   });
 
   it("failed status requests until the limit end with the error", async () => {
@@ -300,11 +301,11 @@ describe("the overlay never stays up", () => {
     const controller = newController();
     await generate(controller);
     // Something else opened above it meanwhile (a dialog), and the overlay itself went away by back.
-    const own = navigator.layers.value[0];
-    const other = navigator.openLayer(() => <div />);
-    navigator.closeLayer(own);
+    const own = nav.layers.value[0];
+    const other = nav.openLayer(() => <div />);
+    nav.closeLayer(own);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(navigator.layers.value).toEqual([other]);
+    expect(nav.layers.value).toEqual([other]);
   });
 
   it("a second tap while a generation runs starts nothing", async () => {
@@ -314,7 +315,7 @@ describe("the overlay never stays up", () => {
     await controller.generateVoice();
     await vi.advanceTimersByTimeAsync(0);
     expect(service.requests.filter((r) => r.path === "/api/v1/convert/tts")).toHaveLength(1);
-    expect(navigator.layers.value).toHaveLength(1);
+    expect(nav.layers.value).toHaveLength(1);
   });
 });
 

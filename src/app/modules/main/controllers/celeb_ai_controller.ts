@@ -4,17 +4,14 @@ import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type { Layer } from "../../../../core/navigator";
 import { AdmobHelper } from "../../../../utils/admob/admob";
-import {
-  showErrorSnackbar,
-  showLoadingDialog,
-  showNoticeSnackbar,
-} from "../../../../utils/dialogs";
+import { showLoadingDialog } from "../../../../utils/dialogs";
+import { showErrorSnackbar, showNoticeSnackbar } from "../../../../utils/snackbars";
 import { convertTTS, fetchMyVoices, fetchVoiceDetails } from "../../../data/api";
 import { isObject, shareValueProvider, type LooseMap } from "../../../data/shared_data";
-import { Routes } from "../../../routes/app_pages";
+import { Routes } from "../../../routes/route_names";
 import { CELEB_TEXT_MIN_LENGTH, limitGraphemes } from "./celeb_text";
 
-export const SOMETHING_WENT_WRONG = "Something went wrong. Please try again.";
+import { SOMETHING_WENT_WRONG } from "../../../../utils/messages";
 export const EMPTY_TEXT_MESSAGE = "Please enter the text to continue!";
 export const POLL_INTERVAL_MS = 3000;
 export const POLL_LIMIT_MS = 90000;

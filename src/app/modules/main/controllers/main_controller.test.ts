@@ -1,15 +1,13 @@
-// The app loads the route table first; the screens it names import it back.
-import "../../../routes/app_pages";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry, type RegistrationOwner } from "../../../../core/registry";
+import { putAppServices } from "../../../../test/app_services";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
+import { FFmpegController } from "../../../../utils/ffmpeg";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { NotificationHelper } from "../../../../utils/notification_helper";
 import { MainBinding } from "../bindings/main_binding";
 import { MainController } from "./main_controller";
 import { RecordController } from "./record_controller";
-
-vi.mock("../../../../utils/ffmpeg", () => ({ preloadFfmpeg: vi.fn() }));
 
 let fake: FakePlatform;
 let owner: RegistrationOwner;
@@ -23,6 +21,9 @@ function openMain(): MainController {
 
 beforeEach(() => {
   fake = installFakePlatform();
+  putAppServices(fake);
+  // The real core load is not what these tests are about.
+  vi.spyOn(FFmpegController.prototype, "preload").mockImplementation(() => {});
   owner = { arguments: {}, shown: false };
   loads = [];
   openAdShows = [];

@@ -2,9 +2,9 @@ import { signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import { registry } from "../../../../core/registry";
-import { platform } from "../../../../platform";
+import type { AppLifecyclePort } from "../../../../platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";
-import { preloadFfmpeg } from "../../../../utils/ffmpeg";
+import type { FFmpegController } from "../../../../utils/ffmpeg";
 import { NotificationHelper } from "../../../../utils/notification_helper";
 import { TabController } from "../../../../widgets/tab_controller";
 import { RecordController } from "./record_controller";
@@ -16,6 +16,13 @@ export class MainController extends Controller {
   readonly tabController = new TabController(MAIN_TABS);
   readonly currentIndex = signal(0);
 
+  constructor(
+    private readonly ports: { appLifecycle: AppLifecyclePort },
+    private readonly ffmpeg: FFmpegController,
+  ) {
+    super();
+  }
+
   override onInit(): void {
     this.scope.add(
       this.tabController.addListener(() => (this.currentIndex.value = this.tabController.index)),
@@ -24,7 +31,7 @@ export class MainController extends Controller {
     AdmobHelper.loadOpenAd(AdmobHelper.getAdsId("OPEN_ADS_MAIN"));
     AdmobHelper.loadInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_VOICE"));
     this.scope.add(
-      platform().appLifecycle.onStateChange((state) => {
+      this.ports.appLifecycle.onStateChange((state) => {
         if (state === "resumed")
           AdmobHelper.showOpenAdAfterLoad(AdmobHelper.getAdsId("OPEN_ADS_MAIN"));
       }),
@@ -33,7 +40,7 @@ export class MainController extends Controller {
 
   override onReady(): void {
     // The FFmpeg core is large: load it once the home screen shows, so the first effect finds it.
-    preloadFfmpeg();
+    this.ffmpeg.preload();
   }
 
   /** A tap on the bottom bar's item `index`. */

@@ -29,7 +29,7 @@ async function settle(): Promise<void> {
 
 async function create(permitted = true): Promise<void> {
   fake.recorders.permitted = permitted;
-  controller = new RecordController();
+  controller = new RecordController(fake);
   controller._init();
   player = fake.players.last;
   recorder = fake.recorders.last;
@@ -77,7 +77,7 @@ describe("RecordController states", () => {
     expect(controller.recordingState.value).toBe(RecordingState.NONE); // the permission comes first
     await pending;
     expect(controller.recordingState.value).toBe(RecordingState.RECORDING);
-    const folder = await getTempPath();
+    const folder = await getTempPath(fake);
     expect(controller.audioPath.value).toBe(`${folder}/${Date.parse("2026-03-01T10:00:00Z")}.wav`);
     expect(recorder.calls).toContain(`record:${controller.audioPath.value}:aac/mpeg4@44100`);
 
@@ -267,7 +267,7 @@ describe("RecordController import and clear", () => {
     await create();
     fake.filePicker.answer = [pickable("song.flac", flac)];
     await controller.importAudioFile();
-    const folder = await getTempPath();
+    const folder = await getTempPath(fake);
     expect(fake.filePicker.requests).toEqual([["mp3", "aac", "m4a", "flac", "wav", "wma"]]);
     expect(controller.audioPath.value).toBe(`${folder}/song.flac`);
     expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
@@ -284,7 +284,7 @@ describe("RecordController import and clear", () => {
     const second = new Uint8Array([9, 9, 9]);
     fake.filePicker.answer = [pickable("song.flac", second)];
     await controller.importAudioFile();
-    const folder = await getTempPath();
+    const folder = await getTempPath(fake);
     expect(readdirSync(folder)).toEqual(["song.flac"]);
     expect(new Uint8Array(readFileSync(`${folder}/song.flac`))).toEqual(second);
   });
@@ -314,7 +314,7 @@ describe("RecordController import and clear", () => {
   it("clear empties the working folder, deletes the clip and resets path and state", async () => {
     await create();
     await recordFor(1200);
-    const folder = await getTempPath();
+    const folder = await getTempPath(fake);
     writeFileSync(`${folder}/rendered_effect.wav`, "x");
     expect(readdirSync(folder).length).toBe(2);
     await controller.clearRecord();

@@ -1,11 +1,26 @@
 import { signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
-import { platform, type AudioPlayer, type AudioRecorder } from "../../../../platform";
-import type { RecorderSettings } from "../../../../platform";
+import type {
+  AudioPlayer,
+  AudioPlayerFactory,
+  AudioRecorder,
+  AudioRecorderFactory,
+  FilePickerPort,
+  MicrophonePermissionPort,
+  RecorderSettings,
+} from "../../../../platform";
 import { logEvent } from "../../../../utils/analytics";
-import { showErrorSnackbar } from "../../../../utils/dialogs";
-import { clearFilesDirectory, getTempPath } from "../../../../utils/files";
+import { showErrorSnackbar } from "../../../../utils/snackbars";
+import { clearFilesDirectory, getTempPath, type FolderPorts } from "../../../../utils/files";
+
+/** The ports the record tab uses. */
+export type RecordPorts = FolderPorts & {
+  players: AudioPlayerFactory;
+  recorders: AudioRecorderFactory;
+  filePicker: FilePickerPort;
+  microphonePermission: MicrophonePermissionPort;
+};
 
 export const RecordingState = {
   NONE: "NONE",
@@ -56,24 +71,17 @@ export class RecordController extends Controller {
   /** Set while a tap waits for the microphone permission. */
   private askingPermission = false;
 
-  constructor() {
+  constructor(private readonly ports: RecordPorts) {
     super();
-    this.player = platform().players.createPlayer();
-    this.recorder = platform().recorders.createRecorder();
+    this.player = this.scope.own(ports.players.createPlayer());
+    this.recorder = this.scope.own(ports.recorders.createRecorder());
   }
 
   override onInit(): void {
     void this.setupRecording();
   }
 
-  override onClose(): void {
-    const { recorder, player } = this;
-    void (async () => {
-      await recorder.dispose().catch((error) => debugLog("RECORD dispose failed", error));
-      await player.stop().catch((error) => debugLog("PLAYER stop failed", error));
-      await player.dispose().catch((error) => debugLog("PLAYER dispose failed", error));
-    })();
-  }
+  // Closing disposes the recorder, then the player: the scope owns both.
 
   /** The route arguments of the hand-over to the voice changer. */
   get handOverArguments(): { path: string; duration: number } {
@@ -135,7 +143,7 @@ export class RecordController extends Controller {
     }
     this.recordingState.value = RecordingState.RECORDING;
     try {
-      const path = `${await getTempPath()}/${Date.now()}.wav`;
+      const path = `${await getTempPath(this.ports)}/${Date.now()}.wav`;
       this.audioPath.value = path;
       await this.recorder.record(path, RECORDER_SETTINGS);
     } catch (error) {
@@ -150,7 +158,7 @@ export class RecordController extends Controller {
   }
 
   async importAudioFile(): Promise<void> {
-    const { files, filePicker } = platform();
+    const { files, filePicker } = this.ports;
     let picked: string[] | null;
     try {
       picked = await filePicker.pickFiles({ extensions: IMPORT_EXTENSIONS });
@@ -164,7 +172,7 @@ export class RecordController extends Controller {
     if (!name) return;
     try {
       if (!(await files.exists(source))) return;
-      const target = `${await getTempPath()}/${name}`;
+      const target = `${await getTempPath(this.ports)}/${name}`;
       if (target !== source) await files.copy(source, target);
       await this._setupAudioFile(target);
     } catch (error) {
@@ -191,7 +199,7 @@ export class RecordController extends Controller {
   async clearRecord(): Promise<void> {
     this.clip++;
     this.recordingState.value = RecordingState.NONE;
-    const { files } = platform();
+    const { files } = this.ports;
     const path = this.audioPath.value;
     // The clip goes away: nothing may keep playing it without controls on screen.
     await this.player.release().catch((error) => debugLog("PLAYER release failed", error));
@@ -201,7 +209,7 @@ export class RecordController extends Controller {
       debugLog("CLEAR delete failed", path, error);
     }
     try {
-      await clearFilesDirectory(await getTempPath());
+      await clearFilesDirectory(files, await getTempPath(this.ports));
     } catch (error) {
       debugLog("CLEAR folder failed", error);
     }
@@ -226,7 +234,7 @@ export class RecordController extends Controller {
   }
 
   private async _setupAudioFile(path: string, clip = this.clip): Promise<void> {
-    if (!path || !(await platform().files.exists(path))) return;
+    if (!path || !(await this.ports.files.exists(path))) return;
     await this.player.stop().catch((error) => debugLog("PLAYER stop failed", error));
     await this.recorder.stop().catch((error) => debugLog("RECORD stop failed", error));
     if (clip !== this.clip || this.isClosed) return;
@@ -249,7 +257,7 @@ export class RecordController extends Controller {
 
   private async microphoneGranted(): Promise<boolean> {
     try {
-      return (await platform().microphonePermission.request()) === "granted";
+      return (await this.ports.microphonePermission.request()) === "granted";
     } catch (error) {
       debugLog("RECORD permission request failed", error);
       return false;

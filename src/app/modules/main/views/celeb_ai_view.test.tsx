@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { overrideBuildSettings } from "../../../../build_settings";
 import { installAppNavigator } from "../../../../core/app_navigator";
-import { Navigator } from "../../../../core/navigator";
+import { AppNavigator } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { snackbar } from "../../../../core/snackbar";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
@@ -19,14 +19,14 @@ const CELEBS = [
 ];
 
 let fake: FakePlatform;
-let navigator: Navigator;
+let nav: AppNavigator;
 
 async function openTab(celebs: unknown[]) {
   fake = installFakePlatform();
   fake.preferences.disk.set(CONFIGS_KEY, JSON.stringify({ celeb_ai: celebs }));
   overrideBuildSettings({ configUrl: "http://127.0.0.1:8080/app-config.json" });
-  await shareValueProvider.init();
-  navigator = new Navigator(
+  await shareValueProvider.init(fake);
+  nav = new AppNavigator(
     registry,
     [
       {
@@ -43,9 +43,9 @@ async function openTab(celebs: unknown[]) {
     ],
     () => {},
   );
-  installAppNavigator(navigator);
-  navigator.offAllNamed("/tab");
-  render(<App navigator={navigator} />);
+  installAppNavigator(nav);
+  nav.offAllNamed("/tab");
+  render(<App nav={nav} />);
   await waitFor(() => expect(document.querySelector(".celeb-ai")).not.toBeNull());
 }
 
@@ -82,7 +82,7 @@ describe("CelebAiView", () => {
     fireEvent.click(button());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(snackbar.current.value).toBeNull();
-    expect(navigator.layers.value).toEqual([]);
+    expect(nav.layers.value).toEqual([]);
   });
 
   it("marks exactly the chosen tile; a second choice moves the mark and the button follows", async () => {

@@ -5,7 +5,7 @@ import { useController } from "../../../../core/use_controller";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { TabView } from "../../../../widgets/tab_view";
-import { Routes } from "../../../routes/app_pages";
+import { Routes } from "../../../routes/route_names";
 import { MainController } from "../controllers/main_controller";
 import { CelebAiView } from "./celeb_ai_view";
 import { MenuButton } from "./menu_button";

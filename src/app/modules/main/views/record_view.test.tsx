@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import "../../../routes/app_pages";
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installAppNavigator } from "../../../../core/app_navigator";
-import { Navigator } from "../../../../core/navigator";
+import { AppNavigator } from "../../../../core/navigator";
 import { registry, type RegistrationOwner } from "../../../../core/registry";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
 import { RecordController, RecordingState } from "../controllers/record_controller";
@@ -16,7 +15,9 @@ let controller: RecordController;
 beforeEach(() => {
   fake = installFakePlatform();
   owner = { arguments: {}, shown: true };
-  registry.bindFor(owner, () => registry.lazyPut(RecordController, () => new RecordController()));
+  registry.bindFor(owner, () =>
+    registry.lazyPut(RecordController, () => new RecordController(fake)),
+  );
   controller = registry.find(RecordController);
 });
 
@@ -92,9 +93,9 @@ describe("RecordView", () => {
   });
 
   it("the check mark pauses the player and opens the voice changer with path and duration", async () => {
-    const navigator = new Navigator(registry, [], () => {});
-    installAppNavigator(navigator);
-    const toNamed = vi.spyOn(navigator, "toNamed").mockResolvedValue(undefined);
+    const nav = new AppNavigator(registry, [], () => {});
+    installAppNavigator(nav);
+    const toNamed = vi.spyOn(nav, "toNamed").mockResolvedValue(undefined);
     controller.recordingState.value = RecordingState.FINISHED;
     controller.audioPath.value = "/work/1767000000000.wav";
     controller.duration.value = 2500.6;

@@ -8,7 +8,7 @@ import { NativeAds } from "../../../../utils/admob/native_ads";
 import { iconUrl } from "../../../../widgets/icons";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { FText, TextSizes } from "../../../../widgets/text";
-import { Routes } from "../../../routes/app_pages";
+import { Routes } from "../../../routes/route_names";
 import { RecordController, RecordingState } from "../controllers/record_controller";
 import { LiveWaveform } from "./live_waveform";
 import { PlayerPanel } from "./player_panel";

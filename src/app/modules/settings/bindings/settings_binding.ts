@@ -1,9 +1,10 @@
 import type { Binding } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
+import { platform } from "../../../../platform";
 import { SettingsController } from "../controllers/settings_controller";
 
 export class SettingsBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(SettingsController, () => new SettingsController());
+    registry.lazyPut(SettingsController, () => new SettingsController(platform()));
   }
 }

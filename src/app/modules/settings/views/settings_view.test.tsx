@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overrideBuildSettings } from "../../../../build_settings";
 import { installAppNavigator } from "../../../../core/app_navigator";
-import { Navigator } from "../../../../core/navigator";
+import { AppNavigator } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";
@@ -14,7 +14,7 @@ import { SettingsView } from "./settings_view";
 
 const STORE = "https://store.example/apps/details?id=com.zelvo.voiceeffects";
 let fake: FakePlatform;
-let navigator: Navigator;
+let nav: AppNavigator;
 
 function links(config: Record<string, string>): string {
   return JSON.stringify({ voices: [], celeb_ai: [], config });
@@ -24,8 +24,8 @@ async function openSettings(stored: string | null, versionName = "1.0.0") {
   fake = installFakePlatform({ versionName });
   if (stored !== null) fake.preferences.disk.set(CONFIGS_KEY, stored);
   overrideBuildSettings({ storeUrl: STORE });
-  await shareValueProvider.init();
-  navigator = new Navigator(
+  await shareValueProvider.init(fake);
+  nav = new AppNavigator(
     registry,
     [
       { name: "/main", view: () => <div data-screen="main" />, binding: { dependencies() {} } },
@@ -33,10 +33,10 @@ async function openSettings(stored: string | null, versionName = "1.0.0") {
     ],
     () => {},
   );
-  installAppNavigator(navigator);
-  navigator.offAllNamed("/main");
-  render(<App navigator={navigator} />);
-  void navigator.toNamed("/settings");
+  installAppNavigator(nav);
+  nav.offAllNamed("/main");
+  render(<App nav={nav} />);
+  void nav.toNamed("/settings");
   await waitFor(() => expect(document.querySelector('[data-screen="settings"]')).not.toBeNull());
 }
 
@@ -96,10 +96,10 @@ describe("SettingsView", () => {
 
   it.each([
     ["the back button", () => fireEvent.click(document.querySelector(".settings-back")!)],
-    ["the system back", () => navigator.back()],
+    ["the system back", () => nav.back()],
   ])("%s returns to the main screen", async (_name, back) => {
     back();
-    await waitFor(() => expect(navigator.stack.value.map((e) => e.name)).toEqual(["/main"]));
+    await waitFor(() => expect(nav.stack.value.map((e) => e.name)).toEqual(["/main"]));
   });
 });
 

@@ -8,14 +8,6 @@ import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { shareValueProvider } from "../../../data/shared_data";
 import { SettingsController } from "../controllers/settings_controller";
-import {
-  openPrivacyPolicy,
-  openStorePage,
-  openSupport,
-  openTermOfUse,
-  rateUs,
-  shareApp,
-} from "./settings_actions";
 import { SettingsItem } from "./settings_item";
 import "./settings.css";
 
@@ -45,7 +37,7 @@ function SettingsAppBar() {
 }
 
 export function SettingsView() {
-  useController(SettingsController);
+  const controller = useController(SettingsController);
   const version = shareValueProvider.packageInfo?.versionName ?? "";
   return (
     <CommonScaffold
@@ -54,21 +46,29 @@ export function SettingsView() {
       body={
         <div class="settings-list">
           <Section title="Social">
-            <SettingsItem icon="rate" text="Rate us" action={() => void rateUs()} />
-            <SettingsItem icon="share" text="Share" action={() => void shareApp()} />
+            <SettingsItem icon="rate" text="Rate us" action={() => void controller.rateUs()} />
+            <SettingsItem icon="share" text="Share" action={() => void controller.shareApp()} />
           </Section>
           <Section title="General">
             <SettingsItem
               icon="privacy"
               text="Privacy Policy"
-              action={() => void openPrivacyPolicy()}
+              action={() => void controller.openPrivacyPolicy()}
             />
-            <SettingsItem icon="term" text="Term of Use" action={() => void openTermOfUse()} />
-            <SettingsItem icon="support" text="Support" action={() => void openSupport()} />
+            <SettingsItem
+              icon="term"
+              text="Term of Use"
+              action={() => void controller.openTermOfUse()}
+            />
+            <SettingsItem
+              icon="support"
+              text="Support"
+              action={() => void controller.openSupport()}
+            />
             <SettingsItem
               icon="version"
               text={"Version: " + version}
-              action={() => void openStorePage()}
+              action={() => void controller.openStorePage()}
             />
           </Section>
         </div>

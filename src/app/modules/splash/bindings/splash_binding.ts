@@ -1,9 +1,10 @@
 import type { Binding } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
+import { platform } from "../../../../platform";
 import { SplashController } from "../controllers/splash_controller";
 
 export class SplashBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(SplashController, () => new SplashController());
+    registry.lazyPut(SplashController, () => new SplashController(platform()));
   }
 }

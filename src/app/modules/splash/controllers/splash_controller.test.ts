@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overrideBuildSettings } from "../../../../build_settings";
 import { installAppNavigator } from "../../../../core/app_navigator";
 import { HttpOverrides } from "../../../../core/http_client";
-import { Navigator, type RouteDefinition } from "../../../../core/navigator";
+import { AppNavigator, type RouteDefinition } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { MyHttpOverrides } from "../../../../main";
 import type { HttpRequest, HttpResponse } from "../../../../platform";
@@ -20,7 +20,7 @@ const CONFIG_URL = "http://127.0.0.1:8080/app-config.json";
 const SERVICE_URL = "http://127.0.0.1:8080";
 
 let fake: FakePlatform;
-let navigator: Navigator;
+let nav: AppNavigator;
 /** What the platform was asked, in order, across all fakes. */
 let steps: string[];
 
@@ -56,13 +56,13 @@ async function settle(rounds = 20): Promise<void> {
 }
 
 function routeNames(): string[] {
-  return navigator.stack.value.map((entry) => entry.name);
+  return nav.stack.value.map((entry) => entry.name);
 }
 
 /** Runs the sequence up to the app-open ad request. */
 async function startSplash(): Promise<void> {
-  navigator.offAllNamed("/splash");
-  await new SplashController().setup();
+  nav.offAllNamed("/splash");
+  await new SplashController(fake).setup();
   await settle();
 }
 
@@ -72,8 +72,8 @@ beforeEach(() => {
   HttpOverrides.global = new MyHttpOverrides();
   overrideBuildSettings({ configUrl: CONFIG_URL, serviceUrl: SERVICE_URL });
   registry.put(AppController, () => new AppController());
-  navigator = new Navigator(registry, routes, () => steps.push("exit"));
-  installAppNavigator(navigator);
+  nav = new AppNavigator(registry, routes, () => steps.push("exit"));
+  installAppNavigator(nav);
   const open = fake.preferences.open.bind(fake.preferences);
   fake.preferences.open = async () => {
     steps.push("preferences");

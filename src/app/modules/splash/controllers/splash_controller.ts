@@ -2,12 +2,26 @@ import { Controller } from "../../../../core/controller";
 import { appNavigator } from "../../../../core/app_navigator";
 import { debugLog } from "../../../../base/debug_log";
 import { registry } from "../../../../core/registry";
-import { platform } from "../../../../platform";
+import type {
+  ConsentPort,
+  PackageInfoPort,
+  PreferenceStore,
+  TrackingAuthorizationPort,
+} from "../../../../platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { requestGDPR } from "../../../../utils/admob/gdpr";
 import { AppController } from "../../../controllers/app_controller";
 import { registerDevice } from "../../../data/api";
 import { shareValueProvider } from "../../../data/shared_data";
+import { Routes } from "../../../routes/route_names";
+
+/** The ports the start-up sequence uses. */
+export interface SplashPorts {
+  preferences: PreferenceStore;
+  packageInfo: PackageInfoPort;
+  trackingAuthorization: TrackingAuthorizationPort;
+  consent: ConsentPort;
+}
 
 /**
  * Brings the app up behind the splash picture: preferences, configuration,
@@ -15,10 +29,14 @@ import { shareValueProvider } from "../../../data/shared_data";
  * screen as the only route.
  */
 export class SplashController extends Controller {
+  constructor(private readonly ports: SplashPorts) {
+    super();
+  }
+
   async setup(): Promise<void> {
     // A failing step is logged and the sequence goes on: the splash never hangs.
     try {
-      await shareValueProvider.init();
+      await shareValueProvider.init(this.ports);
     } catch (error) {
       debugLog("SPLASH preferences unavailable", error);
     }
@@ -29,11 +47,11 @@ export class SplashController extends Controller {
     }
     void registerDevice().catch((error: unknown) => debugLog("SPLASH registration", error));
     try {
-      await platform().trackingAuthorization.request();
+      await this.ports.trackingAuthorization.request();
     } catch (error) {
       debugLog("SPLASH tracking authorisation", error);
     }
-    requestGDPR(() => this._afterConsent());
+    requestGDPR(this.ports.consent, () => this._afterConsent());
   }
 
   /** Continuation A: consent is settled, the splash ad may be requested. */
@@ -45,6 +63,8 @@ export class SplashController extends Controller {
 
   /** Continuation B: the ad is over, or there was none. */
   private _openFirstScreen(): void {
-    appNavigator().offAllNamed(shareValueProvider.isForceUpdate() ? "/force-update" : "/main");
+    appNavigator().offAllNamed(
+      shareValueProvider.isForceUpdate() ? Routes.FORCE_UPDATE : Routes.MAIN,
+    );
   }
 }

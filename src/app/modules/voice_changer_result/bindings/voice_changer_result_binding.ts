@@ -1,5 +1,7 @@
 import type { Binding } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
+import { platform } from "../../../../platform";
+import { FFmpegController } from "../../../../utils/ffmpeg";
 import { VoiceChangerResultController } from "../controllers/voice_changer_result_controller";
 
 export class VoiceChangerResultBinding implements Binding {
@@ -7,7 +9,7 @@ export class VoiceChangerResultBinding implements Binding {
     // The route arguments: "path" (the source clip) and "duration" (milliseconds).
     registry.lazyPut(
       VoiceChangerResultController,
-      (args) => new VoiceChangerResultController(args),
+      (args) => new VoiceChangerResultController(args, platform(), registry.find(FFmpegController)),
     );
   }
 }

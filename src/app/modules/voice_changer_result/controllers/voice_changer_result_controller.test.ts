@@ -4,11 +4,12 @@ import { join } from "node:path";
 import { effect } from "@preact/signals";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installAppNavigator } from "../../../../core/app_navigator";
-import { Navigator, type Layer } from "../../../../core/navigator";
+import { AppNavigator, type Layer } from "../../../../core/navigator";
 import { Registry } from "../../../../core/registry";
 import { measureAudio, makeSpeechClip } from "../../../../test/audio_analysis";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
 import { showSaveFileModal } from "../../../../utils/dialogs";
+import { FFmpegController } from "../../../../utils/ffmpeg";
 import { shareValueProvider } from "../../../data/shared_data";
 import { VoiceChangerResultController } from "./voice_changer_result_controller";
 import { VOICE_SETTINGS, type EditorSetting } from "./voice_settings";
@@ -41,7 +42,7 @@ const [VOLUME, SPEED, PITCH, ECHO] = VOICE_SETTINGS as EditorSetting[];
 
 let clipFolder: string;
 let fake: FakePlatform;
-let navigator: Navigator;
+let nav: AppNavigator;
 let opened: Layer[];
 let controllers: VoiceChangerResultController[];
 
@@ -53,12 +54,12 @@ beforeAll(() => {
 beforeEach(async () => {
   fake = installFakePlatform();
   fake.preferences.disk.set("_configs", JSON.stringify({ voices: VOICES }));
-  await shareValueProvider.init();
-  navigator = new Navigator(new Registry(), [], () => {});
-  installAppNavigator(navigator);
+  await shareValueProvider.init(fake);
+  nav = new AppNavigator(new Registry(), [], () => {});
+  installAppNavigator(nav);
   opened = [];
-  const openLayer = navigator.openLayer.bind(navigator);
-  navigator.openLayer = (render, options) => {
+  const openLayer = nav.openLayer.bind(nav);
+  nav.openLayer = (render, options) => {
     const layer = openLayer(render, options);
     opened.push(layer);
     return layer;
@@ -78,7 +79,11 @@ async function openVoiceChanger(duration: number | undefined = 3000, name = "rec
   const { mkdirSync, copyFileSync } = await import("node:fs");
   mkdirSync(temp, { recursive: true });
   copyFileSync(join(clipFolder, "speech.wav"), source);
-  const controller = new VoiceChangerResultController({ path: source, duration });
+  const controller = new VoiceChangerResultController(
+    { path: source, duration },
+    fake,
+    new FFmpegController(fake.ffmpeg, fake.files),
+  );
   controllers.push(controller);
   controller._init();
   await vi.waitFor(() => expect(controller.tempPath).not.toBe(""));
@@ -145,11 +150,11 @@ describe("opening and playing", () => {
     ]);
   });
 
-  it("stops and disposes the player on close and keeps every rendering", async () => {
+  it("disposes the player on close and keeps every rendering", async () => {
     const { controller, player } = await openVoiceChanger();
     await controller.startAtIndex(1);
     controller._close();
-    await vi.waitFor(() => expect(player.calls.slice(-2)).toEqual(["stop", "dispose"]));
+    await vi.waitFor(() => expect(player.calls.at(-1)).toBe("dispose"));
     expect(existsSync(controller.getPathAt(1))).toBe(true);
   });
 });
@@ -189,19 +194,19 @@ describe("choosing effects", () => {
     let layersDuringRender = -1;
     const execute = fake.ffmpeg.execute.bind(fake.ffmpeg);
     fake.ffmpeg.execute = (args) => {
-      layersDuringRender = navigator.layers.value.length;
+      layersDuringRender = nav.layers.value.length;
       return execute(args);
     };
     await controller.startAtIndex(1);
     expect([opened.length, layersDuringRender]).toEqual([overlays, overlays]);
-    expect(navigator.layers.value).toEqual([]);
+    expect(nav.layers.value).toEqual([]);
   });
 
   it("shows the render's progress in the overlay of a long clip, from 0", async () => {
     const { controller } = await openVoiceChanger(60_000);
     const seen: (number | null)[] = [];
     const stop = effect(() => {
-      const layer = navigator.layers.value[0];
+      const layer = nav.layers.value[0];
       const progress = (layer?.render().props as { progress?: { value: number | null } })?.progress;
       if (progress) seen.push(progress.value);
     });
@@ -318,7 +323,7 @@ describe("voice editor", () => {
     expect(player.calls.at(-1)).toBe(`play:${controller.getPathAt(1)}`);
     expect(existsSync(controller.editorPath)).toBe(true);
     await controller.shareResultFile();
-    expect(showSaveFileModal).toHaveBeenLastCalledWith(controller.getPathAt(1), {
+    expect(showSaveFileModal).toHaveBeenLastCalledWith(fake, controller.getPathAt(1), {
       hideShare: false,
     });
   });
@@ -329,7 +334,9 @@ describe("voice editor", () => {
     await controller.changeEditorValues(VOLUME, 2, { isSubmit: true });
     await untilPlaying(player, controller.editorPath);
     await controller.shareResultFile();
-    expect(showSaveFileModal).toHaveBeenLastCalledWith(controller.editorPath, { hideShare: false });
+    expect(showSaveFileModal).toHaveBeenLastCalledWith(fake, controller.editorPath, {
+      hideShare: false,
+    });
     await controller.togglePlay(1);
     await controller.togglePlay(1);
     await untilPlaying(player, controller.getPathAt(1));
@@ -344,7 +351,7 @@ describe("voice editor", () => {
     await untilPlaying(player, source);
     expect(existsSync(controller.editorPath)).toBe(true);
     await controller.shareResultFile();
-    expect(showSaveFileModal).toHaveBeenLastCalledWith(source, { hideShare: false });
+    expect(showSaveFileModal).toHaveBeenLastCalledWith(fake, source, { hideShare: false });
   });
 
   it("choosing an effect deletes the editor rendering and empties the values", async () => {

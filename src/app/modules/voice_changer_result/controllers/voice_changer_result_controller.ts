@@ -3,15 +3,17 @@ import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type { RouteArguments } from "../../../../core/registry";
-import { platform, type AudioPlayer } from "../../../../platform";
+import type { AudioPlayer, AudioPlayerFactory } from "../../../../platform";
 import { logEvent } from "../../../../utils/analytics";
-import { showLoadingDialog, showSaveFileModal } from "../../../../utils/dialogs";
 import {
-  cancelAllFfmpegSessions,
+  showLoadingDialog,
+  showSaveFileModal,
+  type SaveFilePorts,
+} from "../../../../utils/dialogs";
+import {
   editorRenderingPath,
   effectRenderingPath,
-  FFmpegController,
-  ffmpegProgress,
+  type FFmpegController,
   fileKeyOf,
   isSafeEffectId,
   type FFmpegEntry,
@@ -20,6 +22,9 @@ import { getTempPath } from "../../../../utils/files";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
 import { isObject, shareValueProvider, type LooseMap } from "../../../data/shared_data";
 import { editorChain, hasSetValue, type EditorSetting, type EditorValue } from "./voice_settings";
+
+/** The ports the voice changer uses. */
+export type VoiceChangerPorts = SaveFilePorts & { players: AudioPlayerFactory };
 
 /** A clip longer than this many whole seconds renders under the loading overlay. */
 const LONG_CLIP_SECONDS = 50;
@@ -76,11 +81,15 @@ export class VoiceChangerResultController extends Controller {
   /** Editor renders in flight. */
   private editorRenders = 0;
 
-  constructor(private readonly args: RouteArguments = {}) {
+  constructor(
+    private readonly args: RouteArguments,
+    private readonly ports: VoiceChangerPorts,
+    private readonly ffmpeg: FFmpegController,
+  ) {
     super();
     this.voices = usableVoices();
     this.path = String(args.path ?? "");
-    this.audioPlayer = platform().players.createPlayer();
+    this.audioPlayer = this.scope.own(ports.players.createPlayer());
   }
 
   override onInit(): void {
@@ -89,7 +98,7 @@ export class VoiceChangerResultController extends Controller {
 
   private async _initialise(): Promise<void> {
     this.fileKey = fileKeyOf(this.path);
-    this.tempPath = await getTempPath();
+    this.tempPath = await getTempPath(this.ports);
     if (this.isClosed) return;
     this._setupPlayer();
     this.duration.value = durationArgument(this.args);
@@ -147,7 +156,7 @@ export class VoiceChangerResultController extends Controller {
     }
     // The percentage starts at 0 and follows only the render started here.
     const percent = signal<number | null>(0);
-    const source = ffmpegProgress();
+    const source = this.ffmpeg.progress;
     let first = true;
     const stopFollowing = effect(() => {
       const value = source.value;
@@ -165,7 +174,7 @@ export class VoiceChangerResultController extends Controller {
 
   private async _execute(entry: FFmpegEntry, inputPath: string, outputPath: string) {
     try {
-      await FFmpegController.ffmpegExecute(entry, inputPath, outputPath);
+      await this.ffmpeg.ffmpegExecute(entry, inputPath, outputPath);
     } catch (error) {
       debugLog("FFMPEG failed", outputPath, error);
     }
@@ -200,7 +209,7 @@ export class VoiceChangerResultController extends Controller {
     this.editorValues.value = new Map();
     if (this.editorRenders > 0) {
       // An editor render still running would bring back the file deleted below.
-      await cancelAllFfmpegSessions().catch((error: unknown) => debugLog("CANCEL failed", error));
+      await this.ffmpeg.cancelAll().catch((error: unknown) => debugLog("CANCEL failed", error));
     }
     await this._delete(this.editorPath);
     void this.startAtIndex(index);
@@ -219,7 +228,7 @@ export class VoiceChangerResultController extends Controller {
     if (hasSetValue(this.editorValues.value) && (await this._exists(this.editorPath))) {
       path = this.editorPath;
     }
-    await showSaveFileModal(path, { hideShare: false });
+    await showSaveFileModal(this.ports, path, { hideShare: false });
   }
 
   /**
@@ -269,15 +278,7 @@ export class VoiceChangerResultController extends Controller {
     seekToFraction(this.audioPlayer, this, fraction);
   }
 
-  override onClose(): void {
-    // Every rendering stays in the working folder.
-    const player = this.audioPlayer;
-    void player
-      .stop()
-      .catch((error: unknown) => debugLog("STOP failed", error))
-      .then(() => player.dispose())
-      .catch((error: unknown) => debugLog("DISPOSE failed", error));
-  }
+  // Closing disposes the player (its scope owns it); every rendering stays in the working folder.
 
   private async _release(): Promise<void> {
     await this.audioPlayer.release().catch((error: unknown) => debugLog("RELEASE failed", error));
@@ -285,7 +286,7 @@ export class VoiceChangerResultController extends Controller {
 
   private async _exists(path: string): Promise<boolean> {
     try {
-      return await platform().files.exists(path);
+      return await this.ports.files.exists(path);
     } catch (error) {
       debugLog("EXISTS failed", path, error);
       return false;
@@ -294,7 +295,7 @@ export class VoiceChangerResultController extends Controller {
 
   private async _delete(path: string): Promise<void> {
     try {
-      if (await platform().files.exists(path)) await platform().files.delete(path);
+      if (await this.ports.files.exists(path)) await this.ports.files.delete(path);
     } catch (error) {
       debugLog("DELETE failed", path, error);
     }

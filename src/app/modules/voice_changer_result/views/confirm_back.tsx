@@ -11,23 +11,23 @@ import { ColorTypes, FText, TextSizes } from "../../../../widgets/text";
  * screen close together.
  */
 export function _showConfirmBack(): void {
-  const navigator = appNavigator();
+  const nav = appNavigator();
   let leaving = false;
   const yes = () => {
     if (leaving) return;
     leaving = true;
     AdmobHelper.showRequestAdsPopup(AdmobHelper.getAdsId("INTERS_BACK_FROM_RESULT"), () => {
-      navigator.closeLayer(layer);
-      navigator.pop();
+      nav.closeLayer(layer);
+      nav.pop();
     });
   };
-  const layer = navigator.openLayer(() => (
+  const layer = nav.openLayer(() => (
     <DialogSurface
       name="confirm-back"
       title="Confirm"
       actions={
         <>
-          <DialogTextButton label="No" onPress={() => navigator.closeLayer(layer)} />
+          <DialogTextButton label="No" onPress={() => nav.closeLayer(layer)} />
           <FButton color={PRIMARY} onPress={yes}>
             <FText text="Yes" />
           </FButton>

@@ -6,9 +6,10 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { App } from "../../../app";
 import { installAppNavigator } from "../../../../core/app_navigator";
-import { Navigator } from "../../../../core/navigator";
+import { AppNavigator } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { makeSpeechClip } from "../../../../test/audio_analysis";
+import { putAppServices } from "../../../../test/app_services";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { shareValueProvider } from "../../../data/shared_data";
@@ -23,7 +24,7 @@ const VOICES = [
 
 let clip: string;
 let fake: FakePlatform;
-let navigator: Navigator;
+let nav: AppNavigator;
 
 beforeAll(() => {
   const folder = mkdtempSync(join(tmpdir(), "zelvo-view-"));
@@ -33,9 +34,10 @@ beforeAll(() => {
 
 beforeEach(async () => {
   fake = installFakePlatform();
+  putAppServices(fake);
   fake.preferences.disk.set("_configs", JSON.stringify({ voices: VOICES }));
-  await shareValueProvider.init();
-  navigator = new Navigator(
+  await shareValueProvider.init(fake);
+  nav = new AppNavigator(
     registry,
     [
       { name: "/home", view: () => <div data-screen="home" />, binding: { dependencies() {} } },
@@ -47,17 +49,17 @@ beforeEach(async () => {
     ],
     () => {},
   );
-  installAppNavigator(navigator);
-  navigator.offAllNamed("/home");
+  installAppNavigator(nav);
+  nav.offAllNamed("/home");
   const temp = join(await fake.paths.temporaryDirectory(), "com.zelvo.voiceeffects");
   mkdirSync(temp, { recursive: true });
-  void navigator.toNamed("/voice-changer-result", { path: clip, duration: 3_725_000 });
-  render(<App navigator={navigator} />);
+  void nav.toNamed("/voice-changer-result", { path: clip, duration: 3_725_000 });
+  render(<App nav={nav} />);
   await screen.findByText("Voice Effect Results");
 });
 
 afterEach(() => {
-  navigator.offAllNamed("/home");
+  nav.offAllNamed("/home");
   cleanup();
 });
 
@@ -162,14 +164,14 @@ describe("editor tab", () => {
 describe("leaving", () => {
   it.each([
     ["the back arrow", () => fireEvent.click(screen.getByLabelText("Back"))],
-    ["the system back", () => navigator.back()],
+    ["the system back", () => nav.back()],
   ])("%s asks first; No stays", async (_name, goBack) => {
     goBack();
     expect(await screen.findByText("Are you sure want to go back?")).toBeTruthy();
     expect(screen.getByText("Confirm")).toBeTruthy();
     fireEvent.click(screen.getByText("No"));
     await waitFor(() => expect(screen.queryByText("Confirm")).toBeNull());
-    expect(navigator.current?.name).toBe("/voice-changer-result");
+    expect(nav.current?.name).toBe("/voice-changer-result");
   });
 
   it("Yes shows a ready interstitial first, then closes the dialog and the screen", async () => {
@@ -183,8 +185,8 @@ describe("leaving", () => {
     expect(screen.getByText("Confirm")).toBeTruthy();
     fake.adsSdk.lastShow().events.onShowed?.();
     fake.adsSdk.lastShow().events.onDismissed?.();
-    await waitFor(() => expect(navigator.current?.name).toBe("/home"));
-    expect(navigator.layers.value).toEqual([]);
+    await waitFor(() => expect(nav.current?.name).toBe("/home"));
+    expect(nav.layers.value).toEqual([]);
     AdmobHelper.interstitialAdMap.clear();
   });
 });

@@ -1,7 +1,7 @@
 import { mdiArrowLeft } from "@mdi/js";
-import { appNavigator } from "../../../../core/app_navigator";
-import { MdiIcon } from "../../../../widgets/mdi_icon";
-import "./celeb_ai_result.css";
+import { appNavigator } from "../core/app_navigator";
+import { MdiIcon } from "./mdi_icon";
+import "./celeb_app_bar.css";
 
 /** The app bar of the celebrity screens: a back arrow and the title. */
 export function CelebAppBar({ title }: { title: string }) {

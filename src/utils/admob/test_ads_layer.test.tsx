@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
-import { AdmobHelper } from "../../utils/admob/admob";
-import { AdmobBannerAds } from "../../utils/admob/admob_banner_ads";
-import { AdsOverlayHost } from "../../utils/admob/ads_overlay_host";
-import { requestGDPR } from "../../utils/admob/gdpr";
-import { createTestAdsLayer, type WebAdsSdk } from "./web";
-import { CONSENT_ANSWER_KEY, type WebConsent } from "../consent/web";
-import { DEFAULT_LOAD_DELAY_MS, type TestAdsControl } from "./test_ads/control";
+import { AdmobHelper } from "./admob";
+import { AdmobBannerAds } from "./admob_banner_ads";
+import { AdsOverlayHost } from "./ads_overlay_host";
+import { requestGDPR } from "./gdpr";
+import { createTestAdsLayer, type WebAdsSdk } from "../../platform/ads/web";
+import { CONSENT_ANSWER_KEY, type WebConsent } from "../../platform/consent/web";
+import { DEFAULT_LOAD_DELAY_MS, type TestAdsControl } from "../../platform/ads/test_ads/control";
 
 let fake: FakePlatform;
 let layer: { adsSdk: WebAdsSdk; consent: WebConsent };
@@ -124,7 +124,7 @@ describe("web consent layer", () => {
 
   it("reports notRequired and shows no form unless the settings require consent", async () => {
     const continuation = vi.fn();
-    requestGDPR(continuation);
+    requestGDPR(fake.consent, continuation);
     await advance(1000);
     expect(continuation).toHaveBeenCalledTimes(1);
     expect(form()).toBeNull();
@@ -134,7 +134,7 @@ describe("web consent layer", () => {
   it("asks with our form when required, stores the answer, then reports obtained", async () => {
     control.consentRequired = true;
     const continuation = vi.fn();
-    requestGDPR(continuation);
+    requestGDPR(fake.consent, continuation);
     await advance(1000);
     expect(form()).not.toBeNull();
     expect(continuation).not.toHaveBeenCalled();
@@ -146,7 +146,7 @@ describe("web consent layer", () => {
     expect(await layer.consent.getConsentStatus()).toBe("obtained");
 
     const nextStart = vi.fn();
-    requestGDPR(nextStart);
+    requestGDPR(fake.consent, nextStart);
     await advance(1000);
     expect(form()).toBeNull();
     expect(nextStart).toHaveBeenCalledTimes(1);
@@ -162,7 +162,7 @@ describe("web consent layer", () => {
       removeItem: () => {},
     });
     const continuation = vi.fn();
-    requestGDPR(continuation);
+    requestGDPR(fake.consent, continuation);
     await advance(1000);
     fireEvent.click(document.querySelector(".test-consent__accept")!);
     await advance(1000);
@@ -174,7 +174,7 @@ describe("web consent layer", () => {
     control.consentRequired = true;
     control.consentFailure = failure;
     const continuation = vi.fn();
-    requestGDPR(continuation);
+    requestGDPR(fake.consent, continuation);
     await advance(1000);
     expect(continuation).toHaveBeenCalledTimes(1);
     expect(form()).toBeNull();
