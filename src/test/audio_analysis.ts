@@ -1,6 +1,7 @@
 // Measures audio files with the real `ffmpeg`: decoded samples, levels, length,
 // sample rate and a coarse spectrogram, so tests can compare renderings.
 import { execFileSync } from "node:child_process";
+import { statSync } from "node:fs";
 
 export interface AudioMeasure {
   sampleRate: number;
@@ -93,7 +94,24 @@ const EDGES = Array.from({ length: 21 }, (_, i) =>
   Math.round(((100 * Math.pow(79, i / 20)) / RATE) * FRAME),
 ).map((bin, i, all) => (i > 0 && bin <= all[i - 1] ? all[i - 1] + 1 : bin));
 
+const measured = new Map<string, AudioMeasure>();
+
+/**
+ * Measures a file once: a second call on the same unchanged file (same path,
+ * size and modification time) answers from memory instead of decoding again.
+ */
 export function measureAudio(path: string): AudioMeasure {
+  const { size, mtimeMs } = statSync(path);
+  const key = `${path}|${size}|${mtimeMs}`;
+  let measure = measured.get(key);
+  if (!measure) {
+    measure = measureFile(path);
+    measured.set(key, measure);
+  }
+  return measure;
+}
+
+function measureFile(path: string): AudioMeasure {
   const { sampleRate, channels } = stream(path);
   const samples = decode(path, []);
   let sum = 0;

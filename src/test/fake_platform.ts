@@ -44,6 +44,7 @@ export * from "./fakes/consent";
 export * from "./fakes/crash_reporting";
 export * from "./fakes/directory_picker";
 export * from "./fakes/ffmpeg";
+export * from "./fakes/manual_ffmpeg";
 export * from "./fakes/file_picker";
 export * from "./fakes/firebase";
 export * from "./fakes/http";

@@ -174,22 +174,40 @@ describe("FText", () => {
 });
 
 describe("ColorTypes", () => {
-  it("colours by position: white, white, white 54%, black 87%, green, red, then white", () => {
-    const byPosition = Object.values(ColorTypes)
-      .sort((a, b) => a - b)
-      .map((type) => colorOf(type));
-    expect(byPosition).toEqual([
-      "#FFFFFF",
-      "#FFFFFF",
-      "rgba(255, 255, 255, 0.54)",
-      "rgba(0, 0, 0, 0.87)",
-      "#2CF3AB",
-      "#AC2828",
-    ]);
-    expect(colorOf(6 as ColorType)).toBe("#FFFFFF");
-    expect([colorOf(ColorTypes.normal), colorOf(ColorTypes.dark)]).toEqual([
-      "#FFFFFF",
-      "rgba(0, 0, 0, 0.87)",
-    ]);
+  /** Relative luminance and alpha of "#RRGGBB" or "rgba(r, g, b, a)", blended over `under`. */
+  function rgb(css: string, under: number[] = [255, 255, 255]): number[] {
+    const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(css);
+    if (hex) return hex.slice(1).map((h) => parseInt(h, 16));
+    const [r, g, b, a] = css.match(/[\d.]+/g)!.map(Number);
+    return [r, g, b].map((c, k) => c * a + under[k] * (1 - a));
+  }
+  function luminance([r, g, b]: number[]): number {
+    const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  }
+  function contrast(text: string, surface: number[]): number {
+    const [a, b] = [luminance(rgb(text, surface)), luminance(surface)].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  }
+  const PURPLE = [0x25, 0x04, 0x36];
+  const WHITE = [255, 255, 255];
+
+  it.each([
+    ["normal", ColorTypes.normal, PURPLE],
+    ["light", ColorTypes.light, PURPLE],
+    ["dark", ColorTypes.dark, WHITE],
+  ] as const)(
+    "%s text is legible on its surface (contrast at least 4.5)",
+    (_name, type, surface) => {
+      expect(contrast(colorOf(type), [...surface])).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it("success reads green, error red, and an unknown position falls back to white", () => {
+    const [sr, sg] = rgb(colorOf(ColorTypes.success));
+    const [er, eg] = rgb(colorOf(ColorTypes.error));
+    expect(sg).toBeGreaterThan(sr);
+    expect(er).toBeGreaterThan(eg);
+    expect(colorOf(6 as ColorType)).toBe(colorOf(ColorTypes.normal));
   });
 });

@@ -43,6 +43,19 @@ async function render(
   return output;
 }
 
+const renderings = new Map<string, Promise<string>>();
+
+/** Each effect's rendering of a source is made once, whichever test asks first. */
+function renderOnce(entry: Record<string, unknown>, source: string): Promise<string> {
+  const key = `${String(entry.id)}|${source}`;
+  let rendering = renderings.get(key);
+  if (!rendering) {
+    rendering = render(entry, source);
+    renderings.set(key, rendering);
+  }
+  return rendering;
+}
+
 describe("the effect catalogue", () => {
   it("holds at least 25 effects and an unaltered entry, each well formed", () => {
     const all = catalogue();
@@ -72,7 +85,7 @@ describe("the effect catalogue", () => {
   it.each(effects().map((e) => [e.id, e] as const))(
     "%s keeps its level, never clips and audibly changes the voice",
     async (_id, entry) => {
-      const output = measureAudio(await render(entry, clip));
+      const output = measureAudio(await renderOnce(entry, clip));
       expect(ruleFailures(input, output)).toEqual([]);
     },
   );
@@ -82,7 +95,8 @@ describe("the effect catalogue", () => {
       .filter((e) => isPitchPreset(String(e.options)))
       .map((e) => [e.id, e] as const),
   )("%s shifts a 48 kHz clip as it shifts a 44.1 kHz one", async (_id, entry) => {
-    const from44 = measureAudio(await render(entry, clip, "_44"));
+    // The 44.1 kHz rendering of the test above, measured once.
+    const from44 = measureAudio(await renderOnce(entry, clip));
     const from48 = measureAudio(await render(entry, clip48, "_48"));
     expect(from48.sampleRate).toBe(44100);
     expect(from48.durationSeconds).toBeCloseTo(from44.durationSeconds, 1);

@@ -19,12 +19,16 @@ import {
   type FFmpegEntry,
 } from "../../../../utils/ffmpeg";
 import { getTempPath } from "../../../../utils/files";
+import { showErrorSnackbar } from "../../../../utils/snackbars";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
 import { isObject, shareValueProvider, type LooseMap } from "../../../data/shared_data";
 import { editorChain, hasSetValue, type EditorSetting, type EditorValue } from "./voice_settings";
 
 /** The ports the voice changer uses. */
 export type VoiceChangerPorts = SaveFilePorts & { players: AudioPlayerFactory };
+
+/** What the user reads when FFmpeg could not render an effect or the editor's chain. */
+export const RENDER_FAILED = "This effect could not be applied. Please try another one.";
 
 /** A clip longer than this many whole seconds renders under the loading overlay. */
 const LONG_CLIP_SECONDS = 50;
@@ -80,6 +84,8 @@ export class VoiceChangerResultController extends Controller {
   private choice = 0;
   /** Editor renders in flight. */
   private editorRenders = 0;
+  /** Renders in flight by output path: a second ask for the same file waits for the first. */
+  private readonly rendering = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly args: RouteArguments,
@@ -127,20 +133,55 @@ export class VoiceChangerResultController extends Controller {
   async startAtIndex(index: number): Promise<void> {
     const choice = ++this.choice;
     const path = this.getPathAt(index);
-    // The selection again (play, a second tap) replays its file. When that file is
-    // missing (its render was overtaken or failed) it is rendered like a new choice.
-    if (index === this.selectedIndex.value && (await this._exists(path))) {
-      await this._release();
-      if (choice !== this.choice) return;
-      this.audioPlayer.play(path).catch((error: unknown) => debugLog("PLAY failed", path, error));
-      return;
+    if (index === this.selectedIndex.value) {
+      // The selection again (play, a second tap) replays its file; a render of it
+      // still under way is waited for, never restarted.
+      const pending = this.rendering.get(path);
+      if (pending) {
+        await pending;
+        if (choice === this.choice && (await this._exists(path))) {
+          await this._processNewAudioFile(path);
+        }
+        return;
+      }
+      if (await this._exists(path)) {
+        await this._release();
+        if (choice !== this.choice) return;
+        this.audioPlayer.play(path).catch((error: unknown) => debugLog("PLAY failed", path, error));
+        return;
+      }
+      // Its file is missing (overtaken or failed before): rendered like a new choice.
     }
+    const previous = this.selectedIndex.value;
     this.selectedIndex.value = index;
     if (!(await this._exists(path))) {
-      await this._runFfmpegProgress(this.voices[index] ?? {}, this.path, path);
+      const rendered = await this._render(this.voices[index] ?? {}, this.path, path);
+      if (choice !== this.choice) return;
+      if (!rendered) {
+        // The sound that played before stays: its file is still loaded in the player.
+        this.selectedIndex.value = previous;
+        this._tellRenderFailed(String(this.voices[index]?.id ?? index));
+        return;
+      }
     }
     if (choice !== this.choice) return;
     await this._processNewAudioFile(path);
+  }
+
+  /** Renders into `outputPath` unless that render is under way already; answers whether it is there. */
+  private _render(entry: FFmpegEntry, inputPath: string, outputPath: string): Promise<boolean> {
+    const pending = this.rendering.get(outputPath);
+    if (pending) return pending;
+    const run = this._runFfmpegProgress(entry, inputPath, outputPath).finally(() => {
+      if (this.rendering.get(outputPath) === run) this.rendering.delete(outputPath);
+    });
+    this.rendering.set(outputPath, run);
+    return run;
+  }
+
+  private _tellRenderFailed(what: string): void {
+    debugLog(`RENDER_FAILED ${what}`);
+    if (!this.isClosed) showErrorSnackbar(RENDER_FAILED);
   }
 
   /** Renders one entry; a long clip shows the loading overlay with the render's progress. */
@@ -148,12 +189,9 @@ export class VoiceChangerResultController extends Controller {
     entry: FFmpegEntry,
     inputPath: string,
     outputPath: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const long = Math.trunc(this.duration.value / 1000) > LONG_CLIP_SECONDS;
-    if (!long) {
-      await this._execute(entry, inputPath, outputPath);
-      return;
-    }
+    if (!long) return this._execute(entry, inputPath, outputPath);
     // The percentage starts at 0 and follows only the render started here.
     const percent = signal<number | null>(0);
     const source = this.ffmpeg.progress;
@@ -165,18 +203,23 @@ export class VoiceChangerResultController extends Controller {
     });
     const overlay = showLoadingDialog({ progress: percent });
     try {
-      await this._execute(entry, inputPath, outputPath);
+      return await this._execute(entry, inputPath, outputPath);
     } finally {
       stopFollowing();
       appNavigator().closeLayer(overlay);
     }
   }
 
-  private async _execute(entry: FFmpegEntry, inputPath: string, outputPath: string) {
+  private async _execute(
+    entry: FFmpegEntry,
+    inputPath: string,
+    outputPath: string,
+  ): Promise<boolean> {
     try {
-      await this.ffmpeg.ffmpegExecute(entry, inputPath, outputPath);
+      return await this.ffmpeg.ffmpegExecute(entry, inputPath, outputPath);
     } catch (error) {
       debugLog("FFMPEG failed", outputPath, error);
+      return false;
     }
   }
 
@@ -253,23 +296,26 @@ export class VoiceChangerResultController extends Controller {
       return;
     }
     const entry = { id: "editor", options: editorChain(next) };
+    let rendered = false;
     this.editorRenders += 1;
     try {
       // The effect's render can still be running (or was overtaken) when the
       // editor submits; this render would cancel it and find no input.
       if (!(await this._exists(source))) {
-        await this._runFfmpegProgress(this.voices[index] ?? {}, this.path, source);
+        const effectRendered = await this._render(this.voices[index] ?? {}, this.path, source);
         if (choice !== this.choice) return;
+        if (!effectRendered) {
+          this._tellRenderFailed(String(this.voices[index]?.id ?? index));
+          return;
+        }
       }
-      await this._runFfmpegProgress(entry, source, this.editorPath);
+      rendered = await this._render(entry, source, this.editorPath);
     } finally {
       this.editorRenders -= 1;
     }
     if (choice !== this.choice) return;
-    // FFmpeg refuses some chains (an echo delay of 0): the selection's file then plays.
-    const rendered = await this._exists(this.editorPath);
-    if (!rendered) debugLog(`EDITOR render failed, playing ${source}`);
-    if (choice !== this.choice) return;
+    // A chain FFmpeg refuses: the user is told, and the selection's file plays.
+    if (!rendered) this._tellRenderFailed(`editor ${entry.options}`);
     void this._processNewAudioFile(rendered ? this.editorPath : source);
   }
 

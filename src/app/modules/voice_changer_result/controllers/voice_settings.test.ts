@@ -40,6 +40,11 @@ describe("editor chain", () => {
     ["speed 2", values([SPEED, 2]), "atempo=2.0"],
     ["pitch 1.5", values([PITCH, 1.5]), "asetrate=66150.0"],
     ["null values left out", values([ECHO, null], [PITCH, 1]), "asetrate=44100.0"],
+    // FFmpeg refuses an echo of no delay: at 0 the echo is off.
+    ["echo at 0 is off", values([ECHO, 0], [VOLUME, 2]), "volume=2.0"],
+    ["only an echo at 0", values([ECHO, 0]), ""],
+    // A setting with a default of its own keeps 0 as a value.
+    ["volume at 0", values([VOLUME, 0]), "volume=0.0"],
   ])("%s", (_name, map, chain) => {
     expect(editorChain(map)).toBe(chain);
   });

@@ -88,8 +88,14 @@ export function filterTextOf(editorValue: EditorValue & { value: number }): stri
   return `${setting.key}=${argument}`;
 }
 
+/**
+ * Whether a value puts its filter in the chain. A setting whose default is
+ * "none" is off at 0 as well (an echo of no delay, which FFmpeg refuses).
+ */
 function isSet(editorValue: EditorValue): editorValue is EditorValue & { value: number } {
-  return editorValue.value !== null;
+  const { value, data } = editorValue;
+  if (value === null) return false;
+  return !(value === 0 && data.defaultValue === null);
 }
 
 /** Whether any setting holds a value (the test both a submit and "Save" make). */

@@ -1,0 +1,175 @@
+// The order of renders, plays and messages when the user is faster than FFmpeg.
+// The runner here ends a render only when the test says so.
+import { existsSync, readdirSync } from "node:fs";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { debugLines } from "../../../../base/debug_log";
+import { snackbar, type SnackbarOptions } from "../../../../core/snackbar";
+import {
+  ECHO,
+  PITCH,
+  untilPlaying,
+  voiceChangerHarness,
+  VOLUME,
+  type OpenedVoiceChanger,
+} from "../../../../test/voice_changer_harness";
+
+const vc = voiceChangerHarness();
+const CHIPMUNK = "asetrate=44100*1.6,aresample=44100";
+const SLOW = "atempo=0.5";
+const CAVE = "aecho=0.8:0.9:500|1000:0.3|0.2";
+const FAILED = "This effect could not be applied. Please try another one.";
+
+let messages: string[];
+beforeEach(() => {
+  messages = [];
+  vi.spyOn(snackbar, "show").mockImplementation((options: SnackbarOptions) => {
+    messages.push(options.message);
+    return {} as unknown as ReturnType<typeof snackbar.show>;
+  });
+});
+
+async function openManual(): Promise<
+  OpenedVoiceChanger & { manual: NonNullable<OpenedVoiceChanger["manual"]> }
+> {
+  const opened = await vc.open({ runner: "manual" });
+  return { ...opened, manual: opened.manual! };
+}
+
+/** Lets the controller's awaited steps run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe("play during a render", () => {
+  it("play taps while the chosen effect renders neither cancel nor restart it", async () => {
+    const { controller, manual, player } = await openManual();
+    void controller.changeEffect(1);
+    await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+    for (let tap = 0; tap < 4; tap++) {
+      void controller.togglePlay(controller.selectedIndex.value);
+      await settle();
+    }
+    expect(manual.cancelled).toEqual([]);
+    expect(manual.graphs()).toEqual([CHIPMUNK]);
+    await manual.finish(CHIPMUNK);
+    await untilPlaying(player, controller.getPathAt(1));
+    expect(player.calls.filter((call) => call.startsWith("play:"))).toHaveLength(1);
+  });
+});
+
+describe("a render that fails", () => {
+  it("says so, goes back to the sound that played, and logs", async () => {
+    const { controller, manual, player } = await openManual();
+    void controller.changeEffect(2);
+    await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+    await manual.finish(SLOW);
+    await untilPlaying(player, controller.getPathAt(2));
+
+    void controller.changeEffect(1);
+    await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+    await manual.finish(CHIPMUNK, 1);
+    await vi.waitFor(() => expect(messages).toEqual([FAILED]));
+    expect(debugLines().some((line) => line.includes("RENDER_FAILED chipmunk"))).toBe(true);
+    expect(controller.selectedIndex.value).toBe(2);
+    expect(existsSync(controller.getPathAt(1))).toBe(false);
+    // The effect that played goes on playing; a pause and a play replay it.
+    expect([player.state, player.calls.at(-1)]).toEqual([
+      "playing",
+      `play:${controller.getPathAt(2)}`,
+    ]);
+    await controller.togglePlay(controller.selectedIndex.value);
+    await controller.togglePlay(controller.selectedIndex.value);
+    await untilPlaying(player, controller.getPathAt(2));
+  });
+
+  it("an editor chain FFmpeg refuses says so and plays the selection's file", async () => {
+    const { controller, manual, player, source } = await openManual();
+    void controller.changeEditorValues(VOLUME, 2, { isSubmit: true });
+    await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+    await manual.finish("volume=2.0", 1);
+    await untilPlaying(player, source);
+    expect(messages).toEqual([FAILED]);
+  });
+
+  it("an overtaken render is no failure: no message", async () => {
+    const { controller, manual, player } = await openManual();
+    void controller.changeEffect(1);
+    await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+    void controller.changeEffect(2);
+    await vi.waitFor(() => expect(manual.graphs()).toEqual([CHIPMUNK, SLOW]));
+    expect(manual.cancelled).toEqual([1]);
+    await manual.finish(SLOW);
+    await untilPlaying(player, controller.getPathAt(2));
+    expect(messages).toEqual([]);
+  });
+});
+
+describe("an editor submit and an effect render", () => {
+  it("a submit while the effect still renders builds on the finished effect", async () => {
+    const { controller, manual, player } = await openManual();
+    void controller.changeEffect(3);
+    await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+    const submit = controller.changeEditorValues(VOLUME, 1.5, { isSubmit: true });
+    await settle();
+    // The effect is not cancelled: the editor chain needs its rendering.
+    expect(manual.cancelled).toEqual([]);
+    await manual.finish(CAVE);
+    await vi.waitFor(() => expect(manual.graphs().at(-1)).toBe("volume=1.5"));
+    const editorRun = manual.sessions.at(-1)!;
+    expect(editorRun.arguments.slice(0, 2)).toEqual(["-i", controller.getPathAt(3)]);
+    await manual.finish("volume=1.5");
+    await submit;
+    await untilPlaying(player, controller.editorPath);
+  });
+
+  it("an effect chosen during such a submit wins: it plays and no editor rendering stays", async () => {
+    const { controller, manual, player } = await openManual();
+    void controller.changeEffect(3);
+    await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+    const submit = controller.changeEditorValues(VOLUME, 1.5, { isSubmit: true });
+    await settle();
+    void controller.changeEffect(1);
+    await vi.waitFor(() => expect(manual.graphs().at(-1)).toBe(CHIPMUNK));
+    await manual.finish(CHIPMUNK);
+    await submit;
+    await untilPlaying(player, controller.getPathAt(1));
+    await settle();
+    expect(manual.graphs()).not.toContain("volume=1.5");
+    expect(existsSync(controller.editorPath)).toBe(false);
+    expect(player.calls.at(-1)).toBe(`play:${controller.getPathAt(1)}`);
+  });
+});
+
+describe("rapid switching", () => {
+  it("ten changes: the last choice plays, overtaken renders never play, no partial file stays", async () => {
+    const { controller, manual, player } = await openManual();
+    const steps: (() => Promise<void>)[] = [
+      () => controller.changeEffect(1),
+      () => controller.changeEffect(2),
+      () => controller.changeEditorValues(VOLUME, 1.5, { isSubmit: true }),
+      () => controller.changeEffect(3),
+      () => controller.changeEditorValues(PITCH, 1.2, { isSubmit: true }),
+      () => controller.changeEffect(1),
+      () => controller.changeEffect(2),
+      () => controller.changeEditorValues(ECHO, 0.2, { isSubmit: true }),
+      () => controller.changeEffect(4),
+      () => controller.changeEffect(3),
+    ];
+    const done: Promise<void>[] = [];
+    for (const step of steps) {
+      done.push(step());
+      await settle();
+    }
+    // Only the last choice's render still runs; every render before it was stopped.
+    await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+    await manual.finish(CAVE);
+    await Promise.all(done);
+    await untilPlaying(player, controller.getPathAt(3));
+    await settle();
+    expect(player.calls.filter((call) => call.startsWith("play:"))).toEqual([
+      `play:${controller.getPathAt(3)}`,
+    ]);
+    expect(controller.selectedIndex.value).toBe(3);
+    const files = readdirSync(controller.tempPath);
+    expect(files.filter((name) => name.includes(".part"))).toEqual([]);
+    expect(files).not.toContain(`${controller.fileKey}_editor.wav`);
+  });
+});
