@@ -1,18 +1,35 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEFAULT_APP_ID } from "../src/build_defaults";
+import { makeSpeechClip } from "../src/test/audio_analysis";
 import { launchChromium, phoneContext } from "./support/browser";
 
 let browser: Browser;
 const baseUrl = inject("baseUrl");
 const shots = join(import.meta.dirname, "screenshots");
 const WORKING = `/cache/${DEFAULT_APP_ID}`;
-// A small WAV-looking clip: the export must carry these bytes unchanged.
-const CLIP = [0x52, 0x49, 0x46, 0x46, 0x24, 0, 0, 0, 0x57, 0x41, 0x56, 0x45, ...Array(64).keys()];
+// A short spoken WAV clip: exports and shares carry it as MP3.
+let CLIP: number[];
+const work = mkdtempSync(join(tmpdir(), "zelvo-files-"));
+
+/** Codec and sample rate of a file, read from its content. */
+function probe(bytes: Uint8Array | Buffer): string {
+  const path = join(work, `probe-${Date.now()}`);
+  writeFileSync(path, bytes);
+  return execFileSync(
+    "ffprobe",
+    ["-v", "error", "-show_entries", "stream=codec_name,sample_rate", "-of", "csv=p=0", path],
+    { encoding: "utf8" },
+  ).trim();
+}
 
 beforeAll(async () => {
+  makeSpeechClip(join(work, "clip.wav"), { seconds: 1 });
+  CLIP = [...readFileSync(join(work, "clip.wav"))];
   browser = await launchChromium();
   mkdirSync(shots, { recursive: true });
 });
@@ -73,7 +90,7 @@ describe("files and dialogs in Chromium", () => {
     await prompt.getByRole("button", { name: "OK" }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe("take1.wav.mp3");
-    expect([...readFileSync((await file.path())!)]).toEqual(CLIP);
+    expect(probe(readFileSync((await file.path())!))).toBe("mp3,44100");
 
     await page.locator('[data-snackbar="Success"]').waitFor({ state: "visible" });
     expect(await page.locator(".snackbar").innerText()).toContain("Exported file successfully!");
@@ -111,7 +128,8 @@ describe("files and dialogs in Chromium", () => {
       const file = await (await folder.getFileHandle("my take.mp3")).getFile();
       return { names, bytes: [...new Uint8Array(await file.arrayBuffer())] };
     });
-    expect(written).toEqual({ names: ["my take.mp3"], bytes: CLIP });
+    expect(written.names).toEqual(["my take.mp3"]);
+    expect(probe(Uint8Array.from(written.bytes))).toBe("mp3,44100");
     await page.context().close();
   });
 
@@ -134,8 +152,11 @@ describe("files and dialogs in Chromium", () => {
     await overlay.waitFor({ state: "visible" });
     await page.waitForTimeout(400); // let the animation draw
     await page.screenshot({ path: join(shots, "loading_overlay.png") });
-    expect(await page.evaluate(() => (window as unknown as { shared: unknown }).shared)).toEqual([
-      { name: "take3.wav", type: "audio/wav", size: CLIP.length },
+    const shared = await page.evaluate(
+      () => (window as unknown as { shared: { name: string; type: string }[] }).shared,
+    );
+    expect(shared.map(({ name, type }) => ({ name, type }))).toEqual([
+      { name: "take3.wav.mp3", type: "audio/mpeg" },
     ]);
     expect(await overlay.locator("svg").count()).toBeGreaterThan(0);
     await page.evaluate(() => (window as unknown as { finishShare(): void }).finishShare());
@@ -145,8 +166,8 @@ describe("files and dialogs in Chromium", () => {
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: "Share File" }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toBe("take3.wav");
-    expect([...readFileSync((await file.path())!)]).toEqual(CLIP);
+    expect(file.suggestedFilename()).toBe("take3.wav.mp3");
+    expect(probe(readFileSync((await file.path())!))).toBe("mp3,44100");
     await overlay.waitFor({ state: "detached" });
     await page.context().close();
   });

@@ -27,17 +27,18 @@ afterAll(async () => {
 
 const openMain = () => openRecordTab(browser, baseUrl);
 
-function probe(path: string): { sampleRate: number; seconds: number } {
+function probe(path: string): { codec: string; sampleRate: number; seconds: number } {
   const out = execFileSync(
     "ffprobe",
     ["-v", "error", "-show_streams", "-show_format", "-of", "json", path],
     { encoding: "utf8" },
   );
   const parsed = JSON.parse(out) as {
-    streams: { sample_rate: string }[];
+    streams: { codec_name: string; sample_rate: string }[];
     format: { duration: string };
   };
   return {
+    codec: parsed.streams[0].codec_name,
     sampleRate: Number(parsed.streams[0].sample_rate),
     seconds: Number(parsed.format.duration),
   };
@@ -108,8 +109,12 @@ describe("voice changer", () => {
     await prompt.getByRole("button", { name: "OK" }).click();
     const saved = (await (await download).path())!;
     const clip = probe(saved);
-    // The pitch setting declares a new rate without resampling: the rate and the length show it.
-    expect(clip.sampleRate).toBe(Math.round(rate));
+    // Real MP3 at 44.1 kHz under its ".mp3" name. The pitch setting declared a higher
+    // rate without resampling, so the export is shorter than the 3 s recording by that rate.
+    expect(clip.codec).toBe("mp3");
+    expect(clip.sampleRate).toBe(44100);
+    expect(clip.seconds).toBeGreaterThan(0.5);
+    expect(clip.seconds).toBeLessThan((3.6 * 44100) / rate);
     expect(readFileSync(saved).length).toBeGreaterThan(10000);
     await page.getByRole("button", { name: "Close" }).click();
 

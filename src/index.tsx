@@ -17,7 +17,11 @@ void main(document.getElementById("app")!).then((nav) => {
       platform,
       debugLines,
       showSaveFileModal: (path: string, options?: { hideShare?: boolean }) =>
-        showSaveFileModal(platform(), path, options),
+        showSaveFileModal(
+          { ...platform(), encoder: registry.find(FFmpegController) },
+          path,
+          options,
+        ),
       AdmobHelper,
       FFmpegController: registry.find(FFmpegController),
     },

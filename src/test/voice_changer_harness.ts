@@ -111,10 +111,11 @@ export function voiceChangerHarness(): VoiceChangerHarness {
       mkdirSync(temp, { recursive: true });
       copyFileSync(join(clipFolder, "speech.wav"), source);
       const manual = runner === "manual" ? new ManualFFmpegRunner(fake.files) : null;
+      const ffmpeg = new FFmpegController(manual ?? fake.ffmpeg, fake.files);
       const controller = new VoiceChangerResultController(
         { path: source, duration },
-        fake,
-        new FFmpegController(manual ?? fake.ffmpeg, fake.files),
+        { ...fake, encoder: ffmpeg },
+        ffmpeg,
       );
       controllers.push(controller);
       controller._init();

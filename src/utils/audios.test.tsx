@@ -1,22 +1,53 @@
 // @vitest-environment happy-dom
 import { fireEvent, waitFor } from "@testing-library/preact";
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideBuildSettings } from "../build_settings";
+import { makeSpeechClip } from "../test/audio_analysis";
 import { installFakePlatform, type FakePlatform } from "../test/fake_platform";
 import { mountApp, snackbarOnScreen, type UiHarness } from "../test/ui_harness";
-import { exportToCustom, exportToMusic, setRingtone, shareFile } from "./audios";
+import { exportToCustom, exportToMusic, setRingtone, shareFile, type ExportPorts } from "./audios";
+import { FFmpegController } from "./ffmpeg";
 import { getTempPath } from "./files";
 
 let fake: FakePlatform;
+let ports: ExportPorts & FakePlatform;
 let ui: UiHarness;
 let source: string;
 let music: string;
-const WAV = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 4, 0, 0, 0, 0x57, 0x41, 0x56, 0x45, 1, 2, 3]);
+let WAV: Uint8Array;
+let MP3: Uint8Array;
+
+beforeAll(() => {
+  const folder = mkdtempSync(join(tmpdir(), "zelvo-export-"));
+  makeSpeechClip(join(folder, "clip.wav"), { seconds: 1 });
+  execFileSync("ffmpeg", ["-v", "error", "-i", join(folder, "clip.wav"), join(folder, "clip.mp3")]);
+  WAV = new Uint8Array(readFileSync(join(folder, "clip.wav")));
+  MP3 = new Uint8Array(readFileSync(join(folder, "clip.mp3")));
+});
+
+/** Codec and sample rate of a file, as ffprobe reads its content. */
+function probe(path: string): string {
+  return execFileSync(
+    "ffprobe",
+    ["-v", "error", "-show_entries", "stream=codec_name,sample_rate", "-of", "csv=p=0", path],
+    { encoding: "utf8" },
+  ).trim();
+}
 
 beforeEach(async () => {
   fake = installFakePlatform();
+  ports = { ...fake, encoder: new FFmpegController(fake.ffmpeg, fake.files) };
   overrideBuildSettings({ appId: "com.zelvo.test" });
   ui = mountApp();
   source = join(await getTempPath(fake), "abc.wav");
@@ -39,7 +70,7 @@ function getButton(label: string): HTMLElement {
 }
 
 async function openPrompt(name = "abc.wav") {
-  await exportToMusic(fake, source, name);
+  await exportToMusic(ports, source, name);
   await waitFor(() => expect(prompt()).not.toBeNull());
 }
 
@@ -65,22 +96,35 @@ describe("export prompt", () => {
     ["blanks are trimmed at both ends, inner blanks stay", "  my voice  ", "my voice.mp3"],
     ["an empty name", "", ".mp3"],
     ["an all-blank name", "   ", ".mp3"],
-  ])("%s: %j is written as %j with the source's bytes", async (_, typed, written) => {
+  ])("%s: %j is written as %j, an MP3 of the source", async (_, typed, written) => {
     await exportAs(typed);
     expect(snackbarOnScreen()).toEqual(["Success", "Exported file successfully!"]);
     expect(prompt()).toBeNull();
     expect(readdirSync(music)).toEqual([written]);
-    expect(new Uint8Array(readFileSync(join(music, written)))).toEqual(WAV);
+    expect(probe(join(music, written))).toBe("mp3,44100");
+    // The encoded copy beside the source is gone; the rendering stays WAV.
+    expect(readdirSync(join(source, ".."))).toEqual(["abc.wav"]);
+    expect(probe(source)).toMatch(/^pcm_s16le,/);
   });
 
-  it("a second export under the same name replaces the first", async () => {
+  it("a clip that is MP3 already is copied as it is, replacing an earlier export", async () => {
     await exportAs("take");
     ui.unmount();
     ui = mountApp();
-    writeFileSync(source, "second take");
+    source = join(await getTempPath(fake), "clip.mp3");
+    writeFileSync(source, MP3);
     await exportAs("take");
     expect(readdirSync(music)).toEqual(["take.mp3"]);
-    expect(readFileSync(join(music, "take.mp3"), "utf8")).toBe("second take");
+    expect(new Uint8Array(readFileSync(join(music, "take.mp3")))).toEqual(MP3);
+  });
+
+  it("a clip FFmpeg cannot encode: 'Please try again', no file anywhere, the prompt stays", async () => {
+    writeFileSync(source, "not audio");
+    await exportAs("abc");
+    expect(snackbarOnScreen()).toEqual(["Error", "Failed! Please try again."]);
+    expect(prompt()).not.toBeNull();
+    expect(readdirSync(music)).toEqual([]);
+    expect(readdirSync(join(source, ".."))).toEqual(["abc.wav"]);
   });
 
   it.each(["../escape", "a/b", "a\\b", ".", "..", " .. ", "nul\0name"])(
@@ -126,14 +170,14 @@ describe("exportToCustom", () => {
     const picked = join(await fake.paths.documentsDirectory(), "picked");
     mkdirSync(picked);
     fake.directoryPicker.answer = picked;
-    await exportToCustom(fake, source, "abc.wav");
+    await exportToCustom(ports, source, "abc.wav");
     pressOk();
     await waitFor(() => expect(readdirSync(picked)).toEqual(["abc.wav.mp3"]));
   });
 
   it("a cancelled picker opens no prompt", async () => {
     fake.directoryPicker.answer = null;
-    await exportToCustom(fake, source, "abc.wav");
+    await exportToCustom(ports, source, "abc.wav");
     expect(fake.directoryPicker.calls).toBe(1);
     expect(prompt()).toBeNull();
   });
@@ -143,20 +187,24 @@ describe("shareFile", () => {
   it("shares the one file anchored to the top half of the screen and waits for the sheet", async () => {
     fake.shareSheet.holdOpen = true;
     let done = false;
-    const sharing = shareFile(fake.shareSheet, source).then(() => (done = true));
-    await Promise.resolve();
+    const sharing = shareFile(ports, source).then(() => (done = true));
+    await waitFor(() => expect(fake.shareSheet.calls).toHaveLength(1));
+    // An MP3 of the WAV rendering, named after it, for apps that trust the name.
+    const mp3 = `${source}.mp3`;
     expect(fake.shareSheet.calls).toEqual([
-      { paths: [source], anchor: { x: 0, y: 0, width: innerWidth, height: innerHeight / 2 } },
+      { paths: [mp3], anchor: { x: 0, y: 0, width: innerWidth, height: innerHeight / 2 } },
     ]);
+    expect(probe(mp3)).toBe("mp3,44100");
     expect(done).toBe(false);
     fake.shareSheet.finish();
     await sharing;
     expect(done).toBe(true);
+    await waitFor(() => expect(existsSync(mp3)).toBe(false));
   });
 
   it("a failing share shows nothing", async () => {
     fake.shareSheet.failure = new Error("no share target");
-    await shareFile(fake.shareSheet, source);
+    await shareFile(ports, source);
     expect(snackbarOnScreen()).toBeNull();
   });
 });
@@ -168,7 +216,9 @@ describe("setRingtone", () => {
     [new Error("unsupported"), ["Error", "There is some error. please try again"]],
   ])("an answer of %s shows %j", async (answer, shown) => {
     fake.ringtone.answer = answer;
-    await setRingtone(fake.ringtone, source);
+    source = join(await getTempPath(fake), "clip.mp3");
+    writeFileSync(source, MP3);
+    await setRingtone(ports, source);
     expect(fake.ringtone.calls).toEqual([source]);
     expect(snackbarOnScreen()).toEqual(shown);
   });

@@ -10,9 +10,12 @@ import { FText } from "../widgets/text";
 import { FTextField } from "../widgets/text_field";
 import { showErrorSnackbar, showSuccessSnackbar } from "./snackbars";
 import { getPublicMusicFolderPath, joinPath, staysInFolder, type FolderPorts } from "./files";
+import { withMp3, type Mp3Ports } from "./mp3_handover";
 
-/** The ports an export into a folder uses. */
-export type ExportPorts = FolderPorts & { directoryPicker: DirectoryPickerPort };
+/** The ports an export into the music folder uses. */
+export type MusicExportPorts = FolderPorts & Mp3Ports;
+/** The ports an export into a folder the user picks uses. */
+export type ExportPorts = MusicExportPorts & { directoryPicker: DirectoryPickerPort };
 
 const EXPORT_EXTENSION = ".mp3";
 
@@ -23,7 +26,7 @@ function exportTarget(folder: string, typedName: string): string {
 
 /** Starts an export into the music folder; settles once the prompt is shown. */
 export async function exportToMusic(
-  ports: FolderPorts,
+  ports: MusicExportPorts,
   source: string,
   name: string,
 ): Promise<void> {
@@ -56,7 +59,7 @@ export async function exportToCustom(
 
 /** Shows the export prompt for `source` into `folder`; settles once it is shown. */
 async function exportToFolder(
-  { files }: FolderPorts,
+  ports: MusicExportPorts,
   source: string,
   folder: string,
   name: string,
@@ -69,12 +72,16 @@ async function exportToFolder(
     if (copying) return; // a second tap while the copy runs would copy twice
     copying = true;
     try {
+      const { files } = ports;
       if (!(await files.exists(source))) {
         showErrorSnackbar("Failed! File is not found.");
         return;
       }
       if (!staysInFolder(field.value.trim())) throw new Error(`refused export name ${field.value}`);
-      await files.copy(source, exportTarget(folder, field.value));
+      // The file is MP3 under its ".mp3" name: encoded unless it is MP3 already.
+      const target = exportTarget(folder, field.value);
+      const copied = await withMp3(ports, source, (mp3) => files.copy(mp3, target));
+      if (!copied) throw new Error("the MP3 encode failed");
       nav.closeLayer(layer);
       showSuccessSnackbar("Exported file successfully!");
     } catch (error) {
@@ -104,20 +111,29 @@ async function exportToFolder(
 }
 
 /** Opens the share sheet with one file and waits until it is done; failures are only logged. */
-export async function shareFile(shareSheet: ShareSheetPort, path: string): Promise<void> {
+export async function shareFile(
+  ports: Mp3Ports & { shareSheet: ShareSheetPort },
+  path: string,
+): Promise<void> {
   const { width, height } = screenSize();
   try {
-    await shareSheet.shareFiles([path], { x: 0, y: 0, width, height: height / 2 });
+    const shared = await withMp3(ports, path, (mp3) =>
+      ports.shareSheet.shareFiles([mp3], { x: 0, y: 0, width, height: height / 2 }),
+    );
+    if (!shared) debugLog("SHARE failed: no MP3 of", path);
   } catch (error) {
     debugLog("SHARE failed", error);
   }
 }
 
 /** Sets the file as the phone's ringtone and tells the outcome. */
-export async function setRingtone(ringtone: RingtonePort, path: string): Promise<void> {
+export async function setRingtone(
+  ports: Mp3Ports & { ringtone: RingtonePort },
+  path: string,
+): Promise<void> {
   let done = false;
   try {
-    done = await ringtone.setRingtone(path);
+    done = (await withMp3(ports, path, (mp3) => ports.ringtone.setRingtone(mp3)))?.value ?? false;
   } catch (error) {
     debugLog("RINGTONE failed", error);
   }

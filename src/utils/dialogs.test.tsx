@@ -1,27 +1,43 @@
 // @vitest-environment happy-dom
 import { signal } from "@preact/signals";
 import { act, fireEvent, render, waitFor } from "@testing-library/preact";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { makeSpeechClip } from "../test/audio_analysis";
 import { overrideBuildSettings } from "../build_settings";
 import { ColorTypes, colorOf, FText, TextSizes, type ColorType } from "../widgets/text";
 import { installFakePlatform, type FakePlatform } from "../test/fake_platform";
 import { mountApp, snackbarOnScreen, type UiHarness } from "../test/ui_harness";
-import { showConfirmDialog, showLoadingDialog, showSaveFileModal } from "./dialogs";
+import {
+  showConfirmDialog,
+  showLoadingDialog,
+  showSaveFileModal,
+  type SaveFilePorts,
+} from "./dialogs";
+import { FFmpegController } from "./ffmpeg";
 import { showErrorSnackbar, showNoticeSnackbar, showSuccessSnackbar } from "./snackbars";
 import { getTempPath } from "./files";
 
 let fake: FakePlatform;
+let ports: SaveFilePorts;
 let ui: UiHarness;
 let clip: string;
+let speech: string;
+
+beforeAll(() => {
+  speech = join(mkdtempSync(join(tmpdir(), "zelvo-dialogs-")), "speech.wav");
+  makeSpeechClip(speech, { seconds: 0.5 });
+});
 
 beforeEach(async () => {
   fake = installFakePlatform();
+  ports = { ...fake, encoder: new FFmpegController(fake.ffmpeg, fake.files) };
   overrideBuildSettings({ appId: "com.zelvo.test" });
   ui = mountApp();
   clip = join(await getTempPath(fake), "1700000000000.wav");
-  writeFileSync(clip, "RIFF");
+  copyFileSync(speech, clip);
   mkdirSync(await fake.paths.publicMusicDirectory(), { recursive: true });
 });
 
@@ -45,7 +61,7 @@ describe("save dialog", () => {
     [true, ["Save File to Music", "Save File to Folder"]],
     [false, ["Save File to Music", "Save File to Folder", "Share File"]],
   ])("hideShare %s shows %j and Close", async (hideShare, labels) => {
-    void showSaveFileModal(fake, clip, { hideShare });
+    void showSaveFileModal(ports, clip, { hideShare });
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     expect(gradientLabels()).toEqual(labels);
     expect(button("Close")).toBeTruthy();
@@ -53,7 +69,7 @@ describe("save dialog", () => {
 
   it("Close closes it and settles the call", async () => {
     let settled = false;
-    const open = showSaveFileModal(fake, clip).then(() => (settled = true));
+    const open = showSaveFileModal(ports, clip).then(() => (settled = true));
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     expect(settled).toBe(false);
     fireEvent.click(button("Close"));
@@ -62,7 +78,7 @@ describe("save dialog", () => {
   });
 
   it("Save File to Music logs once, keeps the dialog and opens the prompt above it with the file name", async () => {
-    void showSaveFileModal(fake, clip);
+    void showSaveFileModal(ports, clip);
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     fireEvent.click(button("Save File to Music"));
     // the overlay goes away at once; the prompt follows above the save dialog
@@ -75,7 +91,7 @@ describe("save dialog", () => {
 
   it("Save File to Folder logs its event and opens the prompt for the picked folder", async () => {
     fake.directoryPicker.answer = await fake.paths.documentsDirectory();
-    void showSaveFileModal(fake, clip);
+    void showSaveFileModal(ports, clip);
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     fireEvent.click(button("Save File to Folder"));
     await waitFor(() => expect(layers()).toEqual(["save-file", "export"]));
@@ -85,7 +101,7 @@ describe("save dialog", () => {
   it("Share File keeps the loading overlay up until sharing is done, then asks for a review", async () => {
     fake.shareSheet.holdOpen = true;
     fake.inAppReview.available = true;
-    void showSaveFileModal(fake, clip);
+    void showSaveFileModal(ports, clip);
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     fireEvent.click(button("Share File"));
     await waitFor(() => expect(fake.shareSheet.calls).toHaveLength(1));
@@ -100,7 +116,7 @@ describe("save dialog", () => {
 
   it("an unavailable review is skipped silently", async () => {
     fake.inAppReview.available = false;
-    void showSaveFileModal(fake, clip);
+    void showSaveFileModal(ports, clip);
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     fireEvent.click(button("Share File"));
     await waitFor(() => expect(fake.inAppReview.checks).toBe(1));

@@ -1,15 +1,15 @@
-import type { ReadonlySignal } from "@preact/signals";
 import { appNavigator } from "../core/app_navigator";
 import { debugLog } from "../base/debug_log";
-import type { Layer } from "../core/navigator";
 import type { InAppReviewPort, ShareSheetPort } from "../platform";
 import { FButton } from "../widgets/button";
 import { DialogSurface, DialogTextButton } from "../widgets/dialog_surface";
-import { LoadingOverlay } from "../widgets/loading_overlay";
 import { SaveFileDialog } from "../widgets/save_file_dialog";
 import { FText } from "../widgets/text";
 import { PRIMARY } from "../widgets/colors";
 import { logEvent } from "./analytics";
+import { showLoadingDialog } from "./loading";
+
+export { showLoadingDialog };
 import { exportToCustom, exportToMusic, shareFile, type ExportPorts } from "./audios";
 
 /** The ports the save dialog's actions use. */
@@ -17,19 +17,6 @@ export type SaveFilePorts = ExportPorts & {
   shareSheet: ShareSheetPort;
   inAppReview: InAppReviewPort;
 };
-
-/**
- * Opens the loading overlay; the caller closes it with `appNavigator().closeTopmost()`.
- * A progress signal holding a fraction 0…1 shows as a whole percentage.
- * The system back does not close it: only its caller knows when the work is over.
- */
-export function showLoadingDialog(
-  options: { progress?: ReadonlySignal<number | null> } = {},
-): Layer {
-  return appNavigator().openLayer(() => <LoadingOverlay progress={options.progress} />, {
-    onBack: () => {},
-  });
-}
 
 /** Asks for a store review where the platform offers one; silently skipped otherwise. */
 export async function requestInAppReview(review: InAppReviewPort): Promise<void> {
@@ -93,7 +80,7 @@ export async function showSaveFileModal(
         void runSaveAction(
           ports.inAppReview,
           "share_file_click",
-          () => shareFile(ports.shareSheet, path),
+          () => shareFile(ports, path),
           true,
         )
       }

@@ -10,14 +10,18 @@ const SUCCESS = 0;
 const CANCELLED = 255;
 let renderCount = 0;
 
-/** A name beside the output, ending in ".wav" so FFmpeg still writes WAV. */
+/** A name beside the output, ending as the output does (".wav" or ".mp3") so FFmpeg still writes that format. */
 function temporaryPathFor(outputPath: string): string {
   const slash = outputPath.lastIndexOf("/");
   const folder = outputPath.slice(0, slash + 1);
   const name = outputPath.slice(slash + 1);
+  const extension = name.toLowerCase().endsWith(".mp3") ? ".mp3" : ".wav";
   renderCount += 1;
-  return `${folder}.${name}.${Date.now().toString(36)}-${renderCount}.part.wav`;
+  return `${folder}.${name}.${Date.now().toString(36)}-${renderCount}.part${extension}`;
 }
+
+/** MP3 for exports: LAME at VBR quality 2 (about 190 kb/s) of a 44.1 kHz stream. */
+const MP3_ENCODING = ["-c:a", "libmp3lame", "-q:a", "2"] as const;
 
 /** A missing file, as the browser's and Node's file systems report it. */
 function isNotFound(error: unknown): boolean {
@@ -84,6 +88,20 @@ export class FFmpegController {
     }
   }
 
+  /**
+   * Encodes any audio file as MP3 at 44.1 kHz into `outputPath` (ending in
+   * ".mp3"); the same cancel rule and temporary name as a render, so a
+   * cancelled or failed encode leaves no file.
+   */
+  encodeMp3(inputPath: string, outputPath: string): Promise<boolean> {
+    return this.ffmpegExecute(
+      { id: "mp3", options: "aresample=44100" },
+      inputPath,
+      outputPath,
+      MP3_ENCODING,
+    );
+  }
+
   dispose(): void {
     this.stopWatching();
   }
@@ -94,7 +112,12 @@ export class FFmpegController {
    * cancelled or failed. A run that does not succeed leaves no output: FFmpeg
    * writes a temporary file that becomes the output only on success.
    */
-  async ffmpegExecute(entry: FFmpegEntry, inputPath: string, outputPath: string): Promise<boolean> {
+  async ffmpegExecute(
+    entry: FFmpegEntry,
+    inputPath: string,
+    outputPath: string,
+    encoding: readonly string[] = [],
+  ): Promise<boolean> {
     const options = entry.options ?? null;
     const id = entry.id ?? null;
     debugLog(`OPTIONS ${String(options)} `);
@@ -119,7 +142,7 @@ export class FFmpegController {
 
     const run = ++this.latestRun;
     const started = nowMicros();
-    let attempt = await this.renderToTemporary(inputPath, graph, outputPath);
+    let attempt = await this.renderToTemporary(inputPath, graph, outputPath, encoding);
     await deleted;
     if (
       attempt.returnCode !== SUCCESS &&
@@ -133,7 +156,7 @@ export class FFmpegController {
       const freed = await this.freeRenderings(outputPath, [inputPath, outputPath]);
       debugLog(`STORAGE_FULL freed ${freed} renderings`);
       if (freed > 0 && run === this.latestRun) {
-        attempt = await this.renderToTemporary(inputPath, graph, outputPath);
+        attempt = await this.renderToTemporary(inputPath, graph, outputPath, encoding);
       }
     }
     const { returnCode, logs, sessionId, temporary } = attempt;
@@ -161,10 +184,15 @@ export class FFmpegController {
   }
 
   /** One FFmpeg run into a fresh temporary name beside the output. */
-  private async renderToTemporary(input: string, graph: string, output: string): Promise<Attempt> {
+  private async renderToTemporary(
+    input: string,
+    graph: string,
+    output: string,
+    encoding: readonly string[],
+  ): Promise<Attempt> {
     const temporary = temporaryPathFor(output);
     // An array, never a command text: no path, id or graph can add an argument.
-    const args = ["-i", input, "-filter_complex", graph, temporary];
+    const args = ["-i", input, "-filter_complex", graph, ...encoding, temporary];
     try {
       const session = this.runner.execute(args);
       this.latestSession = session.sessionId;

@@ -5,6 +5,7 @@ import { installAppNavigator } from "../../../../core/app_navigator";
 import { HttpOverrides } from "../../../../core/http_client";
 import { AppNavigator } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
+import { putAppServices } from "../../../../test/app_services";
 import { snackbar } from "../../../../core/snackbar";
 import { MyHttpOverrides } from "../../../../main";
 import {
@@ -39,6 +40,7 @@ let mostLayers = 0;
 
 beforeEach(async () => {
   fake = installFakePlatform();
+  putAppServices(fake);
   HttpOverrides.global = new MyHttpOverrides();
   overrideBuildSettings({ serviceUrl: "http://127.0.0.1:8080" });
   await shareValueProvider.init(fake);

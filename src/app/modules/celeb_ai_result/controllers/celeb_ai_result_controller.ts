@@ -144,7 +144,7 @@ export class CelebAiResultController extends Controller {
   async onSetRingtone(): Promise<void> {
     logEvent("set_ringtone_celeb_voice_click");
     if (!this.hasClip()) return;
-    await setRingtone(this.ports.ringtone, this.filePath.value);
+    await setRingtone(this.ports, this.filePath.value);
   }
 
   async onShareFile(): Promise<void> {
@@ -152,7 +152,7 @@ export class CelebAiResultController extends Controller {
     if (!this.hasClip()) return;
     const overlay = this.openOverlay();
     try {
-      await shareFile(this.ports.shareSheet, this.filePath.value);
+      await shareFile(this.ports, this.filePath.value);
     } finally {
       this.closeOverlay(overlay);
     }

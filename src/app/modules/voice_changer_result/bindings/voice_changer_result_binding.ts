@@ -7,9 +7,9 @@ import { VoiceChangerResultController } from "../controllers/voice_changer_resul
 export class VoiceChangerResultBinding implements Binding {
   dependencies(): void {
     // The route arguments: "path" (the source clip) and "duration" (milliseconds).
-    registry.lazyPut(
-      VoiceChangerResultController,
-      (args) => new VoiceChangerResultController(args, platform(), registry.find(FFmpegController)),
-    );
+    registry.lazyPut(VoiceChangerResultController, (args) => {
+      const ffmpeg = registry.find(FFmpegController);
+      return new VoiceChangerResultController(args, { ...platform(), encoder: ffmpeg }, ffmpeg);
+    });
   }
 }

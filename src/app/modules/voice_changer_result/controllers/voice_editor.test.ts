@@ -105,9 +105,10 @@ describe("voice editor", () => {
     expect(player.calls.at(-1)).toBe(`play:${controller.getPathAt(1)}`);
     expect(existsSync(controller.editorPath)).toBe(true);
     await controller.shareResultFile();
-    expect(showSaveFileModal).toHaveBeenLastCalledWith(vc.fake, controller.getPathAt(1), {
-      hideShare: false,
-    });
+    expect(vi.mocked(showSaveFileModal).mock.lastCall?.slice(1)).toEqual([
+      controller.getPathAt(1),
+      { hideShare: false },
+    ]);
   });
 
   it("Save offers the editor rendering after a change, and pause then play does not", async () => {
@@ -116,9 +117,10 @@ describe("voice editor", () => {
     await controller.changeEditorValues(VOLUME, 2, { isSubmit: true });
     await untilPlaying(player, controller.editorPath);
     await controller.shareResultFile();
-    expect(showSaveFileModal).toHaveBeenLastCalledWith(vc.fake, controller.editorPath, {
-      hideShare: false,
-    });
+    expect(vi.mocked(showSaveFileModal).mock.lastCall?.slice(1)).toEqual([
+      controller.editorPath,
+      { hideShare: false },
+    ]);
     await controller.togglePlay(1);
     await controller.togglePlay(1);
     await untilPlaying(player, controller.getPathAt(1));
@@ -133,7 +135,10 @@ describe("voice editor", () => {
     await untilPlaying(player, source);
     expect(existsSync(controller.editorPath)).toBe(true);
     await controller.shareResultFile();
-    expect(showSaveFileModal).toHaveBeenLastCalledWith(vc.fake, source, { hideShare: false });
+    expect(vi.mocked(showSaveFileModal).mock.lastCall?.slice(1)).toEqual([
+      source,
+      { hideShare: false },
+    ]);
   });
 
   it("choosing an effect deletes the editor rendering and empties the values", async () => {
