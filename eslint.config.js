@@ -31,7 +31,13 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ["**/platform/web/*", "**/platform/native/*"],
+              group: [
+                "**/platform/*/web",
+                "**/platform/*/native",
+                "**/platform/*/native_*",
+                "**/platform/web_platform",
+                "**/platform/native_platform",
+              ],
               message: "Use the ports from platform/index.",
             },
           ],

@@ -7,7 +7,10 @@ export class NativeAppLifecycle implements AppLifecyclePort {
   constructor(private readonly app: AppPlugin) {}
 
   onStateChange(handler: (state: AppLifecycleState) => void): () => void {
-    const removePause = removerOf("LIFECYCLE", this.app.addListener("pause", () => handler("paused")));
+    const removePause = removerOf(
+      "LIFECYCLE",
+      this.app.addListener("pause", () => handler("paused")),
+    );
     const removeResume = removerOf(
       "LIFECYCLE",
       this.app.addListener("resume", () => handler("resumed")),

@@ -3,13 +3,8 @@ import { debugLog } from "../../base/debug_log";
 import type { FileSystemPort } from "../files/definitions";
 import { localPath } from "../files/native_paths";
 import { NativeMicrophonePermission } from "../permissions/native";
-import type {
-  AudioRecorder,
-  AudioRecorderFactory,
-  RecorderSettings,
-  RecorderState,
-} from "./definitions";
-import { RecorderEvents } from "./recorder_events";
+import type { AudioRecorder, AudioRecorderFactory, RecorderSettings } from "./definitions";
+import { MicrophoneRecorder } from "./microphone_recorder";
 
 const ELAPSED_TICK_MS = 50;
 const LEVEL_TICK_MS = 100;
@@ -26,38 +21,18 @@ interface Session {
  * is moved onto the path asked for, so that path only ever holds a complete
  * recording. The level is the plugin's peak amplitude, polled.
  */
-export class NativeAudioRecorder extends RecorderEvents implements AudioRecorder {
-  private current: RecorderState = "initialized";
-  private session: Session | null = null;
-  private starting: Promise<void> | null = null;
+export class NativeAudioRecorder extends MicrophoneRecorder<Session> implements AudioRecorder {
   private levelUnavailable = false;
-  private readonly permission: NativeMicrophonePermission;
 
   constructor(
     private readonly recorder: CapacitorAudioRecorderPlugin,
     private readonly files: FileSystemPort,
   ) {
-    super();
-    this.permission = new NativeMicrophonePermission(recorder);
+    super(new NativeMicrophonePermission(recorder));
   }
 
-  get state(): RecorderState {
-    return this.current;
-  }
-
-  async checkPermission(): Promise<boolean> {
-    return (await this.permission.request()) === "granted";
-  }
-
-  async record(path: string, settings: RecorderSettings): Promise<void> {
-    if (this.current === "disposed") throw new Error("recorder disposed");
-    if (this.session || this.starting) throw new Error("already recording");
-    this.starting = this.recorder.startRecording({ sampleRate: settings.sampleRate });
-    try {
-      await this.starting;
-    } finally {
-      this.starting = null;
-    }
+  protected async open(path: string, settings: RecorderSettings): Promise<void> {
+    await this.recorder.startRecording({ sampleRate: settings.sampleRate });
     if (this.isDisposed()) {
       await this.recorder.cancelRecording().catch(() => {});
       return;
@@ -69,11 +44,8 @@ export class NativeAudioRecorder extends RecorderEvents implements AudioRecorder
   }
 
   async stop(): Promise<string | null> {
-    if (this.starting) await this.starting.catch(() => {});
-    const session = this.session;
+    const session = await this.takeSession();
     if (!session) return null;
-    this.session = null;
-    for (const timer of session.timers) clearInterval(timer);
     try {
       const result = await this.recorder.stopRecording();
       if (!result.uri) throw new Error("the recorder wrote no file");
@@ -84,27 +56,17 @@ export class NativeAudioRecorder extends RecorderEvents implements AudioRecorder
       this.ended.emit(Math.round(lengthMs));
       return session.path;
     } finally {
-      if (!this.isDisposed() && this.current !== "stopped") this.setState("stopped");
+      if (!this.isDisposed() && this.state !== "stopped") this.setState("stopped");
     }
   }
 
   async dispose(): Promise<void> {
-    if (this.current === "disposed") return;
-    this.current = "disposed";
-    this.clearListeners();
-    if (this.starting) await this.starting.catch(() => {});
-    const session = this.session;
-    this.session = null;
-    if (!session) return;
-    for (const timer of session.timers) clearInterval(timer);
+    if (!this.markDisposed()) return;
+    if (!(await this.takeSession())) return;
     // Nothing is written: the plugin deletes its own file.
     await this.recorder.cancelRecording().catch((error: unknown) => {
       debugLog("RECORDER cancel failed", error);
     });
-  }
-
-  private isDisposed(): boolean {
-    return this.current === "disposed";
   }
 
   private startTimers(session: Session): void {
@@ -127,11 +89,6 @@ export class NativeAudioRecorder extends RecorderEvents implements AudioRecorder
           .finally(() => (polling = false));
       }, LEVEL_TICK_MS),
     );
-  }
-
-  private setState(next: RecorderState): void {
-    this.current = next;
-    this.states.emit(next);
   }
 }
 

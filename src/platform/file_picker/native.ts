@@ -45,7 +45,9 @@ export class NativeFilePicker implements FilePickerPort {
     const types = [...new Set(options.extensions.flatMap((e) => AUDIO_TYPES[e] ?? []))];
     let picked;
     try {
-      ({ files: [picked] } = await this.picker.pickFiles({ types, limit: 1, readData: false }));
+      ({
+        files: [picked],
+      } = await this.picker.pickFiles({ types, limit: 1, readData: false }));
     } catch (error) {
       if (isCanceled(error)) return null;
       throw error;

@@ -35,9 +35,7 @@ export class NativeSharedFolders implements SharedFolders {
 
   isDirectory(path: string): boolean {
     const clean = path.replace(/\/+$/, "");
-    return (
-      this.trees.has(clean) || clean === this.musicDirectory || clean === this.musicFolder()
-    );
+    return this.trees.has(clean) || clean === this.musicDirectory || clean === this.musicFolder();
   }
 
   async copyInto(localSource: string, target: string): Promise<void> {

@@ -1,7 +1,4 @@
-import type {
-  FirebaseMessagingPlugin,
-  Notification,
-} from "@capacitor-firebase/messaging";
+import type { FirebaseMessagingPlugin, Notification } from "@capacitor-firebase/messaging";
 import { debugLog } from "../../base/debug_log";
 import type { AppLifecyclePort } from "../app_lifecycle/definitions";
 import { Listeners } from "../listeners";

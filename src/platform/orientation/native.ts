@@ -1,4 +1,7 @@
-import { OrientationType, type ScreenOrientationPlugin } from "@capawesome/capacitor-screen-orientation";
+import {
+  OrientationType,
+  type ScreenOrientationPlugin,
+} from "@capawesome/capacitor-screen-orientation";
 import type { OrientationPort } from "./definitions";
 
 /** "portrait" keeps both portrait directions; the manifest's sensorPortrait covers the start. */

@@ -16,32 +16,46 @@ export function fromPluginState(state: PermissionState): PermissionStatus {
   return state === "denied" ? "permanentlyDenied" : "denied";
 }
 
-/** The microphone permission as the recorder plugin asks for it (RECORD_AUDIO). */
-export class NativeMicrophonePermission implements MicrophonePermissionPort {
-  constructor(private readonly recorder: CapacitorAudioRecorderPlugin) {}
+/** A permission of a plugin: asked only while it may still be asked. */
+class PluginPermission {
+  constructor(
+    private readonly check: () => Promise<PermissionState>,
+    private readonly ask: () => Promise<PermissionState>,
+  ) {}
 
   async status(): Promise<PermissionStatus> {
-    return fromPluginState((await this.recorder.checkPermissions()).recordAudio);
+    return fromPluginState(await this.check());
   }
 
   async request(): Promise<PermissionStatus> {
     const current = await this.status();
     if (current !== "denied") return current;
-    return fromPluginState((await this.recorder.requestPermissions()).recordAudio);
+    return fromPluginState(await this.ask());
+  }
+}
+
+/** The microphone permission as the recorder plugin asks for it (RECORD_AUDIO). */
+export class NativeMicrophonePermission
+  extends PluginPermission
+  implements MicrophonePermissionPort
+{
+  constructor(recorder: CapacitorAudioRecorderPlugin) {
+    super(
+      async () => (await recorder.checkPermissions()).recordAudio,
+      async () => (await recorder.requestPermissions()).recordAudio,
+    );
   }
 }
 
 /** POST_NOTIFICATIONS (Android 13+; granted before) as the local-notifications plugin asks. */
-export class NativeNotificationPermission implements NotificationPermissionPort {
-  constructor(private readonly notifications: LocalNotificationsPlugin) {}
-
-  async status(): Promise<PermissionStatus> {
-    return fromPluginState((await this.notifications.checkPermissions()).display);
-  }
-
-  async request(): Promise<PermissionStatus> {
-    const current = await this.status();
-    if (current !== "denied") return current;
-    return fromPluginState((await this.notifications.requestPermissions()).display);
+export class NativeNotificationPermission
+  extends PluginPermission
+  implements NotificationPermissionPort
+{
+  constructor(notifications: LocalNotificationsPlugin) {
+    super(
+      async () => (await notifications.checkPermissions()).display,
+      async () => (await notifications.requestPermissions()).display,
+    );
   }
 }

@@ -101,9 +101,13 @@ export class FakeFilesystem {
       for (const entry of [...this.files.keys(), ...this.directories]) {
         if (entry !== path && parentOf(entry) === path) names.add(entry.slice(path.length + 1));
       }
-      const files = [...names].map(
-        (name): FileInfo => ({ name, type: "file", size: 0, mtime: 0, uri: "" }),
-      );
+      const files = [...names].map((name): FileInfo => ({
+        name,
+        type: "file",
+        size: 0,
+        mtime: 0,
+        uri: "",
+      }));
       return { files };
     },
     rmdir: async ({ path }: RmdirOptions) => {
