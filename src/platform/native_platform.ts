@@ -62,7 +62,11 @@ export async function createNativePlatform(): Promise<Platform> {
   const shared = new NativeSharedFolders(MediaStore, await paths.publicMusicDirectory());
   const files = new NativeFileSystem(
     Filesystem,
-    { convertFileSrc: (path) => Capacitor.convertFileSrc(path), fetch: (url) => fetch(url) },
+    {
+      convertFileSrc: (path) => Capacitor.convertFileSrc(path),
+      // Never the HTTP cache: a file may have been rewritten under the same name.
+      fetch: (url) => fetch(url, { cache: "no-store" }),
+    },
     () => paths.temporaryDirectory(),
     shared,
   );

@@ -120,7 +120,8 @@ describe("NativeFileSystem", () => {
     const path = `${CACHE}/my #1 100%.mp3`;
     fake.put(path, new Uint8Array([7]));
     const url = await files.playbackUrl(path);
-    expect(url).toBe(fake.webView.convertFileSrc(`${CACHE}/my%20%231%20100%25.mp3`));
+    expect(url).toBe(fake.webView.convertFileSrc(`${CACHE}/my%20%231%20100%25.mp3`) + "?v=1");
+    expect(await files.playbackUrl(path)).not.toBe(url);
     expect(await files.readBytes(path)).toEqual(new Uint8Array([7]));
     await expect(files.playbackUrl(`${CACHE}/gone.mp3`)).rejects.toThrow("not found");
     await expect(files.readBytes(`${CACHE}/gone.mp3`)).rejects.toThrow("not found");

@@ -45,6 +45,8 @@ function notFound(path: string): Error {
  * name that is renamed over the target when complete.
  */
 export class NativeFileSystem implements FileSystemPort {
+  private version = 0;
+
   constructor(
     private readonly filesystem: FilesystemPlugin,
     private readonly webView: WebViewFiles,
@@ -138,7 +140,9 @@ export class NativeFileSystem implements FileSystemPort {
 
   async playbackUrl(path: string): Promise<string> {
     if (!(await this.stat(path))) throw notFound(path);
-    return this.address(path);
+    // A fresh address each time, so the WebView never plays a cached older content
+    // (the local server opens the path and ignores the query).
+    return `${this.address(path)}?v=${++this.version}`;
   }
 
   private address(path: string): string {
