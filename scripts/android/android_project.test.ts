@@ -124,6 +124,17 @@ describe("the plugins of the Android app", () => {
       expect(existsSync(join(android, folder, "build.gradle")), folder).toBe(true);
     }
   });
+
+  it("of ours depend only on modules the app includes", () => {
+    const settings = readFileSync(join(android, "capacitor.settings.gradle"), "utf8");
+    const included = new Set([...settings.matchAll(/^include '([^']+)'/gm)].map((m) => m[1]));
+    for (const plugin of ["ringtone", "media-store", "native-ads"]) {
+      const gradle = readFileSync(join(root, "plugins", plugin, "android/build.gradle"), "utf8");
+      for (const [, module] of gradle.matchAll(/project\('([^']+)'\)/g)) {
+        expect(included, `${plugin} needs ${module}`).toContain(module);
+      }
+    }
+  });
 });
 
 describe("the manifest", () => {
