@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -87,7 +87,10 @@ export default defineConfig({
       "src/**/*.test.tsx",
       "server/**/*.test.ts",
       "scripts/**/*.test.ts",
+      "plugins/**/*.test.ts",
     ],
+    // They read the synced Android project: vitest.android.config.ts runs them after the build.
+    exclude: [...configDefaults.exclude, "scripts/android/**"],
     environment: "node",
     setupFiles: ["src/test/setup.ts"],
     testTimeout: 30000,

@@ -74,12 +74,19 @@ public final class AudioCollection {
      * Another app's file of that name stays; the media store then gives ours
      * a numbered name.
      */
-    private static void deleteOwnEntries(ContentResolver resolver, Uri collection, String relativePath, String name, String ownPackage) {
+    private static void deleteOwnEntries(
+        ContentResolver resolver,
+        Uri collection,
+        String relativePath,
+        String name,
+        String ownPackage
+    ) {
         String selection =
             MediaStore.MediaColumns.RELATIVE_PATH + "=? AND " + MediaStore.MediaColumns.DISPLAY_NAME + "=? AND " +
             MediaStore.MediaColumns.OWNER_PACKAGE_NAME + "=?";
         String[] arguments = { relativePath, name, ownPackage };
-        try (Cursor cursor = resolver.query(collection, new String[] { MediaStore.MediaColumns._ID }, selection, arguments, null)) {
+        String[] id = { MediaStore.MediaColumns._ID };
+        try (Cursor cursor = resolver.query(collection, id, selection, arguments, null)) {
             while (cursor != null && cursor.moveToNext()) {
                 try {
                     resolver.delete(ContentUris.withAppendedId(collection, cursor.getLong(0)), null, null);
@@ -109,12 +116,15 @@ public final class AudioCollection {
     private static Uri scan(Context context, File file, String type) throws IOException {
         CountDownLatch scanned = new CountDownLatch(1);
         Uri[] entry = { null };
-        MediaScannerConnection.scanFile(context, new String[] { file.getAbsolutePath() }, new String[] { type }, (path, uri) -> {
+        String[] paths = { file.getAbsolutePath() };
+        MediaScannerConnection.scanFile(context, paths, new String[] { type }, (path, uri) -> {
             entry[0] = uri;
             scanned.countDown();
         });
         try {
-            if (!scanned.await(SCAN_TIMEOUT_SECONDS, TimeUnit.SECONDS)) throw new IOException("The media scan of " + file + " timed out");
+            if (!scanned.await(SCAN_TIMEOUT_SECONDS, TimeUnit.SECONDS)) {
+                throw new IOException("The media scan of " + file + " timed out");
+            }
         } catch (InterruptedException e) {
             Thread.currentThread().interrupt();
             throw new IOException("The media scan of " + file + " was interrupted");

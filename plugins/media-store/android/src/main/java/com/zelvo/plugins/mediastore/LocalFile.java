@@ -32,11 +32,15 @@ public final class LocalFile {
 
     /** A file name without folders, fit to save under. */
     public static boolean isPlainName(String name) {
-        return name != null && !name.trim().isEmpty() && !name.equals(".") && !name.equals("..") && name.indexOf('/') < 0 && name.indexOf('\0') < 0;
+        if (name == null || name.trim().isEmpty() || name.equals(".") || name.equals("..")) return false;
+        return name.indexOf('/') < 0 && name.indexOf('\0') < 0;
     }
 
     private static boolean isInAppStorage(Context context, File file) throws IOException {
-        File[] roots = { context.getFilesDir().getParentFile(), context.getExternalFilesDir(null), context.getExternalCacheDir() };
+        // The app's data folder (files, cache, …) and its folders on the shared storage.
+        File[] roots = {
+            context.getFilesDir().getParentFile(), context.getExternalFilesDir(null), context.getExternalCacheDir()
+        };
         for (File root : roots) {
             if (root == null) continue;
             String prefix = root.getCanonicalPath() + File.separator;

@@ -46,7 +46,8 @@ final class NativeTemplate {
         column.setOrientation(LinearLayout.VERTICAL);
         column.setPadding(dp(10), dp(10), dp(10), dp(10));
         column.setBackground(rounded(style.background, 10));
-        root.addView(column, new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+        int match = ViewGroup.LayoutParams.MATCH_PARENT;
+        root.addView(column, new ViewGroup.LayoutParams(match, match));
 
         LinearLayout header = new LinearLayout(context);
         header.setGravity(Gravity.CENTER_VERTICAL);
