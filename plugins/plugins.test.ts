@@ -4,7 +4,7 @@ import { MediaStore } from "@zelvo/capacitor-media-store";
 import { NativeAds, type NativeTemplateStyleOptions } from "@zelvo/capacitor-native-ads";
 import { Ringtone } from "@zelvo/capacitor-ringtone";
 import { describe, expect, expectTypeOf, it } from "vitest";
-import type { NativeTemplateStyle } from "../src/platform/ports";
+import type { NativeTemplateStyle } from "../src/platform";
 
 const text = { color: "#000000", style: "normal", size: 16 } as const;
 const style: NativeTemplateStyleOptions = {
