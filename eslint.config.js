@@ -9,6 +9,7 @@ const ADAPTERS = {
   group: [
     "**/platform/*/web",
     "**/platform/*/native",
+    "**/platform/*/native_*",
     "**/platform/*/node",
     "**/platform/*_platform",
   ],

@@ -1,7 +1,11 @@
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+/** Code only the Android app loads: the plugins' packages and the native adapters. */
+const NATIVE_ONLY =
+  /\/node_modules\/@(capacitor|capacitor-community|capacitor-firebase|capawesome|capgo|zelvo)\/(?!core\/)|\/plugins\/|\/src\/platform\/(native_platform\.ts|[^/]+\/native[^/]*\.tsx?|files\/shared_folders\.ts)$/;
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -38,7 +42,8 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: "iife",
         globPatterns: ["**/*.{html,js,css,woff2,png,webp,svg,json,wasm}"],
-        globIgnores: ["**/*.map"],
+        // The web app never loads the Android code: the offline shell need not keep it.
+        globIgnores: ["**/*.map", "**/assets/native/**"],
         // The FFmpeg core's wasm is about 32 MB.
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
       },
@@ -63,14 +68,29 @@ export default defineConfig({
   },
   preview: { host: "127.0.0.1" },
   optimizeDeps: { exclude: ["@ffmpeg/ffmpeg", "@ffmpeg/util"] },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rollupOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.name === "native_platform" ||
+          (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => NATIVE_ONLY.test(id)))
+            ? "assets/native/[name]-[hash].js"
+            : "assets/[name]-[hash].js",
+      },
+    },
+  },
   test: {
     include: [
       "src/**/*.test.ts",
       "src/**/*.test.tsx",
       "server/**/*.test.ts",
       "scripts/**/*.test.ts",
+      "plugins/**/*.test.ts",
     ],
+    // They read the synced Android project: vitest.android.config.ts runs them after the build.
+    exclude: [...configDefaults.exclude, "scripts/android/**"],
     environment: "node",
     setupFiles: ["src/test/setup.ts"],
     testTimeout: 30000,

@@ -11,6 +11,9 @@ const steps = [
   ["format", "npx", ["prettier", "--check", "--log-level", "warn", "."]],
   ["unit and integration", "npx", ["vitest", "run"]],
   ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
+  // The Android project from that build: synced (Node 22 from npm), then read and its Java compiled.
+  ["android sync", "node", ["scripts/android_sync.mjs"]],
+  ["android checks", "npx", ["vitest", "run", "--config", "vitest.android.config.ts"]],
   ["end to end", "npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]],
 ];
 

@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./platform";
 
 export type { Platform } from "./platform";
@@ -44,8 +45,16 @@ export function installPlatform(next: Platform): void {
   current = next;
 }
 
-/** Picks the adapter set for where the app runs. */
+/**
+ * Picks the adapter set for where the app runs: the Android set inside the
+ * app's shell, else the web set. Each is loaded only where it is used, so the
+ * web build never loads the plugins' code.
+ */
 export async function createPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import("./native_platform");
+    return createNativePlatform();
+  }
   const { createWebPlatform } = await import("./web_platform");
   return createWebPlatform();
 }

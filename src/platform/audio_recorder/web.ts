@@ -1,10 +1,5 @@
-import { RecorderEvents } from "./recorder_events";
-import type {
-  AudioRecorder,
-  AudioRecorderFactory,
-  RecorderSettings,
-  RecorderState,
-} from "./definitions";
+import { MicrophoneRecorder } from "./microphone_recorder";
+import type { AudioRecorder, AudioRecorderFactory, RecorderSettings } from "./definitions";
 import type { FileSystemPort } from "../files/definitions";
 import { encodeWav, floatToInt16, levelOf } from "./wav";
 import { WebMicrophonePermission } from "../permissions/web";
@@ -99,41 +94,14 @@ async function pcmEncoder(
  * that rate whatever the device captures at), into MediaRecorder's AAC in
  * MPEG-4 where offered, else into 16-bit PCM WAV.
  */
-export class WebAudioRecorder extends RecorderEvents implements AudioRecorder {
-  private current: RecorderState = "initialized";
-  private session: Session | null = null;
-  private starting: Promise<void> | null = null;
-  private readonly permission = new WebMicrophonePermission();
-
+export class WebAudioRecorder extends MicrophoneRecorder<Session> implements AudioRecorder {
   constructor(private readonly files: FileSystemPort) {
-    super();
-  }
-
-  get state(): RecorderState {
-    return this.current;
-  }
-
-  async checkPermission(): Promise<boolean> {
-    return (await this.permission.request()) === "granted";
-  }
-
-  async record(path: string, settings: RecorderSettings): Promise<void> {
-    if (this.current === "disposed") throw new Error("recorder disposed");
-    if (this.session || this.starting) throw new Error("already recording");
-    this.starting = this.open(path, settings);
-    try {
-      await this.starting;
-    } finally {
-      this.starting = null;
-    }
+    super(new WebMicrophonePermission());
   }
 
   async stop(): Promise<string | null> {
-    if (this.starting) await this.starting.catch(() => {});
-    const session = this.session;
+    const session = await this.takeSession();
     if (!session) return null;
-    this.session = null;
-    for (const timer of session.timers) clearInterval(timer);
     try {
       const { bytes, lengthMs } = await session.finish();
       await this.files.writeBytes(session.path, bytes);
@@ -143,29 +111,20 @@ export class WebAudioRecorder extends RecorderEvents implements AudioRecorder {
       return session.path;
     } finally {
       this.close(session);
-      if (!this.isDisposed() && this.current !== "stopped") this.setState("stopped");
+      if (!this.isDisposed() && this.state !== "stopped") this.setState("stopped");
     }
   }
 
   async dispose(): Promise<void> {
-    if (this.current === "disposed") return;
-    this.current = "disposed";
-    this.clearListeners();
-    if (this.starting) await this.starting.catch(() => {});
-    const session = this.session;
-    this.session = null;
+    if (!this.markDisposed()) return;
+    const session = await this.takeSession();
     if (session) {
-      for (const timer of session.timers) clearInterval(timer);
       session.abort();
       this.close(session);
     }
   }
 
-  private isDisposed(): boolean {
-    return this.current === "disposed";
-  }
-
-  private async open(path: string, settings: RecorderSettings): Promise<void> {
+  protected async open(path: string, settings: RecorderSettings): Promise<void> {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
     let context: AudioContext | null = null;
     try {
@@ -218,11 +177,6 @@ export class WebAudioRecorder extends RecorderEvents implements AudioRecorder {
   private close(session: Session): void {
     for (const track of session.stream.getTracks()) track.stop();
     void session.context.close().catch(() => {});
-  }
-
-  private setState(next: RecorderState): void {
-    this.current = next;
-    this.states.emit(next);
   }
 }
 

@@ -1,0 +1,77 @@
+import type { FilePickerPlugin } from "@capawesome/capacitor-file-picker";
+import { debugLog } from "../../base/debug_log";
+import type { FileSystemPort, PathServicePort } from "../files/definitions";
+import type { FilePickerPort } from "./definitions";
+
+const PICKED_FOLDER = "picked";
+
+/** The media types Android's picker filters by; it cannot filter by name. */
+const AUDIO_TYPES: Readonly<Record<string, string[]>> = {
+  mp3: ["audio/mpeg"],
+  aac: ["audio/aac", "audio/aac-adts"],
+  m4a: ["audio/mp4", "audio/x-m4a", "audio/m4a"],
+  flac: ["audio/flac", "audio/x-flac"],
+  wav: ["audio/wav", "audio/x-wav", "audio/wave"],
+  wma: ["audio/x-ms-wma"],
+  ogg: ["audio/ogg"],
+};
+
+/** Only the last segment, so a name can never lead out of the pick folder. */
+function safeName(name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? "";
+  return last === "" || last === "." || last === ".." ? "audio" : last;
+}
+
+function isCanceled(error: unknown): boolean {
+  return (error as { message?: unknown } | null)?.message === "pickFiles canceled.";
+}
+
+/**
+ * The system's document picker. The pick is a `content://` address, so the file
+ * is copied natively into a folder of the temporary directory (under a
+ * temporary name, then renamed) and that copy's path is answered; the previous
+ * pick is deleted first.
+ */
+export class NativeFilePicker implements FilePickerPort {
+  private last: string | null = null;
+
+  constructor(
+    private readonly picker: FilePickerPlugin,
+    private readonly files: FileSystemPort,
+    private readonly paths: PathServicePort,
+  ) {}
+
+  async pickFiles(options: { extensions: readonly string[] }): Promise<string[] | null> {
+    const types = [...new Set(options.extensions.flatMap((e) => AUDIO_TYPES[e] ?? []))];
+    let picked;
+    try {
+      ({
+        files: [picked],
+      } = await this.picker.pickFiles({ types, limit: 1, readData: false }));
+    } catch (error) {
+      if (isCanceled(error)) return null;
+      throw error;
+    }
+    if (!picked?.path) return null;
+    // The type filter is the system's guess from the content: the name decides.
+    const extension = picked.name.split(".").pop()?.toLowerCase() ?? "";
+    if (!picked.name.includes(".") || !options.extensions.includes(extension)) {
+      debugLog("FILE_PICKER refused " + picked.name);
+      return null;
+    }
+    const folder = `${await this.paths.temporaryDirectory()}/${PICKED_FOLDER}`;
+    await this.files.createDirectory(folder);
+    if (this.last && (await this.files.exists(this.last))) await this.files.delete(this.last);
+    const path = `${folder}/${safeName(picked.name)}`;
+    const temporary = `${folder}/.${crypto.randomUUID()}.part`;
+    try {
+      await this.picker.copyFile({ from: picked.path, to: temporary, overwrite: true });
+      await this.files.rename(temporary, path);
+    } catch (error) {
+      if (await this.files.exists(temporary)) await this.files.delete(temporary).catch(() => {});
+      throw error;
+    }
+    this.last = path;
+    return [path];
+  }
+}

@@ -1,0 +1,15 @@
+import type { AppReviewPlugin } from "@capawesome/capacitor-app-review";
+import type { InAppReviewPort } from "./definitions";
+
+/** Google Play's in-app review; Play decides whether the card shows at all. */
+export class NativeInAppReview implements InAppReviewPort {
+  constructor(private readonly review: AppReviewPlugin) {}
+
+  async isAvailable(): Promise<boolean> {
+    return true;
+  }
+
+  requestReview(): Promise<void> {
+    return this.review.requestReview();
+  }
+}
