@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/precompress";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -38,12 +39,15 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: "iife",
         globPatterns: ["**/*.{html,js,css,woff2,png,webp,svg,json,wasm}"],
-        globIgnores: ["**/*.map"],
+        // The precompressed copies are the service's business, not the worker's.
+        globIgnores: ["**/*.map", "**/*.br", "**/*.gz"],
         // The FFmpeg core's wasm is about 32 MB.
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
       },
       devOptions: { enabled: false },
     }),
+    // Brotli and gzip copies for the reference service, after the worker is built.
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.VITE_VERSION_NAME || pkg.version),
@@ -63,7 +67,9 @@ export default defineConfig({
   },
   preview: { host: "127.0.0.1" },
   optimizeDeps: { exclude: ["@ffmpeg/ffmpeg", "@ffmpeg/util"] },
-  build: { target: "es2022", sourcemap: true },
+  // Source maps stay in dist/ for crash symbolication; no file points to them, and the
+  // service does not publish them.
+  build: { target: "es2022", sourcemap: "hidden" },
   test: {
     include: [
       "src/**/*.test.ts",

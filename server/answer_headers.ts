@@ -11,8 +11,8 @@ export interface ContentPolicySources {
  * The policy of the app's pages: its own scripts, styles and fonts (inlined
  * fonts and icons arrive as data: addresses), the FFmpeg worker, which loads
  * the core and its wasm under its own policy, its own pictures and the picture
- * hosts, recordings and renderings played from blob: addresses, and
- * connections to its own service. Nothing may frame it or change its base.
+ * hosts, recordings and renderings played (and read) from blob: addresses,
+ * and connections to its own service. Nothing may frame it or change its base.
  */
 export function contentSecurityPolicy(sources: ContentPolicySources): string {
   const directives: Record<string, string[]> = {
@@ -24,7 +24,8 @@ export function contentSecurityPolicy(sources: ContentPolicySources): string {
     "font-src": ["'self'", "data:"],
     "img-src": ["'self'", "data:", ...sources.pictureOrigins],
     "media-src": ["'self'", "blob:"],
-    "connect-src": ["'self'", new URL(sources.publicUrl).origin],
+    // blob: so the file system's playback addresses read back as they play.
+    "connect-src": ["'self'", "blob:", new URL(sources.publicUrl).origin],
     "manifest-src": ["'self'"],
     "object-src": ["'none'"],
     "base-uri": ["'none'"],

@@ -107,7 +107,7 @@ describe("headers", () => {
         "script-src": ["'self'", "blob:"],
         "worker-src": ["'self'"],
         "style-src": ["'self'"],
-        "connect-src": ["'self'", service.baseUrl],
+        "connect-src": ["'self'", "blob:", service.baseUrl],
         "img-src": ["'self'", "data:", "https://pictures.example"],
         "media-src": ["'self'", "blob:"],
         "object-src": ["'none'"],
