@@ -61,11 +61,11 @@ describe("precompressing the build", () => {
     const cacheDir = join(buildFolder({}), "cache");
     const first = buildFolder({ "assets/core-Aa11.wasm": large });
     const lines: string[] = [];
-    await precompressFolder(first, { cacheDir, log: (line) => lines.push(line) });
+    await precompressFolder(first, { cacheDir, notice: (line) => lines.push(line) });
     expect(lines).toHaveLength(1);
     // The same content under a new name: no compressing, the same bytes.
     const second = buildFolder({ "assets/core-Bb22.wasm": large });
-    await precompressFolder(second, { cacheDir, log: (line) => lines.push(line) });
+    await precompressFolder(second, { cacheDir, notice: (line) => lines.push(line) });
     expect(lines).toHaveLength(1);
     const copy = readFileSync(join(second, "assets/core-Bb22.wasm.br"));
     expect(copy.equals(readFileSync(join(first, "assets/core-Aa11.wasm.br")))).toBe(true);

@@ -70,7 +70,7 @@ async function encode(
  */
 export async function precompressFolder(
   folder: string,
-  options: { cacheDir?: string | null; log?: (line: string) => void } = {},
+  options: { cacheDir?: string | null; notice?: (line: string) => void } = {},
 ): Promise<Compressed[]> {
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
   const files = entries
@@ -87,7 +87,9 @@ export async function precompressFolder(
         if (warned) return;
         warned = true;
         const mb = (data.length / 1e6).toFixed(0);
-        options.log?.(`compressing ${path} (${mb} MB) once; later builds take it from the cache`);
+        options.notice?.(
+          `compressing ${path} (${mb} MB) once; later builds take it from the cache`,
+        );
       };
       for (const kind of ["br", "gz"] as const) {
         const encoded = await encode(kind, data, options.cacheDir ?? null, onSlow);
@@ -116,12 +118,15 @@ export function precompress(options: { cacheDir?: string } = {}): Plugin {
       async handler() {
         const outDir = resolve(config.root, config.build.outDir);
         const cacheDir = options.cacheDir ?? join(config.root, "node_modules/.cache/precompress");
-        const log = (line: string) => config.logger.info(line);
-        const results = await precompressFolder(outDir, { cacheDir, log });
+        // The one-time wait of minutes is said even at --logLevel warn (npm start, npm test).
+        const notice = (line: string) => config.logger.warn(line);
+        const results = await precompressFolder(outDir, { cacheDir, notice });
         const kept = results.filter((r) => r.br !== null);
         const before = kept.reduce((sum, r) => sum + r.bytes, 0);
         const after = kept.reduce((sum, r) => sum + (r.br ?? 0), 0);
-        log(`precompressed ${kept.length} files: ${before} bytes, ${after} as brotli`);
+        config.logger.info(
+          `precompressed ${kept.length} files: ${before} bytes, ${after} as brotli`,
+        );
       },
     },
   };
