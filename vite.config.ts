@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { configDefaults, defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/precompress";
 
 /** Code only the Android app loads: the plugins' packages and the native adapters. */
 const NATIVE_ONLY =
@@ -42,13 +43,16 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: "iife",
         globPatterns: ["**/*.{html,js,css,woff2,png,webp,svg,json,wasm}"],
-        // The web app never loads the Android code: the offline shell need not keep it.
-        globIgnores: ["**/*.map", "**/assets/native/**"],
+        // The web app never loads the Android code, and the precompressed copies are
+        // the service's business: the offline shell keeps neither.
+        globIgnores: ["**/*.map", "**/*.br", "**/*.gz", "**/assets/native/**"],
         // The FFmpeg core's wasm is about 32 MB.
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
       },
       devOptions: { enabled: false },
     }),
+    // Brotli and gzip copies for the reference service, after the worker is built.
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.VITE_VERSION_NAME || pkg.version),
@@ -68,9 +72,11 @@ export default defineConfig({
   },
   preview: { host: "127.0.0.1" },
   optimizeDeps: { exclude: ["@ffmpeg/ffmpeg", "@ffmpeg/util"] },
+  // Source maps stay in dist/ for crash symbolication; no file points to them, and the
+  // service does not publish them.
   build: {
     target: "es2022",
-    sourcemap: true,
+    sourcemap: "hidden",
     rollupOptions: {
       output: {
         chunkFileNames: (chunk) =>

@@ -8,8 +8,7 @@ import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startService } from "../e2e/support/service";
-import { DEV_APP_TOKEN } from "../src/build_defaults";
+import { apiHeaders, startService } from "../e2e/support/service";
 
 const args = new Map(
   process.argv.slice(2).map((arg) => {
@@ -40,21 +39,10 @@ let down = false;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function headers(device: string): Record<string, string> {
-  return {
-    "x-app-name": "zelvo",
-    "x-app-os": "android",
-    "x-app-build-version": "120",
-    "x-firebase-appcheck": DEV_APP_TOKEN,
-    "x-device-token": device,
-    "Content-Type": "application/json",
-  };
-}
-
 async function call(device: string, method: string, path: string, body?: unknown) {
   const response = await fetch(service.baseUrl + path, {
     method,
-    headers: headers(device),
+    headers: apiHeaders(device),
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };

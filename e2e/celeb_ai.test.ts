@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEV_APP_TOKEN } from "../src/build_defaults";
-import { launchChromium } from "./support/browser";
+import { launchChromium, policyViolations } from "./support/browser";
 import { startService, type RunningService } from "./support/service";
 import { routeNames, shellContext } from "./support/shell";
 
@@ -127,6 +127,8 @@ describe("the celebrity road", () => {
     const handed = await topArguments(page);
     expect(String(handed.path)).toMatch(new RegExp(`/${voice.id}\\.mp3$`));
     expect(Number.isInteger(handed.duration) && (handed.duration as number) > 500).toBe(true);
+    // Pictures, the service's answers, the clip download and its playback, all within policy.
+    expect(await policyViolations(page)).toEqual([]);
     await page.context().close();
   });
 });

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchChromium } from "./support/browser";
+import { launchChromium, policyViolations } from "./support/browser";
 import { openRecordTab, routeNames } from "./support/shell";
 
 const baseUrl = inject("baseUrl");
@@ -149,6 +149,8 @@ describe("record tab", () => {
     expect(clip.sample_rate).toBe("44100");
     expect(Number(clip.duration) * 1000).toBeGreaterThan(2500);
     expect(Number(clip.duration) * 1000).toBeLessThan(4000);
+    // The microphone, the recorder and playback work within the page's content policy.
+    expect(await policyViolations(page)).toEqual([]);
     await page.context().close();
   });
 

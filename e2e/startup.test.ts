@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchChromium, phoneContext } from "./support/browser";
+import { launchChromium, phoneContext, policyViolations } from "./support/browser";
 
 let browser: Browser;
 const baseUrl = inject("baseUrl");
@@ -12,7 +12,9 @@ afterAll(async () => browser?.close());
 
 async function openApp(): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
-  await page.goto(baseUrl);
+  const answer = await page.goto(baseUrl);
+  // The journeys run under the content policy the service sends with the page.
+  expect(answer!.headers()["content-security-policy"]).toContain("script-src 'self'");
   await page.locator('[data-route="/main"]').waitFor({ state: "visible" });
   return page;
 }
@@ -28,6 +30,7 @@ describe("start-up", () => {
     expect(stored).toBe(served);
     expect(await page.title()).toBe("Zelvo - Voice Effects");
     expect(await page.locator(".route").count()).toBe(1);
+    expect(await policyViolations(page)).toEqual([]);
     await page.context().close();
   });
 

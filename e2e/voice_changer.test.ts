@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { makeSpeechClip } from "../src/test/audio_analysis";
+import { policyViolations } from "./support/browser";
 import { debugLines, launchWithSpokenMicrophone, openRecordTab, routeNames } from "./support/shell";
 
 const baseUrl = inject("baseUrl");
@@ -128,6 +129,8 @@ describe("voice changer", () => {
     await page.getByRole("button", { name: "Yes" }).click();
     await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
     expect(await routeNames(page)).toEqual(["/main"]);
+    // Renders, the worker and wasm core, and playback all within the page's content policy.
+    expect(await policyViolations(page)).toEqual([]);
     await page.context().close();
   });
 

@@ -4,12 +4,14 @@ import { ensureNodeModules, root } from "./setup.mjs";
 
 ensureNodeModules();
 const servicePort = process.env.SERVICE_PORT || "8081";
+const vitePort = process.env.PORT || "5173";
 const service = spawn("npx", ["tsx", "server/main.ts"], {
   cwd: root,
   stdio: "inherit",
-  env: { ...process.env, PORT: servicePort },
+  // Clips are fetched through Vite's proxy, from the page's own origin.
+  env: { ZELVO_PUBLIC_URL: `http://127.0.0.1:${vitePort}`, ...process.env, PORT: servicePort },
 });
-const vite = spawn("npx", ["vite", "--port", process.env.PORT || "5173"], {
+const vite = spawn("npx", ["vite", "--port", vitePort], {
   cwd: root,
   stdio: "inherit",
   env: { ...process.env, ZELVO_DEV_PROXY: `http://127.0.0.1:${servicePort}` },

@@ -1,28 +1,31 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
-import { ConversionService } from "./conversions/conversion_service";
-import { conversionOptionsFromEnv } from "./conversions/options";
+import { answerHeaders, contentSecurityPolicy } from "./answer_headers";
+import type { ConversionService } from "./conversions/conversion_service";
 import { conversionRoutes } from "./conversions/routes";
+import { crossOrigin } from "./cross_origin";
+import { unexpectedError } from "./errors";
+import type { ServiceSettings } from "./settings";
+import { staticFiles } from "./static_files";
 
-export interface ServiceOptions {
-  /** The built web app (vite's dist/). */
-  distDir: string;
-  /** The configuration document and the pictures it names. */
-  contentDir: string;
-  /** Where the service keeps what it stores. */
-  dataDir: string;
-  /** The conversion service; one configured from the environment when absent. */
-  conversions?: ConversionService;
-}
+/** Vite names every file under assets/ by its content: a new build is a new name. */
+const IMMUTABLE = "public, max-age=31536000, immutable";
 
-/** The reference service: the configuration host and the built app. */
-export function createServiceApp(options: ServiceOptions): Hono {
+type AppSettings = Pick<
+  ServiceSettings,
+  "distDir" | "contentDir" | "publicUrl" | "allowedOrigins" | "pictureOrigins"
+>;
+
+/** The reference service: the configuration host, the conversion API and the built app. */
+export function createServiceApp(settings: AppSettings, conversions: ConversionService): Hono {
   const app = new Hono();
+  app.onError(unexpectedError);
+  app.use(answerHeaders(contentSecurityPolicy(settings)));
+  app.use(crossOrigin(settings.allowedOrigins));
 
   app.get("/app-config.json", async (c) => {
-    const body = await readFile(join(options.contentDir, "app-config.json"));
+    const body = await readFile(join(settings.contentDir, "app-config.json"));
     return c.body(body, 200, {
       "content-type": "application/json; charset=utf-8",
       "cache-control": "no-store",
@@ -31,18 +34,23 @@ export function createServiceApp(options: ServiceOptions): Hono {
 
   app.use(
     "/content/images/*",
-    serveStatic({
-      root: options.contentDir,
-      rewriteRequestPath: (path) => path.replace(/^\/content/, ""),
-      onFound: (_path, c) => c.header("cache-control", "public, max-age=86400"),
+    staticFiles({
+      root: settings.contentDir,
+      prefix: "/content",
+      cacheControl: () => "public, max-age=86400",
     }),
   );
 
-  const conversions =
-    options.conversions ?? new ConversionService(conversionOptionsFromEnv(options.dataDir));
   app.route("/", conversionRoutes(conversions));
 
-  app.use("/*", serveStatic({ root: options.distDir }));
-  app.get("*", serveStatic({ root: options.distDir, path: "index.html" }));
+  // index.html, sw.js, the manifest and the icons keep their names across builds.
+  app.use(
+    "/*",
+    staticFiles({
+      root: settings.distDir,
+      cacheControl: (path) => (path.startsWith("assets/") ? IMMUTABLE : "no-cache"),
+      routeFallback: "index.html",
+    }),
+  );
   return app;
 }

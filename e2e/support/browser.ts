@@ -1,5 +1,11 @@
 import { execFileSync } from "node:child_process";
-import { chromium, type Browser, type BrowserContext, type LaunchOptions } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type LaunchOptions,
+  type Page,
+} from "playwright-core";
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH). */
 export function chromiumExecutable(): string {
@@ -55,6 +61,19 @@ export async function phoneContext(
   });
   await context.addInitScript((preset) => {
     (globalThis as { __zelvoTestAdsInit?: unknown }).__zelvoTestAdsInit = preset;
+    // What the page's content policy refused, for policyViolations().
+    const refused: string[] = [];
+    (globalThis as { __zelvoPolicyViolations?: string[] }).__zelvoPolicyViolations = refused;
+    document.addEventListener("securitypolicyviolation", (event) => {
+      refused.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
   }, testAds);
   return context;
+}
+
+/** Everything the page's content policy refused so far ("directive address" each). */
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...((globalThis as { __zelvoPolicyViolations?: string[] }).__zelvoPolicyViolations ?? []),
+  ]);
 }

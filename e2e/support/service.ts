@@ -2,12 +2,15 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { createServer } from "node:net";
 import { join } from "node:path";
+import { DEV_APP_TOKEN } from "../../src/build_defaults";
 
 const root = join(import.meta.dirname, "..", "..");
 
 export interface RunningService {
   baseUrl: string;
   process: ChildProcess;
+  /** What the service wrote to stderr so far (it is passed on to ours as well). */
+  errors(): string;
   stop(): Promise<void>;
 }
 
@@ -34,7 +37,12 @@ export async function startService(options: {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: root,
     env: { ...process.env, PORT: String(port), ZELVO_DATA_DIR: options.dataDir, ...options.env },
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let errors = "";
+  child.stderr!.on("data", (chunk: Buffer) => {
+    errors += chunk.toString();
+    process.stderr.write(chunk);
   });
   await new Promise<void>((resolve, reject) => {
     child.once("exit", (code) => reject(new Error(`service exited with ${code}`)));
@@ -45,10 +53,23 @@ export async function startService(options: {
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     process: child,
+    errors: () => errors,
     async stop() {
       if (child.exitCode !== null) return;
       child.kill("SIGTERM");
       await once(child, "exit");
     },
+  };
+}
+
+/** The headers the app sends with every API request, for `device`. */
+export function apiHeaders(device = "device-a"): Record<string, string> {
+  return {
+    "x-app-name": "zelvo",
+    "x-app-os": "android",
+    "x-app-build-version": "120",
+    "x-firebase-appcheck": DEV_APP_TOKEN,
+    "x-device-token": device,
+    "content-type": "application/json",
   };
 }

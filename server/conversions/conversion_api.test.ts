@@ -32,7 +32,7 @@ function start(dataDir = newDataDir(), patch: Partial<ConversionOptions> = {}) {
     appToken: DEV_APP_TOKEN,
     processingMs: 150,
     concurrency: 2,
-    publicUrl: null,
+    publicUrl: "http://127.0.0.1:9",
     faults: { ...NO_FAULTS } satisfies Faults,
     faultControl: true,
     ...patch,
@@ -205,15 +205,22 @@ describe("conversion API", () => {
     expect(refused.status).toBe(400);
   });
 
-  it.each([["page_size=0"], ["page_size=101"], ["page_size=ten"], ["status=DONE"], ["type=VOICE"]])(
-    "refuses the listing query %s",
-    async (query) => {
-      const { call } = start();
-      const answer = await call("GET", `/api/v1/conversions?${query}`);
-      expect(answer.status).toBe(400);
-      expect(answer.json).toEqual({ detail: expect.any(String) });
-    },
-  );
+  it.each([
+    ["page_size=0"],
+    ["page_size=101"],
+    ["page_size=ten"],
+    ["page=0"],
+    ["page=1.5"],
+    ["page=-1"],
+    ["page=1e308"],
+    ["status=DONE"],
+    ["type=VOICE"],
+  ])("refuses the listing query %s", async (query) => {
+    const { call } = start();
+    const answer = await call("GET", `/api/v1/conversions?${query}`);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ detail: expect.any(String) });
+  });
 });
 
 describe("restarts", () => {

@@ -86,7 +86,8 @@ export class ConversionService {
     return CLIP_ID.test(id) ? join(this.clipsDir, id + ".mp3") : null;
   }
 
-  toRecord(row: ConversionRow, baseUrl: string): ConversionRecord {
+  /** The record as the API shows it; its clip address starts with the configured public address. */
+  toRecord(row: ConversionRow): ConversionRecord {
     return {
       id: row.id,
       type: row.type,
@@ -94,7 +95,7 @@ export class ConversionService {
       model_token: row.model_token,
       params: row.params,
       error_message: row.error_message,
-      result_url: row.status === "SUCCEED" ? `${baseUrl}/clips/${row.id}.mp3` : null,
+      result_url: row.status === "SUCCEED" ? `${this.options.publicUrl}/clips/${row.id}.mp3` : null,
       created_at: row.created_at,
       updated_at: row.updated_at,
     };

@@ -9,8 +9,8 @@ export interface ConversionOptions {
   processingMs: number;
   /** How many syntheses run at once. */
   concurrency: number;
-  /** Base of the clips' "result_url"; the request's own origin when null. */
-  publicUrl: string | null;
+  /** Base of the clips' "result_url" (configured, or where the service listens). */
+  publicUrl: string;
   faults: Faults;
   /** Whether the fault control route exists. */
   faultControl: boolean;
@@ -26,6 +26,7 @@ function number(text: string | undefined, fallback: number): number {
 /** The options from the environment (ZELVO_*), with the defaults of a local run. */
 export function conversionOptionsFromEnv(
   dataDir: string,
+  publicUrl: string,
   env: NodeJS.ProcessEnv = process.env,
 ): ConversionOptions {
   let faults = NO_FAULTS;
@@ -41,7 +42,7 @@ export function conversionOptionsFromEnv(
     appToken: env.ZELVO_APP_TOKEN || DEV_APP_TOKEN,
     processingMs: number(env.ZELVO_PROCESSING_MS, 4000),
     concurrency: Math.max(1, Math.floor(number(env.ZELVO_SYNTH_CONCURRENCY, 4))),
-    publicUrl: env.ZELVO_PUBLIC_URL ? env.ZELVO_PUBLIC_URL.replace(/\/+$/, "") : null,
+    publicUrl,
     faults,
     faultControl: env.ZELVO_FAULT_CONTROL === "1",
   };

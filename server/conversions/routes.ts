@@ -9,6 +9,8 @@ import { isKnownModel } from "./voice_models";
 
 export const MAX_TEXT_GRAPHEMES = 150;
 const MAX_DEVICE_TOKEN = 4096;
+const MAX_PAGE_SIZE = 100;
+const MAX_PAGE = 1_000_000;
 const STATUSES: readonly ConversionStatus[] = ["PROCESSING", "SUCCEED", "FAILED"];
 const CLIP_NAME = /^([0-9a-f-]{36})\.mp3$/;
 
@@ -44,6 +46,17 @@ function deviceTokenOf(c: Context): string | null {
   return token && token.length <= MAX_DEVICE_TOKEN ? token : null;
 }
 
+/**
+ * A query value of plain digits from 1 to `max` (`fallback` when absent), else null.
+ * Number() alone would take "1e308" or "0x10", and an offset past SQLite's integers.
+ */
+function wholeNumber(text: string | undefined, fallback: number, max: number): number | null {
+  if (text === undefined) return fallback;
+  if (!/^[0-9]{1,9}$/.test(text)) return null;
+  const value = Number(text);
+  return value >= 1 && value <= max ? value : null;
+}
+
 function boundedText(value: unknown, max: number): string | null {
   return typeof value === "string" && value.length <= max ? value : null;
 }
@@ -52,7 +65,6 @@ function boundedText(value: unknown, max: number): string | null {
 export function conversionRoutes(service: ConversionService): Hono {
   const { options } = service;
   const app = new Hono();
-  const baseUrl = (c: Context) => options.publicUrl ?? new URL(c.req.url).origin;
 
   app.use("/api/*", async (c, next) => {
     if (options.faults.slowMs > 0) {
@@ -111,19 +123,19 @@ export function conversionRoutes(service: ConversionService): Hono {
       return detail(c, 400, `The text is longer than ${MAX_TEXT_GRAPHEMES} characters.`);
     }
     const row = service.convert(device, body.model_token, text);
-    return c.json(service.toRecord(row, baseUrl(c)), 201);
+    return c.json(service.toRecord(row), 201);
   });
 
   app.get("/api/v1/conversions", (c) => {
     const device = deviceTokenOf(c);
     if (!device) return detail(c, 400, "A device token is required.");
     const q = c.req.query();
-    const pageSize = q.page_size === undefined ? 50 : Number(q.page_size);
-    const page = q.page === undefined ? 1 : Number(q.page);
-    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) {
-      return detail(c, 400, "page_size must be a whole number from 1 to 100.");
+    const pageSize = wholeNumber(q.page_size, 50, MAX_PAGE_SIZE);
+    const page = wholeNumber(q.page, 1, MAX_PAGE);
+    if (pageSize === null) {
+      return detail(c, 400, `page_size must be a whole number from 1 to ${MAX_PAGE_SIZE}.`);
     }
-    if (!Number.isInteger(page) || page < 1) return detail(c, 400, "page must be 1 or more.");
+    if (page === null) return detail(c, 400, `page must be a whole number from 1 to ${MAX_PAGE}.`);
     const status = q.status ?? null;
     if (status !== null && !STATUSES.includes(status as ConversionStatus)) {
       return detail(c, 400, "Unknown status.");
@@ -137,12 +149,11 @@ export function conversionRoutes(service: ConversionService): Hono {
       limit: pageSize,
       offset: (page - 1) * pageSize,
     });
-    const base = baseUrl(c);
     return c.json({
       count,
       page,
       page_size: pageSize,
-      results: rows.map((row) => service.toRecord(row, base)),
+      results: rows.map((row) => service.toRecord(row)),
     });
   });
 
@@ -152,7 +163,7 @@ export function conversionRoutes(service: ConversionService): Hono {
     // Another device's conversion answers exactly like one that does not exist.
     const row = service.store.getForDevice(c.req.param("id"), device);
     if (!row) return detail(c, 404, "Not found.");
-    return c.json(service.toRecord(row, baseUrl(c)));
+    return c.json(service.toRecord(row));
   });
 
   if (options.faultControl) {

@@ -255,7 +255,7 @@ describe("against the reference service", () => {
       appToken: DEV_APP_TOKEN,
       processingMs: 50,
       concurrency: 2,
-      publicUrl: null,
+      publicUrl: BASE,
       faults: { ...NO_FAULTS },
       faultControl: false,
     });
