@@ -45,12 +45,14 @@ function git(...args: string[]): string {
 }
 
 describe("the web build in the Android project", () => {
-  it("is a copy of dist/, file for file", () => {
+  it("is a copy of dist/, file for file, without compressed copies or source maps", () => {
     const copy = join(main, "assets/public");
     expect(readFileSync(join(copy, "index.html"), "utf8")).toBe(
       readFileSync(join(root, "dist/index.html"), "utf8"),
     );
-    const files = filesBelow(join(root, "dist"));
+    const all = filesBelow(join(root, "dist"));
+    expect(all.some((file) => file.endsWith(".br"))).toBe(true);
+    const files = all.filter((file) => !/\.(br|gz|map)$/.test(file));
     // Capacitor adds its Cordova shims beside the app.
     expect(filesBelow(copy)).toEqual([...files, "cordova.js", "cordova_plugins.js"].sort());
     for (const file of files) {
