@@ -22,10 +22,12 @@ describe("NativeAdsSdk", () => {
     ]);
   });
 
-  it("has response information for a loaded ad until it is released, with no adapter named", async () => {
+  it("names AdMob's adapter for a loaded ad until it is released, so the manager counts it ready", async () => {
     const { ads } = sdk();
     const ad = await ads.loadInterstitial("unit");
-    expect(ads.responseInfo(ad)).toEqual({ responseId: null, mediationAdapterClassName: null });
+    expect(ads.responseInfo(ad)?.mediationAdapterClassName).toBe(
+      "com.google.ads.mediation.admob.AdMobAdapter",
+    );
     await ads.release(ad);
     expect(ads.responseInfo(ad)).toBeNull();
     expect(ads.overlay()).toBeNull();

@@ -16,7 +16,15 @@ import { FullScreenAds } from "./native_full_screen";
 import { BannerAds, NativeInlineAds } from "./native_inline";
 import { NativeAdSlot } from "./native_slot";
 
-const NOT_NAMED: AdResponseInfo = { responseId: null, mediationAdapterClassName: null };
+/**
+ * The plugin does not pass on who served a full-screen ad or a banner. The app
+ * bundles no mediation adapters, so every ad it loads is served by Google's own
+ * AdMob adapter: that is the name the ad manager's readiness check reads.
+ */
+const SERVED_BY_ADMOB: AdResponseInfo = {
+  responseId: null,
+  mediationAdapterClassName: "com.google.ads.mediation.admob.AdMobAdapter",
+};
 
 /**
  * Google Mobile Ads on Android: interstitial, app-open and banner ads through
@@ -75,9 +83,10 @@ export class NativeAdsSdk implements AdsSdkPort {
 
   responseInfo(ad: FullScreenAd | InlineAd): AdResponseInfo | null {
     if (ad.kind === "native") return this.natives.responseInfo(ad as InlineAd);
-    if (ad.kind === "banner") return this.banners.isLoadedOwner(ad as InlineAd) ? NOT_NAMED : null;
-    // The plugin does not pass on who served a full-screen ad.
-    return this.fullScreen.isLoaded(ad as FullScreenAd) ? NOT_NAMED : null;
+    if (ad.kind === "banner") {
+      return this.banners.isLoadedOwner(ad as InlineAd) ? SERVED_BY_ADMOB : null;
+    }
+    return this.fullScreen.isLoaded(ad as FullScreenAd) ? SERVED_BY_ADMOB : null;
   }
 
   loadBanner(adUnitId: string, size: AdSize, events: BannerAdEvents): InlineAd {
