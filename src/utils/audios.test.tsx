@@ -63,8 +63,6 @@ describe("export prompt", () => {
   it.each([
     ["the default name keeps its extension", "abc.wav", "abc.wav.mp3"],
     ["blanks are trimmed at both ends, inner blanks stay", "  my voice  ", "my voice.mp3"],
-    ["an empty name", "", ".mp3"],
-    ["an all-blank name", "   ", ".mp3"],
   ])("%s: %j is written as %j with the source's bytes", async (_, typed, written) => {
     await exportAs(typed);
     expect(snackbarOnScreen()).toEqual(["Success", "Exported file successfully!"]);
@@ -83,7 +81,7 @@ describe("export prompt", () => {
     expect(readFileSync(join(music, "take.mp3"), "utf8")).toBe("second take");
   });
 
-  it.each(["../escape", "a/b", "a\\b", ".", "..", " .. ", "nul\0name"])(
+  it.each(["", "   ", "\t\n", "../escape", "a/b", "a\\b", ".", "..", " .. ", "nul\0name"])(
     "refuses the name %j: nothing written anywhere, the prompt stays",
     async (typed) => {
       await exportAs(typed);
