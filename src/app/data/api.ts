@@ -5,7 +5,8 @@ import { debugLog } from "../../base/debug_log";
 import { createHttpClient, decodeBody } from "../../core/http_client";
 import { platform, type HttpRequest, type HttpResponse } from "../../platform";
 import { DeviceUtils } from "../../utils/devices";
-import { isObject, shareValueProvider, type LooseMap } from "./shared_data";
+import { isObject, shapeOf, type LooseMap } from "./fields";
+import { shareValueProvider } from "./shared_data";
 
 export const TOO_MANY_PROCESSES =
   "Oops! I looks like too many processes right now. Please try again.";
@@ -50,13 +51,6 @@ export async function getHeaders(): Promise<Headers> {
 
 function bodyText(response: HttpResponse): string {
   return decodeBody(response.body, response.headers["content-type"]);
-}
-
-/** What a value is, for the log: never its content. */
-function shapeOf(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (Array.isArray(value)) return `array(${value.length})`;
-  return typeof value;
 }
 
 function describeResult(result: PostResult): string {

@@ -2,7 +2,8 @@ import { mdiCheckBold } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import { useController } from "../../../../core/use_controller";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
-import { celebImageUrl, celebTitle } from "../../../data/celebs";
+import { celebModelToken, celebTitle } from "../../../data/celebs";
+import { pictureUrl } from "../../../data/pictures";
 import type { LooseMap } from "../../../data/shared_data";
 import { CelebAiController } from "../controllers/celeb_ai_controller";
 import { CELEB_TEXT_MAX_GRAPHEMES, graphemeCount } from "../controllers/celeb_text";
@@ -11,15 +12,20 @@ import "./celeb_ai.css";
 
 function CelebTile({ celeb, controller }: { celeb: LooseMap; controller: CelebAiController }) {
   const selected = controller.isSelected(celeb);
+  const picture = pictureUrl(celeb);
   return (
     <button
       type="button"
       class="celeb-tile"
-      data-celeb={String(celeb.model_token ?? "")}
+      data-celeb={celebModelToken(celeb)}
       aria-pressed={selected}
       onClick={() => controller.selectCeleb(celeb)}
     >
-      <img class="celeb-tile-picture" src={celebImageUrl(celeb)} alt="" loading="lazy" />
+      {picture ? (
+        <img class="celeb-tile-picture" src={picture} alt="" loading="lazy" />
+      ) : (
+        <span class="celeb-tile-picture" data-placeholder="true" />
+      )}
       <span class="celeb-tile-title">{celebTitle(celeb)}</span>
       {selected && (
         <span class="celeb-tile-mark" data-selected="true">

@@ -1,3 +1,4 @@
+import { readId } from "../../../../data/fields";
 import type { VoiceChangerResultController } from "../../controllers/voice_changer_result_controller";
 import { VoiceFilterItem } from "./voice_filter_item";
 
@@ -8,7 +9,7 @@ export function VoiceEffectTab({ controller }: { controller: VoiceChangerResultC
       <div class="voice-effect-grid">
         {controller.voices.map((entry, index) => (
           <VoiceFilterItem
-            key={`${index}:${String(entry.id)}`}
+            key={`${index}:${readId(entry, "id") ?? ""}`}
             controller={controller}
             index={index}
           />
