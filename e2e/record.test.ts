@@ -162,8 +162,9 @@ describe("record tab", () => {
     // The player reports the clip's length: 2 s.
     await expect.poll(() => page.locator(".player-duration").textContent()).toBe("00:02");
 
-    // The working folder is the one folder of the temporary directory besides the picker's.
-    const roots = (await listAppFolder(page, "/cache")).filter((name) => name !== "picked");
+    // The pick is staged in the working folder, the one folder of the temporary
+    // directory, and the staged copy is gone once it became the clip.
+    const roots = await listAppFolder(page, "/cache");
     expect(roots).toHaveLength(1);
     const folder = `/cache/${roots[0]}`;
     expect(await listAppFolder(page, folder)).toEqual(["song.flac"]);
