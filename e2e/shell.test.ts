@@ -295,4 +295,31 @@ describe("settings", () => {
     expect(await routeNames(page)).toEqual(["/main"]);
     await context.close();
   });
+
+  it("a double tap on the settings button opens the settings and leaves them open", async () => {
+    const { context } = await shellContext(browser);
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await screen(page, "main").waitFor({ state: "visible" });
+    await page.waitForTimeout(1000); // a user looks before tapping
+    const box = (await page.locator('[data-menu="settings"]').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // Two taps of one double tap, as a finger makes them.
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(120);
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(500);
+    expect(await routeNames(page)).toEqual(["/main", "/settings"]);
+    // The second tap did land on the back arrow: the test shows what a user meets.
+    const back = (await screen(page, "settings")
+      .getByRole("button", { name: "Back" })
+      .boundingBox())!;
+    expect(x > back.x && x < back.x + back.width && y > back.y && y < back.y + back.height).toBe(
+      true,
+    );
+    await screen(page, "settings").getByRole("button", { name: "Back" }).click();
+    await screen(page, "main").waitFor({ state: "visible" });
+    await context.close();
+  });
 });
