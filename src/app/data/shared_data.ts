@@ -8,6 +8,14 @@ export { isObject, type LooseMap } from "./fields";
 export const CONFIGS_KEY = "_configs";
 export const USER_DATA_KEY = "user_data";
 export const INSTALLATION_ID_KEY = "installation_id";
+export const REGISTERED_DEVICE_KEY = "registered_device";
+
+/** The identity this installation registered with, and the key the service gave it. */
+export interface RegisteredDevice {
+  deviceToken: string;
+  /** Proves that registration when the identity changes; null when the service gave none. */
+  deviceKey: string | null;
+}
 
 const WHOLE_DECIMAL = /^[+-]?\d+$/;
 
@@ -100,6 +108,28 @@ export class ShareValueProvider {
 
   setUserData(value: unknown): Promise<void> {
     return this.sharedPreferences.setString(USER_DATA_KEY, JSON.stringify(value));
+  }
+
+  /** The identity of the last successful registration, or null before the first (or when unknown). */
+  getRegisteredDevice(): RegisteredDevice | null {
+    const text = this.sharedPreferences.getString(REGISTERED_DEVICE_KEY);
+    if (!text) return null;
+    try {
+      const stored: unknown = JSON.parse(text);
+      const deviceToken = isObject(stored) ? readString(stored, "device_token") : null;
+      if (!isObject(stored) || !deviceToken) throw new Error("no device token");
+      return { deviceToken, deviceKey: readString(stored, "device_key") };
+    } catch (error) {
+      debugLog("getRegisteredDevice", error);
+      return null;
+    }
+  }
+
+  setRegisteredDevice(device: RegisteredDevice): Promise<void> {
+    return this.sharedPreferences.setString(
+      REGISTERED_DEVICE_KEY,
+      JSON.stringify({ device_token: device.deviceToken, device_key: device.deviceKey }),
+    );
   }
 
   /**
