@@ -2,6 +2,7 @@ import { mdiCheckCircle, mdiClose, mdiFileDownload } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import { appNavigator } from "../../../../core/app_navigator";
 import { debugLog } from "../../../../base/debug_log";
+import { layoutHeight } from "../../../../core/screen";
 import { useController } from "../../../../core/use_controller";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { NativeAds } from "../../../../utils/admob/native_ads";
@@ -143,7 +144,7 @@ function Controls({ controller }: { controller: RecordController }) {
 export function RecordView() {
   const controller = useController(RecordController);
   const state = controller.recordingState.value;
-  const slotHeight = adSlotHeight(typeof window === "undefined" ? 915 : window.innerHeight);
+  const slotHeight = adSlotHeight(layoutHeight());
   return (
     <div class="record-view" data-state={state} data-playing={controller.isPlaying.value}>
       <div class="record-ad-slot" style={{ maxHeight: `${slotHeight}px` }}>
