@@ -129,7 +129,10 @@ export async function registerDevice(): Promise<void> {
     if (shareValueProvider.getUserData() !== null) {
       // Registered before identities were kept: taken as registered with this one.
       if (!registered) {
-        return await shareValueProvider.setRegisteredDevice({ deviceToken: token, deviceKey: null });
+        return await shareValueProvider.setRegisteredDevice({
+          deviceToken: token,
+          deviceKey: null,
+        });
       }
       if (registered.deviceToken === token) return;
     }
@@ -149,7 +152,10 @@ export async function registerDevice(): Promise<void> {
       // A key is given to a token's first registration only: one registered again keeps its own.
       const given = isObject(result.data) ? readString(result.data, "device_key") : null;
       const kept = registered?.deviceToken === token ? registered.deviceKey : null;
-      await shareValueProvider.setRegisteredDevice({ deviceToken: token, deviceKey: given ?? kept });
+      await shareValueProvider.setRegisteredDevice({
+        deviceToken: token,
+        deviceKey: given ?? kept,
+      });
       await shareValueProvider.setUserData(result);
     }
     debugLog("registerDevice ", describeResult(result));
