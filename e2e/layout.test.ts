@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./support/browser";
 import { shellContext } from "./support/shell";
+import { expectAccessible } from "./support/axe";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -88,6 +89,7 @@ describe.each([
       ["second tab", page.locator('[data-tab-item="1"]')],
     ];
     for (const [name, control] of controls) await expectReachable(page, control, name);
+    await expectAccessible(page, "the record tab");
 
     await page.locator('[data-tab-item="1"]').click();
     const celebs = page.locator('[data-tab-view="celeb_ai"]');
@@ -100,6 +102,7 @@ describe.each([
     ] as [string, Locator][]) {
       await expectReachable(page, control, name);
     }
+    await expectAccessible(page, "the celebrity tab");
     await page.context().close();
   });
 });

@@ -10,8 +10,17 @@ import { CELEB_TEXT_MAX_GRAPHEMES, graphemeCount } from "../controllers/celeb_te
 import { MenuButton } from "./menu_button";
 import "./celeb_ai.css";
 
-function CelebTile({ celeb, controller }: { celeb: LooseMap; controller: CelebAiController }) {
+function CelebTile({
+  celeb,
+  index,
+  controller,
+}: {
+  celeb: LooseMap;
+  index: number;
+  controller: CelebAiController;
+}) {
   const selected = controller.isSelected(celeb);
+  const title = celebTitle(celeb);
   const picture = pictureUrl(celeb);
   return (
     <button
@@ -19,6 +28,7 @@ function CelebTile({ celeb, controller }: { celeb: LooseMap; controller: CelebAi
       class="celeb-tile"
       data-celeb={celebModelToken(celeb)}
       aria-pressed={selected}
+      aria-label={title === "" ? `Celebrity ${index + 1}` : undefined}
       onClick={() => controller.selectCeleb(celeb)}
     >
       {picture ? (
@@ -26,7 +36,7 @@ function CelebTile({ celeb, controller }: { celeb: LooseMap; controller: CelebAi
       ) : (
         <span class="celeb-tile-picture" data-placeholder="true" />
       )}
-      <span class="celeb-tile-title">{celebTitle(celeb)}</span>
+      <span class="celeb-tile-title">{title}</span>
       {selected && (
         <span class="celeb-tile-mark" data-selected="true">
           <MdiIcon path={mdiCheckBold} size={36} />
@@ -86,7 +96,7 @@ export function CelebAiView() {
       <div class="celeb-ai-heading">Celeb voices:</div>
       <div class="celeb-grid">
         {controller.celebs.map((celeb, index) => (
-          <CelebTile key={index} celeb={celeb} controller={controller} />
+          <CelebTile key={index} celeb={celeb} index={index} controller={controller} />
         ))}
       </div>
       <div class="celeb-ai-actions">
@@ -100,7 +110,7 @@ export function CelebAiView() {
         >
           {chosen ? "Generate Voice AI" : "Select a celeb above"}
         </button>
-        <MenuButton name="history" onTap={() => controller.openHistory()} />
+        <MenuButton name="history" label="History" onTap={() => controller.openHistory()} />
       </div>
     </div>
   );

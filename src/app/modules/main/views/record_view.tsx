@@ -28,6 +28,9 @@ export function renderLogo() {
 
 function RoundButton(props: {
   icon: string;
+  /** Names the button for tests and styles (`data-action`). */
+  action: string;
+  /** The accessible name: the button shows an icon only. */
   label: string;
   onTap: () => void;
   size?: number;
@@ -41,7 +44,7 @@ function RoundButton(props: {
       class={`record-round-button ${props.class ?? ""}`}
       style={{ width: `${size}px`, height: `${size}px` }}
       aria-label={props.label}
-      data-action={props.label}
+      data-action={props.action}
       onClick={props.onTap}
     >
       <MdiIcon path={props.icon} size={props.iconSize ?? 28} />
@@ -49,10 +52,21 @@ function RoundButton(props: {
   );
 }
 
-function LabelledButton(props: { icon: string; action: string; text: string; onTap: () => void }) {
+function LabelledButton(props: {
+  icon: string;
+  action: string;
+  label: string;
+  text: string;
+  onTap: () => void;
+}) {
   return (
     <div class="record-labelled">
-      <RoundButton icon={props.icon} label={props.action} onTap={props.onTap} />
+      <RoundButton
+        icon={props.icon}
+        action={props.action}
+        label={props.label}
+        onTap={props.onTap}
+      />
       <FText text={props.text} size={TextSizes.small} />
     </div>
   );
@@ -82,12 +96,14 @@ function Controls({ controller }: { controller: RecordController }) {
         <LabelledButton
           icon={mdiFileDownload}
           action="import"
+          label="Import an audio file"
           text="Import"
           onTap={() => void controller.importAudioFile()}
         />
         <LabelledButton
           icon={icon}
           action="record"
+          label="Start recording"
           text="Tap to Record..."
           onTap={() => void controller.toggleRecord()}
         />
@@ -100,6 +116,7 @@ function Controls({ controller }: { controller: RecordController }) {
         <LabelledButton
           icon={icon}
           action="record"
+          label="Stop recording"
           text="Tap to Stop..."
           onTap={() => void controller.toggleRecord()}
         />
@@ -112,7 +129,7 @@ function Controls({ controller }: { controller: RecordController }) {
         <button
           type="button"
           class="record-bar-button record-clear"
-          aria-label="clear"
+          aria-label="Clear recording"
           data-action="clear"
           onClick={() => void controller.clearRecord()}
         >
@@ -121,7 +138,7 @@ function Controls({ controller }: { controller: RecordController }) {
         <button
           type="button"
           class="record-bar-button record-next"
-          aria-label="next"
+          aria-label="Accept recording"
           data-action="next"
           onClick={next}
         >
@@ -130,7 +147,8 @@ function Controls({ controller }: { controller: RecordController }) {
       </div>
       <RoundButton
         icon={icon}
-        label="play"
+        action="play"
+        label={controller.isPlaying.value ? "Pause" : "Play"}
         size={68}
         iconSize={40}
         class="record-play"

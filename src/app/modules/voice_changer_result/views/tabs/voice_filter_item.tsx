@@ -27,6 +27,8 @@ export function VoiceFilterItem({
       class={selected ? "voice-filter-item selected" : "voice-filter-item"}
       data-effect={id}
       aria-pressed={selected}
+      // The picture is decoration beside the label; a tile without one still needs a name.
+      aria-label={label === "" ? `Effect ${index + 1}` : undefined}
       onClick={choose}
     >
       <div class="voice-filter-picture">
