@@ -1,6 +1,7 @@
 import { mdiCheckBold } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import { useController } from "../../../../core/use_controller";
+import { ChunkedEntries } from "../../../../widgets/chunked_list";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { celebModelToken, celebTitle } from "../../../data/celebs";
 import { pictureUrl } from "../../../data/pictures";
@@ -95,9 +96,17 @@ export function CelebAiView() {
       <CelebTextField controller={controller} />
       <div class="celeb-ai-heading">Celeb voices:</div>
       <div class="celeb-grid">
-        {controller.celebs.map((celeb, index) => (
-          <CelebTile key={index} celeb={celeb} index={index} controller={controller} />
-        ))}
+        <ChunkedEntries
+          count={controller.celebs.length}
+          entry={(index) => (
+            <CelebTile
+              key={index}
+              celeb={controller.celebs[index]}
+              index={index}
+              controller={controller}
+            />
+          )}
+        />
       </div>
       <div class="celeb-ai-actions">
         <button
