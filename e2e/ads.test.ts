@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { expectAccessible } from "./support/axe";
 import { launchChromium, phoneContext, type TestAdsPreset } from "./support/browser";
 
 let browser: Browser;
@@ -42,11 +43,13 @@ describe("ads with the web test-ads layer", () => {
     const form = page.locator(".test-consent");
     await form.waitFor({ state: "visible" });
     await page.screenshot({ path: join(shots, "ads_consent_form.png") });
+    await expectAccessible(page, "the consent form");
     expect(await page.locator('[data-route="/splash"]').count()).toBe(1);
     await page.getByRole("button", { name: "Consent", exact: true }).click();
     await overlay(page).waitFor({ state: "visible" });
     expect(await overlay(page).getAttribute("data-test-ad")).toBe("appOpen");
     await page.screenshot({ path: join(shots, "ads_app_open.png") });
+    await expectAccessible(page, "the app-open ad");
     expect(await mainRoute(page).count()).toBe(0); // the splash waits for the ad
     await page.getByRole("button", { name: /Continue to app/ }).click();
     await mainRoute(page).waitFor({ state: "visible" });
@@ -74,6 +77,7 @@ describe("ads with the web test-ads layer", () => {
     const box = await overlay(page).boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 412, height: 915 });
     await page.screenshot({ path: join(shots, "ads_interstitial.png") });
+    await expectAccessible(page, "an interstitial");
     const continued = () => page.evaluate(() => (globalThis as unknown as Hooks).__continued ?? 0);
     expect(await continued()).toBe(0);
     expect(await mainRoute(page).count()).toBe(1); // the screen stays under the ad
@@ -113,6 +117,7 @@ describe("ads with the web test-ads layer", () => {
     expect(creative.y - barBox.y).toBe(6);
     expect(await bar.textContent()).toContain("Test Ad");
     await page.screenshot({ path: join(shots, "ads_banner_settings.png") });
+    await expectAccessible(page, "the settings with a banner");
     await page.context().close();
   });
 

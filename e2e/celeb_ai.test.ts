@@ -10,6 +10,7 @@ import { DEV_APP_TOKEN } from "../src/build_defaults";
 import { launchChromium, policyViolations } from "./support/browser";
 import { startService, type RunningService } from "./support/service";
 import { routeNames, shellContext } from "./support/shell";
+import { expectAccessible } from "./support/axe";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -45,6 +46,7 @@ async function openCelebTab(url: string): Promise<{ page: Page; traffic: Traffic
   await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
   await page.locator('[data-tab-item="1"]').click();
   await page.locator('[data-tab-view="celeb_ai"]').waitFor({ state: "visible" });
+  await expectAccessible(page, "the celebrity tab");
   return { page, traffic };
 }
 
@@ -53,6 +55,7 @@ async function generate(page: Page, text: string, celeb: string): Promise<void> 
   await tab.locator(".celeb-text-field").fill(text);
   await tab.locator(`[data-celeb="${celeb}"]`).click();
   await tab.locator('[data-action="generate"]').getByText("Generate Voice AI").waitFor();
+  await expectAccessible(page, "the celebrity tab with a text and a voice");
   await tab.locator('[data-action="generate"]').click();
 }
 
@@ -72,6 +75,7 @@ describe("the celebrity road", () => {
     const { page, traffic } = await openCelebTab(baseUrl);
     await generate(page, "Good evening, this is a message read in a famous voice.", "oak");
     await page.locator('[data-dialog="loading"]').waitFor({ state: "visible" });
+    await expectAccessible(page, "the generation under way");
 
     const result = page.locator('[data-route="/celeb-ai-result"]');
     await result.waitFor({ state: "visible", timeout: 60000 });
@@ -87,8 +91,10 @@ describe("the celebrity road", () => {
 
     // The clip's length shows before anything plays; then it plays.
     await expect.poll(() => result.locator(".celeb-result-length").textContent()).not.toBe("00:00");
+    await expectAccessible(page, "the generated voice");
     await result.locator(".celeb-result-play").click();
     await result.locator('.celeb-result-play[data-playing="true"]').waitFor();
+    await expectAccessible(page, "the generated voice playing");
 
     // "Save" offers two choices and "Close", without a share button.
     await result.locator('[data-action="Save"]').click();
@@ -99,6 +105,7 @@ describe("the celebrity road", () => {
       "Save File to Folder",
       "Close",
     ]);
+    await expectAccessible(page, "the save dialog without sharing");
     await dialog.getByText("Close").click();
     await dialog.waitFor({ state: "detached" });
 
@@ -114,16 +121,19 @@ describe("the celebrity road", () => {
     expect(await row.locator(".celeb-history-time").textContent()).toMatch(
       /^\d\d:\d\d [AP]M, \d{4}-\d\d-\d\d$/,
     );
+    await expectAccessible(page, "the history");
     await row.click();
     await result.waitFor({ state: "visible" });
     expect(await routeNames(page)).toEqual(["/main", "/celeb-ai-history", "/celeb-ai-result"]);
     await result.locator(".celeb-result-play").click();
     await result.locator('.celeb-result-play[data-playing="true"]').waitFor();
     expect(traffic.clipReads).toHaveLength(1);
+    await expectAccessible(page, "a conversion reopened from the history, playing");
 
     // "Edit sound" takes the clip, with its length in whole milliseconds, into the voice changer.
     await result.locator('[data-action="edit-sound"]').click();
     await page.locator('[data-route="/voice-changer-result"]').waitFor({ state: "visible" });
+    await expectAccessible(page, "the voice changer of a generated voice");
     const handed = await topArguments(page);
     expect(String(handed.path)).toMatch(new RegExp(`/${voice.id}\\.mp3$`));
     expect(Number.isInteger(handed.duration) && (handed.duration as number) > 500).toBe(true);
@@ -172,6 +182,7 @@ describe("failures on the road", () => {
     );
     expect(await page.locator('[data-dialog="loading"]').count()).toBe(0);
     expect(await routeNames(page)).toEqual(["/main"]);
+    await expectAccessible(page, "the failure's notice");
     await page.context().close();
   });
 
@@ -202,6 +213,7 @@ describe("failures on the road", () => {
     }, id);
     expect(stored).toEqual([]);
     expect(traffic.clipReads).toHaveLength(1);
+    await expectAccessible(page, "the generated voice without its clip");
 
     await setFaults({ truncateClips: false });
     await result.getByRole("button", { name: "Back" }).click();

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { expectAccessible } from "./support/axe";
 import { DEFAULT_APP_ID } from "../src/build_defaults";
 import { makeSpeechClip } from "../src/test/audio_analysis";
 import { launchChromium, phoneContext } from "./support/browser";
@@ -80,11 +81,13 @@ describe("files and dialogs in Chromium", () => {
     const page = await openApp();
     await openSaveDialog(page, "take1.wav");
     await page.screenshot({ path: join(shots, "save_dialog.png") });
+    await expectAccessible(page, "the save dialog");
     await page.getByRole("button", { name: "Save File to Music" }).click();
     const prompt = page.locator('[data-dialog="export"]');
     await prompt.waitFor({ state: "visible" });
     expect(await prompt.locator("input").inputValue()).toBe("take1.wav");
     await page.screenshot({ path: join(shots, "export_prompt.png") });
+    await expectAccessible(page, "the export prompt");
 
     const download = page.waitForEvent("download");
     await prompt.getByRole("button", { name: "OK" }).click();
@@ -96,6 +99,7 @@ describe("files and dialogs in Chromium", () => {
     expect(await page.locator(".snackbar").innerText()).toContain("Exported file successfully!");
     await page.waitForTimeout(400); // past the slide-in
     await page.screenshot({ path: join(shots, "snackbar_success.png") });
+    await expectAccessible(page, "the success notice");
     expect(await prompt.count()).toBe(0);
     await expect.poll(() => page.locator("[data-dialog]").count()).toBe(1); // the save dialog stays
     await page.context().close();
@@ -152,6 +156,7 @@ describe("files and dialogs in Chromium", () => {
     await overlay.waitFor({ state: "visible" });
     await page.waitForTimeout(400); // let the animation draw
     await page.screenshot({ path: join(shots, "loading_overlay.png") });
+    await expectAccessible(page, "the loading overlay");
     const shared = await page.evaluate(
       () => (window as unknown as { shared: { name: string; type: string }[] }).shared,
     );
@@ -180,6 +185,7 @@ describe("files and dialogs in Chromium", () => {
     expect(await notice.innerText()).toContain("Please check your connection.");
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(shots, "offline_notice.png") });
+    await expectAccessible(page, "the offline notice");
     await page.context().setOffline(false);
     await notice.waitFor({ state: "detached" });
     await page.context().close();

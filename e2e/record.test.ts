@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium, policyViolations } from "./support/browser";
 import { openRecordTab, routeNames } from "./support/shell";
+import { expectAccessible } from "./support/axe";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -134,6 +135,7 @@ describe("record tab", () => {
     await expect.poll(() => recordState(page)).toBe("FINISHED");
     await expect.poll(() => isPlaying(page), { timeout: 5000 }).toBe("true");
     await page.locator(".player-slider").waitFor();
+    await expectAccessible(page, "the record tab playing its clip");
 
     await page.locator('[data-action="next"]').click();
     await page.locator('[data-route="/voice-changer-result"]').waitFor({ state: "attached" });
@@ -163,9 +165,11 @@ describe("record tab", () => {
     await expect.poll(() => isPlaying(page), { timeout: 5000 }).toBe("true");
     // The player reports the clip's length: 2 s.
     await expect.poll(() => page.locator(".player-duration").textContent()).toBe("00:02");
+    await expectAccessible(page, "the record tab with an imported clip");
 
-    // The working folder is the one folder of the temporary directory besides the picker's.
-    const roots = (await listAppFolder(page, "/cache")).filter((name) => name !== "picked");
+    // The pick is staged in the working folder, the one folder of the temporary
+    // directory, and the staged copy is gone once it became the clip.
+    const roots = await listAppFolder(page, "/cache");
     expect(roots).toHaveLength(1);
     const folder = `/cache/${roots[0]}`;
     expect(await listAppFolder(page, folder)).toEqual(["song.flac"]);
@@ -184,6 +188,7 @@ describe("record tab", () => {
     await page.locator('[data-action="clear"]').click();
     await expect.poll(() => recordState(page)).toBe("NONE");
     await expect.poll(() => listAppFolder(page, folder)).toEqual([]);
+    await expectAccessible(page, "the record tab cleared");
     await page.context().close();
   });
 });

@@ -14,6 +14,7 @@ import {
   routeNames,
   shellContext,
 } from "./support/shell";
+import { expectAccessible } from "./support/axe";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -35,8 +36,10 @@ async function startWithAds(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(baseUrl);
   await page.locator('[data-test-ad="appOpen"]').waitFor({ state: "visible" });
+  await expectAccessible(page, "the splash's app-open ad");
   await closeTestAd(page);
   await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
+  await expectAccessible(page, "the record tab");
   return page;
 }
 
@@ -67,8 +70,10 @@ describe("the recording road", () => {
     await page.locator('[data-action="record"]').click();
     await expect.poll(() => record.getAttribute("data-state")).toBe("RECORDING");
     await page.waitForTimeout(2500);
+    await expectAccessible(page, "the record tab recording");
     await page.locator('[data-action="record"]').click();
     await expect.poll(() => record.getAttribute("data-state")).toBe("FINISHED");
+    await expectAccessible(page, "the record tab with a clip");
 
     // The check mark: the interstitial of "INTERS_SUBMIT_VOICE", then the voice changer.
     await page.locator('[data-action="next"]').click();
@@ -76,6 +81,7 @@ describe("the recording road", () => {
     const changer = page.locator('[data-screen="voice_changer_result"]');
     await changer.waitFor({ state: "visible" });
     expect(await routeNames(page)).toEqual(["/main", "/voice-changer-result"]);
+    await expectAccessible(page, "the voice changer's effects");
 
     // An effect: rendered with FFmpeg and played.
     const effect = changer.locator(".voice-filter-item").first();
@@ -83,9 +89,11 @@ describe("the recording road", () => {
     await expect.poll(() => effect.getAttribute("aria-pressed")).toBe("true");
     const play = changer.locator(".voice-result-play");
     await expect.poll(() => play.getAttribute("data-playing"), { timeout: 60000 }).toBe("true");
+    await expectAccessible(page, "an effect playing");
 
     // The pitch slider dragged and let go: the editor chain is rendered and played.
     await changer.getByRole("tab").nth(1).click();
+    await expectAccessible(page, "the voice changer's editor");
     const pitch = changer.locator('[data-setting="asetrate"]');
     const title = await pitch.locator(".editor-card-title").textContent();
     const box = (await pitch.locator(".editor-slider").boundingBox())!;
@@ -98,9 +106,12 @@ describe("the recording road", () => {
 
     // "Save" → "Save File to Music" → "OK": the file arrives as a download named ….mp3.
     await changer.locator(".voice-result-save").click();
+    await page.getByRole("button", { name: "Save File to Music" }).waitFor();
+    await expectAccessible(page, "the save dialog");
     await page.getByRole("button", { name: "Save File to Music" }).click();
     const prompt = page.locator('[data-dialog="export"]');
     await prompt.waitFor({ state: "visible" });
+    await expectAccessible(page, "the export prompt");
     const name = await prompt.locator("input").inputValue();
     const download = page.waitForEvent("download");
     await prompt.getByRole("button", { name: "OK" }).click();
@@ -109,11 +120,13 @@ describe("the recording road", () => {
     const saved = (await file.path())!;
     expect(readFileSync(saved).length).toBeGreaterThan(1000);
     expect(ffprobeDuration(saved)).toBeGreaterThan(1);
+    await expectAccessible(page, "the export's notice");
     await page.getByRole("button", { name: "Close" }).click();
 
     // Back asks first; "Yes" leaves (after the interstitial, when one is ready).
     await changer.getByRole("button", { name: "Back" }).click();
     await page.getByText("Are you sure want to go back?").waitFor({ state: "visible" });
+    await expectAccessible(page, "the confirmation of back");
     await page.getByRole("button", { name: "Yes" }).click();
     await closeAdIfShown(page, "interstitial");
     await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
@@ -132,9 +145,11 @@ describe("the celebrity road", () => {
       .fill("Good evening, this is a message read in a famous voice.");
     const celeb = tab.locator(".celeb-tile").first();
     await celeb.click();
+    await expectAccessible(page, "the celebrity tab ready to generate");
     await tab.locator('[data-action="generate"]').click();
     // The interstitial of "INTERS_SUBMIT_CELEB_AI" comes with the loading overlay.
     expect(await closeAdIfShown(page, "interstitial")).toBe(true);
+    await expectAccessible(page, "the generation under way");
     const result = page.locator('[data-route="/celeb-ai-result"]');
     await result.waitFor({ state: "visible", timeout: 90000 });
     expect(await routeNames(page)).toEqual(["/main", "/celeb-ai-result"]);
@@ -150,6 +165,7 @@ describe("the celebrity road", () => {
       )
       .toBe("true");
     expect(await result.locator(".celeb-result-length").textContent()).not.toBe("00:00");
+    await expectAccessible(page, "the generated voice playing");
 
     // Back to the tab, then the history lists the conversion and opens it again.
     await result.getByRole("button", { name: "Back" }).click();
@@ -158,13 +174,16 @@ describe("the celebrity road", () => {
     const history = page.locator('[data-route="/celeb-ai-history"]');
     const row = history.locator(".celeb-history-row").first();
     await row.waitFor({ state: "visible", timeout: 30000 });
+    await expectAccessible(page, "the history");
     await row.click();
     await closeAdIfShown(page, "interstitial");
     await result.waitFor({ state: "visible" });
+    await expectAccessible(page, "a conversion opened from the history");
 
     // "Edit sound" takes the clip into the voice changer.
     await result.locator('[data-action="edit-sound"]').click();
     await page.locator('[data-screen="voice_changer_result"]').waitFor({ state: "visible" });
+    await expectAccessible(page, "the voice changer of a generated voice");
     expect((await routeNames(page)).at(-1)).toBe("/voice-changer-result");
     expect((await adsLog(page)).some((line) => line.includes("interstitial"))).toBe(true);
     await page.context().close();

@@ -18,6 +18,7 @@ import {
   routeNames,
   shellContext,
 } from "./support/shell";
+import { expectAccessible } from "./support/axe";
 
 const root = join(import.meta.dirname, "..");
 const baseUrl = inject("baseUrl");
@@ -38,10 +39,12 @@ describe("splash sequence", () => {
     await page.locator('[data-test-ad="appOpen"]').waitFor({ state: "visible" });
     // The ad covers the splash; the splash is still the only route.
     expect(await routeNames(page)).toEqual(["/splash"]);
+    await expectAccessible(page, "the splash's app-open ad");
     expect((await adsLog(page)).filter((line) => line.startsWith("load appOpen"))).toHaveLength(1);
     expect(await closeTestAd(page)).toBe(true);
     await screen(page, "main").waitFor({ state: "visible" });
     expect(await routeNames(page)).toEqual(["/main"]);
+    await expectAccessible(page, "the main screen");
     expect(await page.evaluate(() => localStorage.getItem("_configs"))).toBe(served);
     expect(blocked).toEqual([]);
     await context.close();
@@ -72,6 +75,7 @@ describe("splash sequence", () => {
     const form = page.getByRole("dialog", { name: "Your privacy" });
     await form.waitFor({ state: "visible" });
     await screen(page, "splash").waitFor({ state: "visible" });
+    await expectAccessible(page, "the consent form over the splash");
     // The form waits for the user; no ad is asked for meanwhile.
     await page.waitForTimeout(500);
     expect((await adsLog(page)).some((line) => line.startsWith("load appOpen"))).toBe(false);
@@ -108,6 +112,7 @@ describe("splash sequence", () => {
     await notice.waitFor({ state: "visible" });
     expect(await notice.locator(".snackbar-title").textContent()).toBe("You're offline");
     expect(await routeNames(page)).toEqual(["/splash"]);
+    await expectAccessible(page, "the offline notice over the splash");
     await context.close();
   });
 });
@@ -189,6 +194,7 @@ describe("forced update", () => {
     await page.goto(service.baseUrl);
     await screen(page, "force_update").waitFor({ state: "visible" });
     expect(await routeNames(page)).toEqual(["/force-update"]);
+    await expectAccessible(page, "the force-update screen");
     expect(await screen(page, "force_update").textContent()).toContain(
       "Exciting Update Alert:\nOur App Just Got Better!",
     );
@@ -269,6 +275,7 @@ describe("settings", () => {
     await screen(page, "main").waitFor({ state: "visible" });
     await pushRoute(page, "/settings");
     const settings = screen(page, "settings");
+    await expectAccessible(page, "the settings");
     expect(await settings.locator(".settings-item").allTextContents()).toEqual([
       "Rate us",
       "Share",
@@ -293,6 +300,33 @@ describe("settings", () => {
     await settings.getByRole("button", { name: "Back" }).click();
     await screen(page, "main").waitFor({ state: "visible" });
     expect(await routeNames(page)).toEqual(["/main"]);
+    await context.close();
+  });
+
+  it("a double tap on the settings button opens the settings and leaves them open", async () => {
+    const { context } = await shellContext(browser);
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await screen(page, "main").waitFor({ state: "visible" });
+    await page.waitForTimeout(1000); // a user looks before tapping
+    const box = (await page.locator('[data-menu="settings"]').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // Two taps of one double tap, as a finger makes them.
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(120);
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(500);
+    expect(await routeNames(page)).toEqual(["/main", "/settings"]);
+    // The second tap did land on the back arrow: the test shows what a user meets.
+    const back = (await screen(page, "settings")
+      .getByRole("button", { name: "Back" })
+      .boundingBox())!;
+    expect(x > back.x && x < back.x + back.width && y > back.y && y < back.y + back.height).toBe(
+      true,
+    );
+    await screen(page, "settings").getByRole("button", { name: "Back" }).click();
+    await screen(page, "main").waitFor({ state: "visible" });
     await context.close();
   });
 });

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { expectAccessible } from "./support/axe";
 import { launchChromium, phoneContext, policyViolations } from "./support/browser";
 
 let browser: Browser;
@@ -31,6 +32,7 @@ describe("start-up", () => {
     expect(await page.title()).toBe("Zelvo - Voice Effects");
     expect(await page.locator(".route").count()).toBe(1);
     expect(await policyViolations(page)).toEqual([]);
+    await expectAccessible(page, "the main screen of a fresh profile");
     await page.context().close();
   });
 

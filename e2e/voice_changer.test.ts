@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { makeSpeechClip } from "../src/test/audio_analysis";
 import { policyViolations } from "./support/browser";
 import { debugLines, launchWithSpokenMicrophone, openRecordTab, routeNames } from "./support/shell";
+import { expectAccessible } from "./support/axe";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -71,12 +72,14 @@ describe("voice changer", () => {
     await page.waitForTimeout(3000);
     await page.locator('[data-action="record"]').click();
     await page.locator('.record-view[data-state="FINISHED"]').waitFor();
+    await expectAccessible(page, "the record tab with a clip");
     await page.locator('[data-action="next"]').click();
     const changer = page.locator('[data-screen="voice_changer_result"]');
     await changer.waitFor({ state: "visible" });
     await expect
       .poll(() => changer.locator(".voice-result-effect").textContent())
       .toBe("Effects: None");
+    await expectAccessible(page, "the voice changer with no effect");
 
     for (const id of ["chipmunk", "cave", "telephone"]) {
       await changer.locator(`[data-effect="${id}"]`).click();
@@ -88,11 +91,13 @@ describe("voice changer", () => {
     expect(await changer.locator(".voice-result-effect").textContent()).toBe("Effects: Telephone");
     const play = changer.locator(".voice-result-play");
     await expect.poll(() => play.getAttribute("data-playing"), { timeout: 10000 }).toBe("true");
+    await expectAccessible(page, "an effect playing");
 
     await changer.getByRole("tab", { name: "Editor" }).click();
     const pitch = changer.locator('[data-setting="asetrate"]');
     await drag(page, pitch.locator('[role="slider"]'), 0.34, 0.8);
     await rendered(page, "editor");
+    await expectAccessible(page, "the editor with a changed pitch");
     const title = (await pitch.locator(".editor-card-title").textContent())!;
     expect(title).toMatch(/^Pitch: {2}1\.[5-9]x$/);
     const chain = (await debugLines(page)).findLast((l) => l.startsWith("OPTIONS asetrate="))!;
@@ -106,6 +111,9 @@ describe("voice changer", () => {
     const prompt = page.locator('[data-dialog="export"]');
     await prompt.waitFor({ state: "visible" });
     expect(await prompt.locator("input").inputValue()).toMatch(/^[0-9a-f]{32}_editor\.wav$/);
+    await prompt.locator("input").fill("");
+    await expectAccessible(page, "the export prompt with its hint");
+    await prompt.locator("input").fill("take one");
     const download = page.waitForEvent("download");
     await prompt.getByRole("button", { name: "OK" }).click();
     const saved = (await (await download).path())!;
@@ -122,6 +130,7 @@ describe("voice changer", () => {
     // The system back asks; "No" stays. The arrow asks; "Yes" leaves.
     await page.evaluate(() => history.back());
     await page.getByText("Are you sure want to go back?").waitFor({ state: "visible" });
+    await expectAccessible(page, "the confirmation of back");
     await page.getByRole("button", { name: "No" }).click();
     await page.getByText("Are you sure want to go back?").waitFor({ state: "detached" });
     expect(await routeNames(page)).toEqual(["/main", "/voice-changer-result"]);
@@ -172,6 +181,7 @@ describe("voice changer", () => {
     const overlay = page.locator('[data-dialog="loading"]');
     await overlay.waitFor({ state: "visible" });
     expect(await overlay.getByText("Processing...").isVisible()).toBe(true);
+    await expectAccessible(page, "the rendering overlay");
     const seen = new Set<string>();
     while (await overlay.isVisible()) {
       const text = await overlay

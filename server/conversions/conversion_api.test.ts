@@ -1,103 +1,11 @@
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEV_APP_TOKEN } from "../../src/build_defaults";
-import { ConversionService, SYNTHESIS_FAILED_MESSAGE } from "./conversion_service";
-import { INJECTED_FAILURE_MESSAGE, NO_FAULTS, type Faults } from "./faults";
-import type { ConversionOptions } from "./options";
-import { conversionRoutes } from "./routes";
+import { SYNTHESIS_FAILED_MESSAGE } from "./conversion_service";
+import { INJECTED_FAILURE_MESSAGE } from "./faults";
+import { convert, newDataDir, start, stopAbruptly, TEXT, waitFinished } from "./service_harness";
 import { ConversionStore } from "./store";
-
-const dirs: string[] = [];
-const services: ConversionService[] = [];
-
-afterEach(async () => {
-  for (const service of services.splice(0)) {
-    await service.idle();
-    service.close();
-  }
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-function newDataDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), "zelvo-service-"));
-  dirs.push(dir);
-  return dir;
-}
-
-function start(dataDir = newDataDir(), patch: Partial<ConversionOptions> = {}) {
-  const options: ConversionOptions = {
-    dataDir,
-    appToken: DEV_APP_TOKEN,
-    processingMs: 150,
-    concurrency: 2,
-    publicUrl: "http://127.0.0.1:9",
-    faults: { ...NO_FAULTS } satisfies Faults,
-    faultControl: true,
-    ...patch,
-  };
-  const service = new ConversionService(options);
-  services.push(service);
-  const app = conversionRoutes(service);
-  const call = async (
-    method: string,
-    path: string,
-    { device = "device-a", body, token = DEV_APP_TOKEN }: Record<string, unknown> = {},
-  ) => {
-    const headers: Record<string, string> = { "content-type": "application/json" };
-    if (typeof token === "string") headers["x-firebase-appcheck"] = token;
-    if (typeof device === "string") headers["x-device-token"] = device;
-    const response = await app.request("http://127.0.0.1:9/" + path.replace(/^\//, ""), {
-      method,
-      headers,
-      body:
-        body === undefined || method === "GET"
-          ? undefined
-          : typeof body === "string"
-            ? body
-            : JSON.stringify(body),
-    });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const text = new TextDecoder().decode(bytes);
-    let json: Record<string, unknown> | null = null;
-    try {
-      json = JSON.parse(text) as Record<string, unknown>;
-    } catch {
-      // a clip or a text answer
-    }
-    return { status: response.status, json, response, bytes };
-  };
-  return { service, app, call };
-}
-
-const TEXT = "The quick brown fox jumps over the lazy dog.";
-
-async function convert(
-  call: ReturnType<typeof start>["call"],
-  device = "device-a",
-  model = "nova",
-) {
-  const answer = await call("POST", "/api/v1/convert/tts", {
-    device,
-    body: { model_token: model, text: TEXT },
-  });
-  expect(answer.status).toBe(201);
-  return answer.json as { id: string; status: string };
-}
-
-async function waitFinished(
-  call: ReturnType<typeof start>["call"],
-  id: string,
-  device = "device-a",
-) {
-  for (let i = 0; i < 200; i++) {
-    const { json } = await call("GET", `/api/v1/conversions/${id}`, { device });
-    if (json && json.status !== "PROCESSING") return json;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error("conversion never finished");
-}
 
 describe("conversion API", () => {
   it.each([
@@ -231,8 +139,7 @@ describe("restarts", () => {
     await waitFinished(before.call, finished.id);
     const underWay = await convert(before.call, "device-a", "oak");
     // Stop while it is still processing.
-    services.splice(services.indexOf(before.service), 1);
-    before.service.close();
+    stopAbruptly(before.service);
 
     const after = start(dataDir, { processingMs: 400 });
     const record = await waitFinished(after.call, underWay.id);

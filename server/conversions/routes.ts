@@ -11,6 +11,7 @@ export const MAX_TEXT_GRAPHEMES = 150;
 const MAX_DEVICE_TOKEN = 4096;
 const MAX_PAGE_SIZE = 100;
 const MAX_PAGE = 1_000_000;
+const MAX_DEVICE_KEY = 128;
 const STATUSES: readonly ConversionStatus[] = ["PROCESSING", "SUCCEED", "FAILED"];
 const CLIP_NAME = /^([0-9a-f-]{36})\.mp3$/;
 
@@ -99,14 +100,25 @@ export function conversionRoutes(service: ConversionService): Hono {
     if (!app || !type || name === null) {
       return detail(c, 400, "app, device_type and device_name must be short texts.");
     }
-    const device = service.store.registerDevice({
-      device_token: token,
-      app,
-      device_type: type,
-      device_name: name,
-    });
+    // The earlier identity of this installation, whose conversions it takes along
+    // when it proves the registration with that identity's key.
+    const previousToken = boundedText(body.previous_device_token, MAX_DEVICE_TOKEN)?.trim();
+    const previous = previousToken
+      ? { token: previousToken, key: boundedText(body.previous_device_key, MAX_DEVICE_KEY) }
+      : null;
+    const device = service.store.registerDevice(
+      { device_token: token, app, device_type: type, device_name: name },
+      previous,
+    );
     return c.json(
-      { app, device_type: type, device_name: name, registered_at: device.registered_at },
+      {
+        app,
+        device_type: type,
+        device_name: name,
+        registered_at: device.registered_at,
+        ...(device.device_key === null ? {} : { device_key: device.device_key }),
+        moved_conversions: device.moved,
+      },
       201,
     );
   });

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
 
 export type ConversionStatus = "PROCESSING" | "SUCCEED" | "FAILED";
@@ -16,6 +17,31 @@ export interface ConversionRow {
   /** Milliseconds since the epoch; orders the listing (created_at is text). */
   created_ms: number;
   seq: number;
+}
+
+export interface DeviceRegistration {
+  device_token: string;
+  app: string;
+  device_type: string;
+  device_name: string;
+}
+
+/** A device's earlier identity, with the key its registration was given. */
+export interface PreviousDevice {
+  token: string;
+  key: string | null;
+}
+
+export interface RegisteredDevice {
+  registered_at: string;
+  /** Given once, to the first registration of a token: the proof of holding it later. */
+  device_key: string | null;
+  /** Conversions moved over from the previous identity. */
+  moved: number;
+}
+
+function digest(key: string): Buffer {
+  return createHash("sha256").update(key).digest();
 }
 
 export interface ListQuery {
@@ -64,6 +90,11 @@ export class ConversionStore {
       CREATE INDEX IF NOT EXISTS conversions_by_device
         ON conversions (device_token, created_ms DESC, seq DESC);
     `);
+    // Stores from before device keys: the column is added, old devices have none.
+    const columns = this.db.prepare(`PRAGMA table_info(devices)`).all() as { name: string }[];
+    if (!columns.some((column) => column.name === "key_hash")) {
+      this.db.exec(`ALTER TABLE devices ADD COLUMN key_hash BLOB`);
+    }
     this.statements = {
       upsertDevice: this.db.prepare(
         `INSERT INTO devices (device_token, app, device_type, device_name, registered_at)
@@ -72,6 +103,11 @@ export class ConversionStore {
            app = excluded.app, device_type = excluded.device_type, device_name = excluded.device_name`,
       ),
       getDevice: this.db.prepare(`SELECT * FROM devices WHERE device_token = ?`),
+      setKey: this.db.prepare(`UPDATE devices SET key_hash = ? WHERE device_token = ?`),
+      deleteDevice: this.db.prepare(`DELETE FROM devices WHERE device_token = ?`),
+      moveConversions: this.db.prepare(
+        `UPDATE conversions SET device_token = @to WHERE device_token = @from`,
+      ),
       insert: this.db.prepare(
         `INSERT INTO conversions
            (id, device_token, model_token, params, type, status, error_message, created_at, created_ms, updated_at)
@@ -104,14 +140,43 @@ export class ConversionStore {
     };
   }
 
-  registerDevice(device: {
-    device_token: string;
-    app: string;
-    device_type: string;
-    device_name: string;
-  }): Record<string, unknown> {
-    this.statements.upsertDevice.run({ ...device, registered_at: new Date().toISOString() });
-    return this.statements.getDevice.get(device.device_token) as Record<string, unknown>;
+  /**
+   * Registers a device token. A token registered for the first time is given
+   * a random key (only its digest is kept). When `previous` names an earlier
+   * identity together with the key that identity was given, its conversions
+   * move to this token and the earlier device is forgotten, in one
+   * transaction; without the right key nothing moves, so naming another
+   * device's token never takes its history.
+   */
+  registerDevice(device: DeviceRegistration, previous: PreviousDevice | null): RegisteredDevice {
+    return this.db.transaction((): RegisteredDevice => {
+      const isNew = this.statements.getDevice.get(device.device_token) === undefined;
+      this.statements.upsertDevice.run({ ...device, registered_at: new Date().toISOString() });
+      let deviceKey: string | null = null;
+      if (isNew) {
+        deviceKey = randomBytes(32).toString("hex");
+        this.statements.setKey.run(digest(deviceKey), device.device_token);
+      }
+      let moved = 0;
+      if (previous && previous.token !== device.device_token && this.holds(previous)) {
+        moved = this.statements.moveConversions.run({
+          from: previous.token,
+          to: device.device_token,
+        }).changes;
+        this.statements.deleteDevice.run(previous.token);
+      }
+      const row = this.statements.getDevice.get(device.device_token) as { registered_at: string };
+      return { registered_at: row.registered_at, device_key: deviceKey, moved };
+    })();
+  }
+
+  /** Whether `previous.key` is the key the previous token's registration was given. */
+  private holds(previous: PreviousDevice): boolean {
+    if (previous.key === null) return false;
+    const row = this.statements.getDevice.get(previous.token) as
+      { key_hash: Buffer | null } | undefined;
+    if (!row?.key_hash) return false;
+    return timingSafeEqual(row.key_hash, digest(previous.key));
   }
 
   insert(row: {

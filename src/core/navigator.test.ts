@@ -1,7 +1,7 @@
 import { h } from "preact";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "./controller";
-import { AppNavigator, type RouteDefinition } from "./navigator";
+import { AppNavigator, SETTLE_MS, type RouteDefinition } from "./navigator";
 import { Registry, type RouteArguments } from "./registry";
 
 const log: string[] = [];
@@ -170,5 +170,70 @@ describe("navigation", () => {
     nav.back();
     expect(exits).toBe(1);
     expect(nav.stack.value).toHaveLength(1);
+  });
+});
+
+describe("taps while a push settles", () => {
+  const names = () => nav.stack.value.map((e) => e.name);
+  /** A tap's handler: the nav is told an input is being handled around it. */
+  const tap = (handler: () => void) => {
+    nav.inputStarted();
+    handler();
+    nav.inputEnded();
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    nav.offAllNamed("/home");
+    nav.routeShown(nav.current!);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("drops the user's pop or back from the moment of the push until its route has shown and settled", () => {
+    tap(() => void nav.toNamed("/detail"));
+    vi.advanceTimersByTime(50); // rendering
+    tap(() => nav.back());
+    nav.routeShown(nav.current!);
+    vi.advanceTimersByTime(SETTLE_MS - 1);
+    tap(() => nav.pop());
+    expect(names()).toEqual(["/home", "/detail"]);
+    vi.advanceTimersByTime(1);
+    tap(() => nav.back());
+    expect(names()).toEqual(["/home"]);
+  });
+
+  it("drops a second push by the user and settles its promise at once", async () => {
+    tap(() => void nav.toNamed("/detail"));
+    let second: Promise<unknown> = Promise.resolve("not asked");
+    tap(() => (second = nav.toNamed("/detail")));
+    await expect(second).resolves.toBeUndefined();
+    expect(names()).toEqual(["/home", "/detail"]);
+  });
+
+  it("lets the app's own flows through: a pop, a push and a replacement of the stack", () => {
+    void nav.toNamed("/detail");
+    nav.pop();
+    void nav.toNamed("/detail");
+    void nav.toNamed("/detail");
+    expect(names()).toEqual(["/home", "/detail", "/detail"]);
+    nav.offAllNamed("/home");
+    expect(names()).toEqual(["/home"]);
+    tap(() => void nav.toNamed("/detail"));
+    expect(names()).toEqual(["/home", "/detail"]);
+  });
+
+  it("still closes a layer on the user's back", () => {
+    void nav.toNamed("/detail");
+    const layer = nav.openLayer(() => h("div", null));
+    tap(() => nav.back());
+    expect(nav.isLayerOpen(layer)).toBe(false);
+    expect(names()).toEqual(["/home", "/detail"]);
+  });
+
+  it("settles by itself when nothing ever shows the route", () => {
+    void nav.toNamed("/detail");
+    vi.advanceTimersByTime(5000);
+    tap(() => nav.back());
+    expect(names()).toEqual(["/home"]);
   });
 });

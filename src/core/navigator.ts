@@ -15,6 +15,15 @@ export interface RouteDefinition {
 
 let nextId = 1;
 
+/**
+ * How long a pushed route stays "settling" after it has been shown: the
+ * platform's double-tap interval, so the second tap of a double tap that
+ * opened it never lands on the new screen's controls.
+ */
+export const SETTLE_MS = 300;
+/** A push whose route is never reported shown (nothing renders it) settles after this. */
+const SETTLE_LIMIT_MS = 2000;
+
 export class RouteEntry implements RegistrationOwner {
   readonly id = nextId++;
   shown = false;
@@ -64,6 +73,10 @@ export class AppNavigator {
   readonly stack = signal<readonly RouteEntry[]>([]);
   readonly layers = signal<readonly Layer[]>([]);
   private readonly routes: Map<string, RouteDefinition>;
+  /** The pushed route still settling, and the timer that ends it. */
+  private settling: { entry: RouteEntry; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** A user input (a tap, a key) is being handled in this task. */
+  private inInput = false;
 
   constructor(
     private readonly registry: Registry,
@@ -78,11 +91,40 @@ export class AppNavigator {
     return stack[stack.length - 1];
   }
 
-  /** Pushes a route; settles with the pop's result when that route is left. */
+  /**
+   * Marks a user input being handled: until `inputEnded` (or, should that
+   * never come, the end of the task) pushes and pops count as the user's.
+   * The host calls both around each input event's dispatch.
+   */
+  inputStarted(): void {
+    if (this.inInput) return;
+    this.inInput = true;
+    setTimeout(() => this.inputEnded(), 0);
+  }
+
+  inputEnded(): void {
+    this.inInput = false;
+  }
+
+  /**
+   * Whether a push or pop asked for now is dropped: one the user's input asks
+   * for while a push is settling (a double tap's second tap, above all).
+   * Pushes and pops of the app's own flows always run.
+   */
+  private dropsUserNavigation(): boolean {
+    return this.inInput && this.isSettling;
+  }
+
+  /**
+   * Pushes a route; settles with the pop's result when that route is left.
+   * A push the user asks for while another settles is dropped and settles at once.
+   */
   toNamed<T = unknown>(name: string, args: RouteArguments = {}): Promise<T | undefined> {
+    if (this.dropsUserNavigation()) return Promise.resolve(undefined);
     const entry = this.createEntry(name, args);
     const left = new Promise<unknown>((resolve) => (entry.resolve = resolve));
     this.stack.value = [...this.stack.value, entry];
+    this.startSettling(entry, SETTLE_LIMIT_MS);
     this.bind(entry);
     return left as Promise<T | undefined>;
   }
@@ -92,12 +134,14 @@ export class AppNavigator {
     const entry = this.createEntry(name, args);
     const leaving = [...this.stack.value].reverse();
     this.stack.value = [entry];
+    this.endSettling();
     for (const old of leaving) this.leave(old, undefined);
     this.bind(entry);
   }
 
-  /** Pops the top route without asking its back interceptor. */
+  /** Pops the top route without asking its back interceptor (unless the user's pop is dropped). */
   pop(result?: unknown): void {
+    if (this.dropsUserNavigation()) return;
     const stack = this.stack.value;
     const top = stack[stack.length - 1];
     if (!top) return;
@@ -117,6 +161,7 @@ export class AppNavigator {
       else this.closeLayer(layer);
       return;
     }
+    if (this.dropsUserNavigation()) return;
     const top = this.current;
     if (top?.backInterceptor) top.backInterceptor();
     else this.pop();
@@ -156,7 +201,26 @@ export class AppNavigator {
   routeShown(entry: RouteEntry): void {
     if (entry.shown || !this.stack.value.includes(entry)) return;
     entry.shown = true;
+    if (this.settling?.entry === entry) this.startSettling(entry, SETTLE_MS);
     this.registry.ownerShown(entry);
+  }
+
+  /** Whether a pushed route is still settling (taps that push or pop are dropped). */
+  get isSettling(): boolean {
+    return this.settling !== null && this.stack.value.includes(this.settling.entry);
+  }
+
+  private startSettling(entry: RouteEntry, ms: number): void {
+    this.endSettling();
+    const timer = setTimeout(() => {
+      if (this.settling?.entry === entry) this.settling = null;
+    }, ms);
+    this.settling = { entry, timer };
+  }
+
+  private endSettling(): void {
+    if (this.settling) clearTimeout(this.settling.timer);
+    this.settling = null;
   }
 
   private createEntry(name: string, args: RouteArguments): RouteEntry {

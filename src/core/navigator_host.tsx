@@ -28,8 +28,30 @@ function LayerFrame({ layer }: { layer: Layer }) {
   );
 }
 
+/** The events of a tap or a key press. */
+const INPUT_EVENTS = ["pointerdown", "pointerup", "click", "keydown", "keyup"] as const;
+
+/** Tells the nav when the user's input is being handled, from its first listener to its last. */
+function useInputTracking(nav: AppNavigator): void {
+  useEffect(() => {
+    const started = () => nav.inputStarted();
+    const ended = () => nav.inputEnded();
+    for (const type of INPUT_EVENTS) {
+      window.addEventListener(type, started, { capture: true });
+      window.addEventListener(type, ended);
+    }
+    return () => {
+      for (const type of INPUT_EVENTS) {
+        window.removeEventListener(type, started, { capture: true });
+        window.removeEventListener(type, ended);
+      }
+    };
+  }, [nav]);
+}
+
 /** Renders the route stack and the modal layers above it. */
 export function NavigatorHost({ nav }: { nav: AppNavigator }) {
+  useInputTracking(nav);
   const stack = nav.stack.value;
   const layers = nav.layers.value;
   return (

@@ -102,6 +102,6 @@ export async function createNativePlatform(): Promise<Platform> {
     players: new WebAudioPlayers(files),
     recorders: new NativeAudioRecorders(CapacitorAudioRecorder, files),
     microphonePermission: new NativeMicrophonePermission(CapacitorAudioRecorder),
-    filePicker: new NativeFilePicker(FilePicker, files, paths),
+    filePicker: new NativeFilePicker(FilePicker, files),
   };
 }

@@ -60,7 +60,7 @@ export function createWebPlatform(): Platform {
     players: new WebAudioPlayers(files),
     recorders: new WebAudioRecorders(files),
     microphonePermission: new WebMicrophonePermission(),
-    filePicker: new WebFilePicker(files, paths),
+    filePicker: new WebFilePicker(files),
     urlOpener: new WebUrlOpener(),
     linkShare: new WebLinkShare(),
     trackingAuthorization: new WebTrackingAuthorization(),

@@ -94,8 +94,6 @@ describe("export prompt", () => {
   it.each([
     ["the default name keeps its extension", "abc.wav", "abc.wav.mp3"],
     ["blanks are trimmed at both ends, inner blanks stay", "  my voice  ", "my voice.mp3"],
-    ["an empty name", "", ".mp3"],
-    ["an all-blank name", "   ", ".mp3"],
   ])("%s: %j is written as %j, an MP3 of the source", async (_, typed, written) => {
     await exportAs(typed);
     expect(snackbarOnScreen()).toEqual(["Success", "Exported file successfully!"]);
@@ -127,7 +125,7 @@ describe("export prompt", () => {
     expect(readdirSync(join(source, ".."))).toEqual(["abc.wav"]);
   });
 
-  it.each(["../escape", "a/b", "a\\b", ".", "..", " .. ", "nul\0name"])(
+  it.each(["", "   ", "\t\n", "../escape", "a/b", "a\\b", ".", "..", " .. ", "nul\0name"])(
     "refuses the name %j: nothing written anywhere, the prompt stays",
     async (typed) => {
       await exportAs(typed);

@@ -19,9 +19,14 @@ export type ExportPorts = MusicExportPorts & { directoryPicker: DirectoryPickerP
 
 const EXPORT_EXTENSION = ".mp3";
 
-/** The target of an export: the folder, "/", the trimmed name and ".mp3". */
-function exportTarget(folder: string, typedName: string): string {
-  return joinPath(folder, `${typedName.trim()}${EXPORT_EXTENSION}`);
+/**
+ * The target of an export: the folder, "/", the trimmed name and ".mp3"; null
+ * for a name that is blank (it would write a hidden ".mp3") or leaves the folder.
+ */
+function exportTarget(folder: string, typedName: string): string | null {
+  const name = typedName.trim();
+  if (name === "" || !staysInFolder(name)) return null;
+  return joinPath(folder, `${name}${EXPORT_EXTENSION}`);
 }
 
 /** Starts an export into the music folder; settles once the prompt is shown. */
@@ -77,9 +82,9 @@ async function exportToFolder(
         showErrorSnackbar("Failed! File is not found.");
         return;
       }
-      if (!staysInFolder(field.value.trim())) throw new Error(`refused export name ${field.value}`);
-      // The file is MP3 under its ".mp3" name: encoded unless it is MP3 already.
       const target = exportTarget(folder, field.value);
+      if (target === null) throw new Error(`refused export name ${JSON.stringify(field.value)}`);
+      // The file is MP3 under its ".mp3" name: encoded unless it is MP3 already.
       const copied = await withMp3(ports, source, (mp3) => files.copy(mp3, target));
       if (!copied) throw new Error("the MP3 encode failed");
       nav.closeLayer(layer);

@@ -1,9 +1,9 @@
 import { showSnackbar, type SnackbarHandle } from "../core/snackbar";
 
 const SNACKBAR_COLORS = {
-  error: "#FF5252",
-  success: "#4CAF50",
-  notice: "#FFAB40",
+  error: "#D32F2F",
+  success: "#2E7D32",
+  notice: "#B45309",
 } as const;
 
 export function showErrorSnackbar(message: string): SnackbarHandle {

@@ -26,7 +26,7 @@ function GradientButton(props: { label: string; from: string; to: string; onPres
 export function SaveFileDialog(props: SaveFileDialogProps) {
   return (
     <div class="dialog-barrier" data-dialog="save-file">
-      <div class="save-card" role="dialog" aria-modal="true">
+      <div class="save-card" role="dialog" aria-modal="true" aria-label="Save file">
         <img class="save-card-picture" src={iconUrl("save_file")} alt="" width={120} height={120} />
         <div class="save-card-text">
           Save your file to your library or share it with friends instantly!

@@ -226,6 +226,73 @@ describe("registerDevice", () => {
   });
 });
 
+describe("registerDevice when the identity changes", () => {
+  const registered = (key: string | null = "key-1") =>
+    answer(json(201, JSON.stringify(key ? { device_key: key } : {})));
+
+  async function registeredUnderInstallationId() {
+    registered();
+    await registerDevice();
+    return fake.preferences.getString(INSTALLATION_ID_KEY)!;
+  }
+
+  it("registers again with the previous identity and its key once a messaging token appears", async () => {
+    const id = await registeredUnderInstallationId();
+    fake.messaging.token = "fcm-1";
+    registered("key-2");
+    await registerDevice();
+    expect(fake.http.requests).toHaveLength(2);
+    expect(bodyOf(fake.http.requests[1])).toEqual({
+      app: "ZELVO",
+      device_token: "fcm-1",
+      device_type: "ANDROID",
+      device_name: "Pixel 8",
+      previous_device_token: id,
+      previous_device_key: "key-1",
+    });
+    await get("/api/v1/conversions");
+    expect(new Map(fake.http.requests[2].headers).get("x-device-token")).toBe("fcm-1");
+    // Registered under the new identity: nothing more to send, and a rotation names it next.
+    await registerDevice();
+    expect(fake.http.requests).toHaveLength(3);
+    fake.messaging.token = "fcm-2";
+    await registerDevice();
+    expect(bodyOf(fake.http.requests[3])).toMatchObject({
+      device_token: "fcm-2",
+      previous_device_token: "fcm-1",
+      previous_device_key: "key-2",
+    });
+  });
+
+  it("keeps using the previous identity until the new registration succeeded", async () => {
+    const id = await registeredUnderInstallationId();
+    fake.messaging.token = "fcm-1";
+    answer(new TypeError("Failed to fetch"));
+    await registerDevice();
+    answer(json(200, '{"results":[]}'));
+    await get("/api/v1/conversions");
+    expect(new Map(fake.http.requests.at(-1)!.headers).get("x-device-token")).toBe(id);
+    registered("key-2");
+    await registerDevice();
+    expect(bodyOf(fake.http.requests.at(-1)!)).toMatchObject({ previous_device_token: id });
+    await get("/api/v1/conversions");
+    expect(new Map(fake.http.requests.at(-1)!.headers).get("x-device-token")).toBe("fcm-1");
+  });
+
+  it("with a service that gives no key, still names the previous identity and then moves on", async () => {
+    registered(null);
+    await registerDevice();
+    fake.messaging.token = "fcm-1";
+    registered(null);
+    await registerDevice();
+    const body = bodyOf(fake.http.requests[1]) as Record<string, unknown>;
+    expect(body.previous_device_token).toBe(fake.preferences.getString(INSTALLATION_ID_KEY));
+    expect(body).not.toHaveProperty("previous_device_key");
+    await get("/api/v1/conversions");
+    expect(new Map(fake.http.requests[2].headers).get("x-device-token")).toBe("fcm-1");
+  });
+});
+
 describe("the debug log", () => {
   it("shows status, path and result shape but never tokens, headers or bodies", async () => {
     fake.messaging.token = "fcm-secret-token";
@@ -280,6 +347,20 @@ describe("against the reference service", () => {
     await service.idle();
     service.close();
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("keeps the history when a messaging token appears after conversions under the installation id", async () => {
+    await registerDevice();
+    const result = await convertTTS("luna", "Made before notifications were allowed, friends!");
+    const id = (result as { data: { id: string } }).data.id;
+    await service.idle();
+    fake.messaging.token = "fcm-granted-later";
+    // The next start registers the new identity; the conversions come along.
+    await registerDevice();
+    const listing = await fetchMyVoices();
+    expect((listing!.results as { id: string }[]).map((record) => record.id)).toEqual([id]);
+    const headers = new Map(fake.http.requests.at(-1)!.headers);
+    expect(headers.get("x-device-token")).toBe("fcm-granted-later");
   });
 
   it("registers, converts, finds the finished conversion and reads it back", async () => {

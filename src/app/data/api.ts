@@ -5,7 +5,8 @@ import { debugLog } from "../../base/debug_log";
 import { createHttpClient, decodeBody } from "../../core/http_client";
 import { platform, type HttpRequest, type HttpResponse } from "../../platform";
 import { DeviceUtils } from "../../utils/devices";
-import { isObject, shareValueProvider, type LooseMap } from "./shared_data";
+import { isObject, readString, shapeOf, type LooseMap } from "./fields";
+import { shareValueProvider } from "./shared_data";
 
 export const TOO_MANY_PROCESSES =
   "Oops! I looks like too many processes right now. Please try again.";
@@ -30,9 +31,18 @@ function serviceBase(): string {
 }
 
 /** The messaging token, or this installation's random id where the platform gives none. */
-async function deviceToken(): Promise<string> {
+async function currentIdentity(): Promise<string> {
   const token = await platform().messaging.getToken();
   return token || shareValueProvider.getInstallationId();
+}
+
+/**
+ * The identity requests carry: the one the service knows this installation
+ * by. A new identity (a messaging token that appeared or rotated) is used
+ * only once a registration has moved the device's conversions to it.
+ */
+async function deviceToken(): Promise<string> {
+  return shareValueProvider.getRegisteredDevice()?.deviceToken ?? (await currentIdentity());
 }
 
 /** The six request headers, in their order, built afresh for each request. */
@@ -50,13 +60,6 @@ export async function getHeaders(): Promise<Headers> {
 
 function bodyText(response: HttpResponse): string {
   return decodeBody(response.body, response.headers["content-type"]);
-}
-
-/** What a value is, for the log: never its content. */
-function shapeOf(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (Array.isArray(value)) return `array(${value.length})`;
-  return typeof value;
 }
 
 function describeResult(result: PostResult): string {
@@ -111,17 +114,50 @@ export async function post(
   }
 }
 
-/** Registers this installation once; a failure is tried again at the next start. */
+/**
+ * Registers this installation, once, and again whenever its identity changed
+ * since (a messaging token appeared or rotated): that registration names the
+ * previous identity and proves it with the key the service gave it, so the
+ * service moves the device's conversions along. The previous identity stays
+ * in use until such a registration succeeded; a failure is tried again at
+ * the next start.
+ */
 export async function registerDevice(): Promise<void> {
   try {
-    if (shareValueProvider.getUserData() !== null) return;
-    const token = await deviceToken();
+    const token = await currentIdentity();
+    const registered = shareValueProvider.getRegisteredDevice();
+    if (shareValueProvider.getUserData() !== null) {
+      // Registered before identities were kept: taken as registered with this one.
+      if (!registered) {
+        return await shareValueProvider.setRegisteredDevice({
+          deviceToken: token,
+          deviceKey: null,
+        });
+      }
+      if (registered.deviceToken === token) return;
+    }
     const name = await DeviceUtils.getDeviceName(platform().deviceInfo);
-    const result = await post(
-      { app: "ZELVO", device_token: token, device_type: "ANDROID", device_name: name },
-      "/api/v1/register",
-    );
-    if (result.success && result.data !== null) await shareValueProvider.setUserData(result);
+    const body: LooseMap = {
+      app: "ZELVO",
+      device_token: token,
+      device_type: "ANDROID",
+      device_name: name,
+    };
+    if (registered && registered.deviceToken !== token) {
+      body.previous_device_token = registered.deviceToken;
+      if (registered.deviceKey) body.previous_device_key = registered.deviceKey;
+    }
+    const result = await post(body, "/api/v1/register");
+    if (result.success && result.data !== null) {
+      // A key is given to a token's first registration only: one registered again keeps its own.
+      const given = isObject(result.data) ? readString(result.data, "device_key") : null;
+      const kept = registered?.deviceToken === token ? registered.deviceKey : null;
+      await shareValueProvider.setRegisteredDevice({
+        deviceToken: token,
+        deviceKey: given ?? kept,
+      });
+      await shareValueProvider.setUserData(result);
+    }
     debugLog("registerDevice ", describeResult(result));
   } catch (error) {
     debugLog("registerDevice ", error);

@@ -7,7 +7,7 @@ import type { AppLifecyclePort, ConnectionKind, ConnectivityPort } from "../../p
 const CHECK_DELAY_MS = 1000;
 /** 100,000 s: in practice the notice stays until it is closed. */
 const OFFLINE_NOTICE_MS = 100_000 * 1000;
-const OFFLINE_RED = "#F44336";
+const OFFLINE_RED = "#D32F2F";
 
 /** Watches the connection and tells the user when the device is offline. */
 export class ConnectivityController extends Controller {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
-import { debugLines } from "../../base/debug_log";
+import { clearDebugLines, debugLines } from "../../base/debug_log";
 import { ShareValueProvider } from "./shared_data";
 
 async function providerWith(stored: string | null, buildNumber = "120") {
@@ -28,9 +28,15 @@ describe("configuration getters", () => {
     ["invalid JSON", "{not json", 0, 0, ""],
     ["top level an array", "[1,2]", 0, 0, ""],
     ["top level a text", '"voices"', 0, 0, ""],
-    ["no config", JSON.stringify({ voices: [{}, {}], celeb_ai: [{}] }), 2, 1, ""],
+    ["no config", JSON.stringify({ voices: [{}, {}], celeb_ai: [{ model_token: "a" }] }), 2, 1, ""],
     ["config not an object", JSON.stringify({ config: "x", voices: [] }), 0, 0, ""],
-    ["voices not an array", JSON.stringify({ voices: { a: 1 }, celeb_ai: [{}] }), 0, 1, ""],
+    [
+      "voices not an array",
+      JSON.stringify({ voices: { a: 1 }, celeb_ai: [{ model_token: "a" }] }),
+      0,
+      1,
+      "",
+    ],
     ["link of another type", JSON.stringify({ config: { support_email: 5 } }), 0, 0, ""],
     ["full document", FULL, 1, 1, "mailto:help@example.com"],
   ])("%s", async (_name, stored, voices, celebs, support) => {
@@ -55,6 +61,28 @@ describe("configuration getters", () => {
     provider.getCelebAiList();
     expect(debugLines().some((l) => l.startsWith("getVoiceChangersList"))).toBe(true);
     expect(debugLines().some((l) => l.startsWith("getCelebAiList"))).toBe(true);
+  });
+
+  it("leaves unusable elements of the lists out and logs each, keeping the good ones in order", async () => {
+    const bad = [null, "nova", 7, ["oak"], {}];
+    const provider = await providerWith(
+      JSON.stringify({
+        voices: [...bad.slice(0, 4), { id: "robot" }, { id: "echo" }],
+        celeb_ai: [
+          { title: "Nova", model_token: "nova" },
+          ...bad,
+          { title: "Oak", model_token: { toString: "x" } },
+          { title: "Luna", model_token: "luna" },
+        ],
+      }),
+    );
+    clearDebugLines();
+    expect(provider.getVoiceChangersList()).toEqual([{ id: "robot" }, { id: "echo" }]);
+    expect(provider.getCelebAiList().map((celeb) => celeb.title)).toEqual(["Nova", "Luna"]);
+    const skipped = (getter: string) =>
+      debugLines().filter((l) => l.startsWith(`${getter} skipped`)).length;
+    expect(skipped("getVoiceChangersList")).toBe(4);
+    expect(skipped("getCelebAiList")).toBe(6);
   });
 
   it("sees a saved document at once, before the disk write", async () => {

@@ -1,20 +1,23 @@
 import { debugLog } from "../../base/debug_log";
 import type { PackageInfo, PackageInfoPort, PreferenceStore } from "../../platform";
 import { JsonNumberSource, parseJsonKeepingNumbers } from "../../utils/json_source";
+import { isObject, readString, usableEntries, type LooseMap } from "./fields";
+
+export { isObject, type LooseMap } from "./fields";
 
 export const CONFIGS_KEY = "_configs";
 export const USER_DATA_KEY = "user_data";
 export const INSTALLATION_ID_KEY = "installation_id";
+export const REGISTERED_DEVICE_KEY = "registered_device";
 
-/** A loosely typed map read by key (effect entries, celebrity entries, records). */
-export type LooseMap = Record<string, unknown>;
+/** The identity this installation registered with, and the key the service gave it. */
+export interface RegisteredDevice {
+  deviceToken: string;
+  /** Proves that registration when the identity changes; null when the service gave none. */
+  deviceKey: string | null;
+}
 
 const WHOLE_DECIMAL = /^[+-]?\d+$/;
-
-/** A JSON object: not null, not an array. */
-export function isObject(value: unknown): value is LooseMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * The one keeper of the stored configuration document, the device's
@@ -42,12 +45,18 @@ export class ShareValueProvider {
     return this.sharedPreferences.setString(CONFIGS_KEY, text);
   }
 
+  /** The effect entries: the list's objects (other elements are left out and logged). */
   getVoiceChangersList(): LooseMap[] {
     return this.readList("voices", "getVoiceChangersList");
   }
 
+  /** The celebrity entries: objects with a text "model_token", the one field that names a voice. */
   getCelebAiList(): LooseMap[] {
-    return this.readList("celeb_ai", "getCelebAiList");
+    return this.readList(
+      "celeb_ai",
+      "getCelebAiList",
+      (entry) => !!readString(entry, "model_token"),
+    );
   }
 
   getSupportEmail(): string {
@@ -101,6 +110,28 @@ export class ShareValueProvider {
     return this.sharedPreferences.setString(USER_DATA_KEY, JSON.stringify(value));
   }
 
+  /** The identity of the last successful registration, or null before the first (or when unknown). */
+  getRegisteredDevice(): RegisteredDevice | null {
+    const text = this.sharedPreferences.getString(REGISTERED_DEVICE_KEY);
+    if (!text) return null;
+    try {
+      const stored: unknown = JSON.parse(text);
+      const deviceToken = isObject(stored) ? readString(stored, "device_token") : null;
+      if (!isObject(stored) || !deviceToken) throw new Error("no device token");
+      return { deviceToken, deviceKey: readString(stored, "device_key") };
+    } catch (error) {
+      debugLog("getRegisteredDevice", error);
+      return null;
+    }
+  }
+
+  setRegisteredDevice(device: RegisteredDevice): Promise<void> {
+    return this.sharedPreferences.setString(
+      REGISTERED_DEVICE_KEY,
+      JSON.stringify({ device_token: device.deviceToken, device_key: device.deviceKey }),
+    );
+  }
+
   /**
    * A random id made once per installation: the device identity the app sends
    * when the platform gives no messaging token, so that the conversion service
@@ -129,13 +160,17 @@ export class ShareValueProvider {
     return document;
   }
 
-  private readList(key: "voices" | "celeb_ai", getter: string): LooseMap[] {
+  private readList(
+    key: "voices" | "celeb_ai",
+    getter: string,
+    usable?: (entry: LooseMap) => boolean,
+  ): LooseMap[] {
     try {
       const document = this.readDocument();
       if (!document) return [];
-      const list = document[key];
+      const list: unknown = document[key];
       if (!Array.isArray(list)) throw new Error(`"${key}" is not an array`);
-      return list as LooseMap[];
+      return usableEntries(list, getter, usable);
     } catch (error) {
       debugLog(getter, error);
       return [];
@@ -148,8 +183,8 @@ export class ShareValueProvider {
       if (!document) return "";
       const config = document.config;
       if (!isObject(config)) throw new Error("no config object");
-      const value = config[key];
-      if (typeof value !== "string") throw new Error(`"${key}" is not a text`);
+      const value = readString(config, key);
+      if (value === null) throw new Error(`"${key}" is not a text`);
       return value;
     } catch (error) {
       debugLog(error);

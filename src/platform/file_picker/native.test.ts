@@ -7,7 +7,6 @@ import { describe, expect, it } from "vitest";
 import { asPlugin } from "../../test/plugins/events";
 import { FakeFilesystem } from "../../test/plugins/filesystem";
 import { NativeFileSystem } from "../files/native";
-import { NativePathService } from "../files/native_paths";
 import { NativeFilePicker } from "./native";
 
 const EXTENSIONS = ["mp3", "m4a", "wav"];
@@ -28,26 +27,22 @@ function setup(picks: Array<{ name: string } | Error>) {
     copyFile: async ({ from, to }: CopyFileOptions) => fake.put(to, content.get(from)!),
   });
   const files = new NativeFileSystem(fake.asPlugin, fake.webView, async () => fake.roots.CACHE);
-  const picker = new NativeFilePicker(plugin, files, new NativePathService(fake.asPlugin));
+  const picker = new NativeFilePicker(plugin, files);
   return { fake, asked, files, picker };
 }
 
 describe("NativeFilePicker", () => {
-  it("copies the picked document into the working folder under its own name", async () => {
-    const { fake, asked, files, picker } = setup([{ name: "Voice memo.m4a" }, { name: "b.mp3" }]);
-    const [path] = (await picker.pickFiles({ extensions: EXTENSIONS }))!;
-    expect(path).toBe(`${fake.roots.CACHE}/picked/Voice memo.m4a`);
-    expect(await files.readBytes(path)).toEqual(new Uint8Array([1]));
+  it("copies the picked document into the caller's folder under a staging name", async () => {
+    const { fake, asked, files, picker } = setup([{ name: "Voice memo.m4a" }]);
+    const folder = `${fake.roots.CACHE}/com.zelvo.voiceeffects`;
+    const [picked] = (await picker.pickFiles({ extensions: EXTENSIONS, folder }))!;
+    expect(picked.name).toBe("Voice memo.m4a");
+    expect(picked.path).toMatch(new RegExp(`^${folder}/\\.pick-[0-9a-f-]+\\.part$`));
+    expect(await files.readBytes(picked.path)).toEqual(new Uint8Array([1]));
     expect(asked[0]).toMatchObject({ limit: 1, readData: false });
     expect(asked[0].types).toEqual(
       expect.arrayContaining(["audio/mpeg", "audio/mp4", "audio/wav"]),
     );
-
-    // The next pick replaces the previous copy.
-    const [next] = (await picker.pickFiles({ extensions: EXTENSIONS }))!;
-    expect(await files.exists(path)).toBe(false);
-    expect(await files.exists(next)).toBe(true);
-    expect(fake.partFiles()).toEqual([]);
   });
 
   it.each([
@@ -56,11 +51,13 @@ describe("NativeFilePicker", () => {
     ["the file's name has none", { name: "audio" }],
   ])("answers null when %s", async (_case, pick) => {
     const { picker } = setup([pick]);
-    expect(await picker.pickFiles({ extensions: EXTENSIONS })).toBeNull();
+    expect(await picker.pickFiles({ extensions: EXTENSIONS, folder: "/cache/app" })).toBeNull();
   });
 
   it("rejects when the picker fails", async () => {
     const { picker } = setup([new Error("pickFiles failed.")]);
-    await expect(picker.pickFiles({ extensions: EXTENSIONS })).rejects.toThrow("failed");
+    await expect(
+      picker.pickFiles({ extensions: EXTENSIONS, folder: "/cache/app" }),
+    ).rejects.toThrow("failed");
   });
 });

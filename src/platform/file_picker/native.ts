@@ -1,9 +1,7 @@
 import type { FilePickerPlugin } from "@capawesome/capacitor-file-picker";
 import { debugLog } from "../../base/debug_log";
-import type { FileSystemPort, PathServicePort } from "../files/definitions";
-import type { FilePickerPort } from "./definitions";
-
-const PICKED_FOLDER = "picked";
+import type { FileSystemPort } from "../files/definitions";
+import type { FilePickerPort, PickedFile } from "./definitions";
 
 /** The media types Android's picker filters by; it cannot filter by name. */
 const AUDIO_TYPES: Readonly<Record<string, string[]>> = {
@@ -16,7 +14,7 @@ const AUDIO_TYPES: Readonly<Record<string, string[]>> = {
   ogg: ["audio/ogg"],
 };
 
-/** Only the last segment, so a name can never lead out of the pick folder. */
+/** Only the last segment, so a name can never lead out of a folder. */
 function safeName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? "";
   return last === "" || last === "." || last === ".." ? "audio" : last;
@@ -28,20 +26,19 @@ function isCanceled(error: unknown): boolean {
 
 /**
  * The system's document picker. The pick is a `content://` address, so the file
- * is copied natively into a folder of the temporary directory (under a
- * temporary name, then renamed) and that copy's path is answered; the previous
- * pick is deleted first.
+ * is copied natively into the caller's folder under a staging name (hidden,
+ * ending in ".part"); the caller moves the copy to its own name or deletes it.
  */
 export class NativeFilePicker implements FilePickerPort {
-  private last: string | null = null;
-
   constructor(
     private readonly picker: FilePickerPlugin,
     private readonly files: FileSystemPort,
-    private readonly paths: PathServicePort,
   ) {}
 
-  async pickFiles(options: { extensions: readonly string[] }): Promise<string[] | null> {
+  async pickFiles(options: {
+    extensions: readonly string[];
+    folder: string;
+  }): Promise<PickedFile[] | null> {
     const types = [...new Set(options.extensions.flatMap((e) => AUDIO_TYPES[e] ?? []))];
     let picked;
     try {
@@ -59,19 +56,13 @@ export class NativeFilePicker implements FilePickerPort {
       debugLog("FILE_PICKER refused " + picked.name);
       return null;
     }
-    const folder = `${await this.paths.temporaryDirectory()}/${PICKED_FOLDER}`;
-    await this.files.createDirectory(folder);
-    if (this.last && (await this.files.exists(this.last))) await this.files.delete(this.last);
-    const path = `${folder}/${safeName(picked.name)}`;
-    const temporary = `${folder}/.${crypto.randomUUID()}.part`;
+    const path = `${options.folder.replace(/\/+$/, "")}/.pick-${crypto.randomUUID()}.part`;
     try {
-      await this.picker.copyFile({ from: picked.path, to: temporary, overwrite: true });
-      await this.files.rename(temporary, path);
+      await this.picker.copyFile({ from: picked.path, to: path, overwrite: true });
     } catch (error) {
-      if (await this.files.exists(temporary)) await this.files.delete(temporary).catch(() => {});
+      if (await this.files.exists(path)) await this.files.delete(path).catch(() => {});
       throw error;
     }
-    this.last = path;
-    return [path];
+    return [{ path, name: safeName(picked.name) }];
   }
 }

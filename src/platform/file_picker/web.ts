@@ -1,40 +1,38 @@
-import type { FilePickerPort } from "./definitions";
-import type { FileSystemPort, PathServicePort } from "../files/definitions";
+import type { FilePickerPort, PickedFile } from "./definitions";
+import type { FileSystemPort } from "../files/definitions";
 
-const PICKED_FOLDER = "picked";
-
-/** Only the last segment, so a name can never lead out of the pick folder. */
+/** Only the last segment, so a name can never lead out of a folder. */
 function safeName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? "";
   return last === "" || last === "." || last === ".." ? "audio" : last;
 }
 
+/** A staging name no picked file can have: it starts with a dot and ends in ".part". */
+function stagingName(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return `.pick-${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}.part`;
+}
+
 /**
  * A hidden file input. The browser hands over the file's content, not a path,
- * so the pick is copied into a folder of the temporary directory and that copy's
- * path is answered; the previous pick is deleted first.
+ * so the pick is written into the caller's folder under a staging name and
+ * that copy is answered.
  */
 export class WebFilePicker implements FilePickerPort {
-  private last: string | null = null;
+  constructor(private readonly files: FileSystemPort) {}
 
-  constructor(
-    private readonly files: FileSystemPort,
-    private readonly paths: PathServicePort,
-  ) {}
-
-  async pickFiles(options: { extensions: readonly string[] }): Promise<string[] | null> {
+  async pickFiles(options: {
+    extensions: readonly string[];
+    folder: string;
+  }): Promise<PickedFile[] | null> {
     const file = await this.choose(options.extensions);
     if (!file) return null;
     // The accept list is only a hint to the browser's dialog.
     const extension = file.name.split(".").pop()?.toLowerCase() ?? "";
     if (!file.name.includes(".") || !options.extensions.includes(extension)) return null;
-    const folder = `${await this.paths.temporaryDirectory()}/${PICKED_FOLDER}`;
-    await this.files.createDirectory(folder);
-    if (this.last && (await this.files.exists(this.last))) await this.files.delete(this.last);
-    const path = `${folder}/${safeName(file.name)}`;
+    const path = `${options.folder.replace(/\/+$/, "")}/${stagingName()}`;
     await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
-    this.last = path;
-    return [path];
+    return [{ path, name: safeName(file.name) }];
   }
 
   private choose(extensions: readonly string[]): Promise<File | null> {

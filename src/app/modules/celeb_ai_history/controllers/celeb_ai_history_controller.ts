@@ -5,7 +5,9 @@ import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { fetchMyVoices } from "../../../data/api";
-import { isObject, shareValueProvider, type LooseMap } from "../../../data/shared_data";
+import { celebModelToken } from "../../../data/celebs";
+import { readString, usableEntries, type LooseMap } from "../../../data/fields";
+import { shareValueProvider } from "../../../data/shared_data";
 import { Routes } from "../../../routes/route_names";
 
 /** "created_at" in local time as "hh:mm a, yyyy-MM-dd"; "" when it is not a date. */
@@ -37,11 +39,17 @@ export class CelebAiHistoryController extends Controller {
     this.isLoading.value = false;
     const celebs = shareValueProvider.getCelebAiList();
     if (!listing) return;
-    const results = Array.isArray(listing.results) ? (listing.results as unknown[]) : [];
+    const results: unknown = listing.results;
+    // A record is opened by its id; one without a text id could never be played.
+    const records = usableEntries(
+      Array.isArray(results) ? results : [],
+      "HISTORY",
+      (record) => readString(record, "id") !== null,
+    );
     const kept: LooseMap[] = [];
-    for (const record of results) {
-      if (!isObject(record)) continue;
-      const celeb = celebs.find((c) => c.model_token === record.model_token) ?? null;
+    for (const record of records) {
+      const token = readString(record, "model_token");
+      const celeb = celebs.find((c) => celebModelToken(c) === token) ?? null;
       if (celeb) kept.push({ ...record, celeb });
     }
     if (!this.isClosed) this.histories.value = kept;

@@ -26,10 +26,13 @@ const OAK = {
 let fake: FakePlatform;
 let nav: AppNavigator;
 
-async function openHistory(responder: () => HttpResponse | Promise<HttpResponse>) {
+async function openHistory(
+  responder: () => HttpResponse | Promise<HttpResponse>,
+  celebs: unknown[] = [OAK],
+) {
   fake = installFakePlatform();
   HttpOverrides.global = new MyHttpOverrides();
-  fake.preferences.disk.set(CONFIGS_KEY, JSON.stringify({ celeb_ai: [OAK] }));
+  fake.preferences.disk.set(CONFIGS_KEY, JSON.stringify({ celeb_ai: celebs }));
   overrideBuildSettings({
     serviceUrl: "http://127.0.0.1:8080",
     configUrl: "http://127.0.0.1:8080/app-config.json",
@@ -87,6 +90,37 @@ describe("CelebAiHistoryView", () => {
     fireEvent.click(row);
     fake.adsSdk.pending("interstitial")[0].fail();
     await waitFor(() => expect(nav.current?.name).toBe("/celeb-ai-result"));
+  });
+
+  it("lists the usable records when the celebrity list and the answer hold unusable elements", async () => {
+    const record = (id: unknown, extra: Record<string, unknown> = {}) => ({
+      id,
+      model_token: "oak",
+      params: "Hello there, my friend",
+      created_at: "2024-03-03T14:05:00Z",
+      ...extra,
+    });
+    await openHistory(
+      () =>
+        textResponse(
+          200,
+          JSON.stringify({
+            results: [
+              null,
+              "c0",
+              record("c1"),
+              record({ toString: "x" }),
+              record("c2", { params: { toString: "x" }, model_token: { toString: "x" } }),
+              record("c3", { params: { toString: "x" } }),
+            ],
+          }),
+        ),
+      [null, "oak", 3, [OAK], {}, { title: "Odd", model_token: { toString: "x" } }, OAK],
+    );
+    await waitFor(() => expect(document.querySelectorAll(".celeb-history-row")).toHaveLength(2));
+    const rows = [...document.querySelectorAll(".celeb-history-row")];
+    expect(rows.map((row) => row.getAttribute("data-conversion"))).toEqual(["c1", "c3"]);
+    expect(rows[1].querySelector(".celeb-history-params")?.textContent).toBe("");
   });
 
   it("says 'No history yet.' when the request fails", async () => {

@@ -5,8 +5,8 @@ import { AdmobBannerAds } from "../../../../utils/admob/admob_banner_ads";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { LoadingAnimation } from "../../../../widgets/loading_overlay";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
-import { celebImageUrl } from "../../../data/celebs";
-import type { LooseMap } from "../../../data/shared_data";
+import { isObject, readId, readString, type LooseMap } from "../../../data/fields";
+import { pictureUrl } from "../../../data/pictures";
 import { CelebAppBar } from "../../../../widgets/celeb_app_bar";
 import {
   CelebAiHistoryController,
@@ -15,21 +15,21 @@ import {
 import "./celeb_ai_history.css";
 
 function HistoryRow({ record, onTap }: { record: LooseMap; onTap: () => void }) {
+  const picture = pictureUrl(isObject(record.celeb) ? record.celeb : null);
   return (
     <button
       type="button"
       class="celeb-history-row"
-      data-conversion={String(record.id ?? "")}
+      data-conversion={readId(record, "id") ?? ""}
       onClick={() => onTap()}
     >
-      <img
-        class="celeb-history-picture"
-        src={celebImageUrl(record.celeb as LooseMap)}
-        alt=""
-        loading="lazy"
-      />
+      {picture ? (
+        <img class="celeb-history-picture" src={picture} alt="" loading="lazy" />
+      ) : (
+        <span class="celeb-history-picture" data-placeholder="true" />
+      )}
       <span class="celeb-history-texts">
-        <span class="celeb-history-params">{String(record.params ?? "")}</span>
+        <span class="celeb-history-params">{readString(record, "params") ?? ""}</span>
         <span class="celeb-history-time">{formatCreatedAt(record.created_at)}</span>
       </span>
       <MdiIcon path={mdiChevronRight} class="celeb-history-arrow" />
@@ -57,7 +57,7 @@ function HistoryBody({ controller }: { controller: CelebAiHistoryController }) {
     <div class="celeb-history-list">
       {histories.map((record, index) => (
         <HistoryRow
-          key={String(record.id ?? index)}
+          key={readId(record, "id") ?? index}
           record={record}
           onTap={() => controller.openHistory(index)}
         />

@@ -71,7 +71,7 @@ export class CelebAiResultController extends Controller {
     this.celeb.value = asMap(this.args.celeb);
     const path = clipPathFor(await getSavedAiVoicePath(this.ports), this.voice.value.id);
     if (!path) {
-      debugLog("CelebAiResult refused id", String(this.voice.value.id));
+      debugLog("CelebAiResult refused id", this.voice.value.id);
       showErrorSnackbar(SOMETHING_WENT_WRONG);
       return;
     }

@@ -11,7 +11,7 @@ import { AdmobHelper } from "../../../../utils/admob/admob";
 import { NativeAds } from "../../../../utils/admob/native_ads";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
-import { celebImageUrl } from "../../../data/celebs";
+import { pictureUrl } from "../../../data/pictures";
 import { CelebAiResultController } from "../controllers/celeb_ai_result_controller";
 import { CelebAppBar } from "../../../../widgets/celeb_app_bar";
 import { formatMinutesSeconds } from "../../../../utils/time_format";
@@ -78,7 +78,7 @@ function PlayerPanel({ controller }: { controller: CelebAiResultController }) {
 /** The generated voice screen: the clip of one finished conversion and its actions. */
 export function CelebAiResultView() {
   const controller = useController(CelebAiResultController);
-  const picture = celebImageUrl(controller.celeb.value);
+  const picture = pictureUrl(controller.celeb.value);
   return (
     <CommonScaffold
       screen="celeb_ai_result"

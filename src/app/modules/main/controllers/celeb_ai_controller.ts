@@ -7,7 +7,9 @@ import { AdmobHelper } from "../../../../utils/admob/admob";
 import { showLoadingDialog } from "../../../../utils/dialogs";
 import { showErrorSnackbar, showNoticeSnackbar } from "../../../../utils/snackbars";
 import { convertTTS, fetchMyVoices, fetchVoiceDetails } from "../../../data/api";
-import { isObject, shareValueProvider, type LooseMap } from "../../../data/shared_data";
+import { celebModelToken } from "../../../data/celebs";
+import { isObject, readString, type LooseMap } from "../../../data/fields";
+import { shareValueProvider } from "../../../data/shared_data";
 import { Routes } from "../../../routes/route_names";
 import { CELEB_TEXT_MIN_LENGTH, limitGraphemes } from "./celeb_text";
 
@@ -19,8 +21,7 @@ export const POLL_LIMIT_MS = 90000;
 type RecordHandler = (record: LooseMap) => void;
 
 function idOf(value: unknown): string | null {
-  const id = isObject(value) ? value.id : null;
-  return typeof id === "string" && id !== "" ? id : null;
+  return (isObject(value) && readString(value, "id")) || null;
 }
 
 /**
@@ -40,11 +41,13 @@ export class CelebAiController extends Controller {
   }
 
   get hasSelection(): boolean {
-    return this.selectedCeleb.value.model_token != null;
+    return celebModelToken(this.selectedCeleb.value) !== "";
   }
 
   isSelected(celeb: LooseMap): boolean {
-    return this.hasSelection && celeb.model_token === this.selectedCeleb.value.model_token;
+    return (
+      this.hasSelection && celebModelToken(celeb) === celebModelToken(this.selectedCeleb.value)
+    );
   }
 
   selectCeleb(celeb: LooseMap): void {
@@ -78,7 +81,7 @@ export class CelebAiController extends Controller {
 
   private async requestConversion(): Promise<void> {
     const text = this.textController.value.trim();
-    const modelToken = String(this.selectedCeleb.value.model_token);
+    const modelToken = celebModelToken(this.selectedCeleb.value);
     const result = await convertTTS(modelToken, text);
     if (result.success !== true) {
       this.fail(SOMETHING_WENT_WRONG);
@@ -124,7 +127,7 @@ export class CelebAiController extends Controller {
 
   private async pollOnce(id: string, onFailed: RecordHandler, onSucceeded: RecordHandler) {
     const record = await fetchVoiceDetails(id);
-    const status = record?.status;
+    const status = record ? readString(record, "status") : null;
     if (record && status === "SUCCEED") onSucceeded(record);
     else if (record && status === "FAILED") onFailed(record);
     else if (!record || status === "PROCESSING") {
@@ -135,7 +138,7 @@ export class CelebAiController extends Controller {
         onFailed({ error_message: SOMETHING_WENT_WRONG });
       }
     } else {
-      debugLog("checkVoiceIsFinished unknown status", String(status));
+      debugLog("checkVoiceIsFinished unknown status", record?.status);
       onFailed({ error_message: SOMETHING_WENT_WRONG });
     }
   }
@@ -149,8 +152,7 @@ export class CelebAiController extends Controller {
   }
 
   private onFailed(record: LooseMap): void {
-    const message = record.error_message;
-    this.fail(typeof message === "string" && message !== "" ? message : SOMETHING_WENT_WRONG);
+    this.fail(readString(record, "error_message") || SOMETHING_WENT_WRONG);
   }
 
   private fail(message: string): void {

@@ -1,6 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dismissAll, snackbar } from "../../../../core/snackbar";
 import {
@@ -40,12 +38,9 @@ function events(): string[] {
   return fake.analytics.events.map((e) => e.name);
 }
 
-/** A file the user picks, outside the working folder. */
-function pickable(name: string, bytes: Uint8Array): string {
-  const folder = mkdtempSync(join(tmpdir(), "zelvo-picked-"));
-  const path = join(folder, name);
-  writeFileSync(path, bytes);
-  return path;
+/** A file the user picks. */
+function pickable(name: string, bytes: Uint8Array) {
+  return { name, bytes };
 }
 
 async function recordFor(ms: number): Promise<void> {
@@ -268,9 +263,13 @@ describe("RecordController import and clear", () => {
     fake.filePicker.answer = [pickable("song.flac", flac)];
     await controller.importAudioFile();
     const folder = await getTempPath(fake);
-    expect(fake.filePicker.requests).toEqual([["mp3", "aac", "m4a", "flac", "wav", "wma"]]);
+    expect(fake.filePicker.requests).toEqual([
+      { extensions: ["mp3", "aac", "m4a", "flac", "wav", "wma"], folder },
+    ]);
     expect(controller.audioPath.value).toBe(`${folder}/song.flac`);
     expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+    // The staged copy became the clip: nothing else is left in the working folder.
+    expect(readdirSync(folder)).toEqual(["song.flac"]);
     expect(new Uint8Array(readFileSync(`${folder}/song.flac`))).toEqual(flac);
     expect(events()).toEqual(["zelvo_import_file_success"]);
     await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS);
@@ -291,24 +290,26 @@ describe("RecordController import and clear", () => {
 
   it.each([
     ["cancelled", null],
-    ["no path", []],
-    ["vanished", ["/nowhere/gone.mp3"]],
-  ])("an import that is %s changes nothing", async (_, answer) => {
+    ["no file", []],
+    ["a name that names no file", [pickable("..", flac)]],
+  ])("an import that is %s changes nothing and leaves nothing behind", async (_, answer) => {
     await create();
     fake.filePicker.answer = answer;
     await controller.importAudioFile();
     expect(controller.recordingState.value).toBe(RecordingState.NONE);
     expect(controller.audioPath.value).toBe("");
     expect(events()).toEqual([]);
+    expect(readdirSync(await getTempPath(fake))).toEqual([]);
   });
 
-  it("a failed copy ends the import with the state unchanged", async () => {
+  it("a failed move ends the import with the state unchanged and removes the staged copy", async () => {
     await create();
     fake.filePicker.answer = [pickable("song.flac", flac)];
-    vi.spyOn(fake.files, "copy").mockRejectedValue(new Error("disk full"));
+    vi.spyOn(fake.files, "rename").mockRejectedValue(new Error("disk full"));
     await controller.importAudioFile();
     expect(controller.recordingState.value).toBe(RecordingState.NONE);
     expect(events()).toEqual([]);
+    expect(readdirSync(await getTempPath(fake))).toEqual([]);
   });
 
   it("clear empties the working folder, deletes the clip and resets path and state", async () => {

@@ -8,6 +8,7 @@ import type {
   AudioRecorderFactory,
   FilePickerPort,
   MicrophonePermissionPort,
+  PickedFile,
   RecorderSettings,
 } from "../../../../platform";
 import { logEvent } from "../../../../utils/analytics";
@@ -157,29 +158,44 @@ export class RecordController extends Controller {
     }
   }
 
+  /**
+   * The picker copies the pick into the working folder under a staging name;
+   * it is moved to its own name there, and a copy left by a failure is deleted.
+   */
   async importAudioFile(): Promise<void> {
     const { files, filePicker } = this.ports;
-    let picked: string[] | null;
+    let folder: string;
+    let picked: PickedFile[] | null;
     try {
-      picked = await filePicker.pickFiles({ extensions: IMPORT_EXTENSIONS });
+      folder = await getTempPath(this.ports);
+      picked = await filePicker.pickFiles({ extensions: IMPORT_EXTENSIONS, folder });
     } catch (error) {
       debugLog("IMPORT pick failed", error);
       return;
     }
-    const source = picked?.[0];
-    if (!source) return;
-    const name = fileNameOf(source);
-    if (!name) return;
+    const staged = picked?.[0];
+    if (!staged) return;
     try {
-      if (!(await files.exists(source))) return;
-      const target = `${await getTempPath(this.ports)}/${name}`;
-      if (target !== source) await files.copy(source, target);
+      const name = fileNameOf(staged.name);
+      if (!name || !(await files.exists(staged.path))) return;
+      const target = `${folder}/${name}`;
+      await files.rename(staged.path, target);
       await this._setupAudioFile(target);
     } catch (error) {
-      debugLog("IMPORT copy failed", source, error);
+      debugLog("IMPORT move failed", error);
       return;
+    } finally {
+      await this._removeStaged(staged.path);
     }
     logEvent("import_file_success");
+  }
+
+  private async _removeStaged(path: string): Promise<void> {
+    try {
+      if (await this.ports.files.exists(path)) await this.ports.files.delete(path);
+    } catch (error) {
+      debugLog("IMPORT staged copy not removed", error);
+    }
   }
 
   togglePlay(): void {

@@ -107,6 +107,40 @@ describe("CelebAiView", () => {
     expect(registry.find(CelebAiController).textController.value).toBe("🙂".repeat(150));
   });
 
+  it("leaves out elements that are no celebrity and keeps the tab working with the rest", async () => {
+    await openTab([
+      null,
+      "Captain Nova",
+      42,
+      ["oak"],
+      {},
+      { title: "Odd", image: "odd.webp", model_token: { toString: "x" } },
+      { title: { toString: "x" }, image: { toString: "x" }, model_token: "odd" },
+      ...CELEBS,
+    ]);
+    const tiles = [...document.querySelectorAll(".celeb-tile")];
+    expect(tiles.map((t) => t.getAttribute("data-celeb"))).toEqual(["odd", "nova", "oak", "luna"]);
+    // Fields of the wrong type read as missing: no title, the placeholder for the picture.
+    expect(tiles[0].textContent).toBe("");
+    expect(tiles[0].querySelector("img")).toBeNull();
+    expect(tiles[0].querySelector('[data-placeholder="true"]')).not.toBeNull();
+    fireEvent.click(tile("oak"));
+    await waitFor(() => expect(marked()).toEqual(["oak"]));
+  });
+
+  it.each([
+    ["javascript:alert(1)"],
+    ["file:///etc/passwd"],
+    ["chrome://settings"],
+    ["intent://scan/#Intent;scheme=zxing;end"],
+    ["blob:http://127.0.0.1:8080/0e1c"],
+    ["data:image/png;base64,AAAA"],
+  ])("a picture address %j is never loaded: the tile shows the placeholder", async (image) => {
+    await openTab([{ title: "Captain Nova", image, model_token: "nova" }]);
+    expect(tile("nova").querySelector("img")).toBeNull();
+    expect(tile("nova").querySelector('[data-placeholder="true"]')).not.toBeNull();
+  });
+
   it("with an empty list shows an empty grid and stays on 'Select a celeb above'", async () => {
     await openTab([]);
     expect(document.querySelectorAll(".celeb-tile")).toHaveLength(0);

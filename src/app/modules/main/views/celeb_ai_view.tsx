@@ -1,26 +1,43 @@
 import { mdiCheckBold } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import { useController } from "../../../../core/use_controller";
+import { ChunkedEntries } from "../../../../widgets/chunked_list";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
-import { celebImageUrl, celebTitle } from "../../../data/celebs";
+import { celebModelToken, celebTitle } from "../../../data/celebs";
+import { pictureUrl } from "../../../data/pictures";
 import type { LooseMap } from "../../../data/shared_data";
 import { CelebAiController } from "../controllers/celeb_ai_controller";
 import { CELEB_TEXT_MAX_GRAPHEMES, graphemeCount } from "../controllers/celeb_text";
 import { MenuButton } from "./menu_button";
 import "./celeb_ai.css";
 
-function CelebTile({ celeb, controller }: { celeb: LooseMap; controller: CelebAiController }) {
+function CelebTile({
+  celeb,
+  index,
+  controller,
+}: {
+  celeb: LooseMap;
+  index: number;
+  controller: CelebAiController;
+}) {
   const selected = controller.isSelected(celeb);
+  const title = celebTitle(celeb);
+  const picture = pictureUrl(celeb);
   return (
     <button
       type="button"
       class="celeb-tile"
-      data-celeb={String(celeb.model_token ?? "")}
+      data-celeb={celebModelToken(celeb)}
       aria-pressed={selected}
+      aria-label={title === "" ? `Celebrity ${index + 1}` : undefined}
       onClick={() => controller.selectCeleb(celeb)}
     >
-      <img class="celeb-tile-picture" src={celebImageUrl(celeb)} alt="" loading="lazy" />
-      <span class="celeb-tile-title">{celebTitle(celeb)}</span>
+      {picture ? (
+        <img class="celeb-tile-picture" src={picture} alt="" loading="lazy" />
+      ) : (
+        <span class="celeb-tile-picture" data-placeholder="true" />
+      )}
+      <span class="celeb-tile-title">{title}</span>
       {selected && (
         <span class="celeb-tile-mark" data-selected="true">
           <MdiIcon path={mdiCheckBold} size={36} />
@@ -79,9 +96,17 @@ export function CelebAiView() {
       <CelebTextField controller={controller} />
       <div class="celeb-ai-heading">Celeb voices:</div>
       <div class="celeb-grid">
-        {controller.celebs.map((celeb, index) => (
-          <CelebTile key={index} celeb={celeb} controller={controller} />
-        ))}
+        <ChunkedEntries
+          count={controller.celebs.length}
+          entry={(index) => (
+            <CelebTile
+              key={index}
+              celeb={controller.celebs[index]}
+              index={index}
+              controller={controller}
+            />
+          )}
+        />
       </div>
       <div class="celeb-ai-actions">
         <button
@@ -94,7 +119,7 @@ export function CelebAiView() {
         >
           {chosen ? "Generate Voice AI" : "Select a celeb above"}
         </button>
-        <MenuButton name="history" onTap={() => controller.openHistory()} />
+        <MenuButton name="history" label="History" onTap={() => controller.openHistory()} />
       </div>
     </div>
   );

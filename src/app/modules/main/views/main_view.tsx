@@ -57,7 +57,7 @@ export function MainView() {
         <div class="main-body" data-tab={controller.currentIndex.value}>
           <TabView controller={controller.tabController} pages={PAGES} />
           <div class="main-settings">
-            <MenuButton name="settings" onTap={openSettings} />
+            <MenuButton name="settings" label="Settings" onTap={openSettings} />
           </div>
         </div>
       }

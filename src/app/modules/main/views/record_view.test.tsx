@@ -48,6 +48,22 @@ describe("RecordView", () => {
     expect(document.querySelector(`.record-middle ${middle}`)).not.toBeNull();
   });
 
+  it.each([
+    [RecordingState.NONE, false, ["Import an audio file", "Start recording"]],
+    [RecordingState.RECORDING, false, ["Stop recording"]],
+    [RecordingState.FINISHED, false, ["Clear recording", "Accept recording", "Play"]],
+    [RecordingState.FINISHED, true, ["Clear recording", "Accept recording", "Pause"]],
+  ])(
+    "in %s (playing: %s) names every icon-only control by what it does",
+    (state, playing, names) => {
+      controller.recordingState.value = state;
+      controller.isPlaying.value = playing;
+      render(<RecordView />);
+      const buttons = [...document.querySelectorAll(".record-controls button")];
+      expect(buttons.map((b) => b.getAttribute("aria-label"))).toEqual(names);
+    },
+  );
+
   it("shows the timer as MM:SS within the hour", () => {
     controller.duration.value = (65 * 60 + 7) * 1000;
     render(<RecordView />);

@@ -2,6 +2,7 @@ import { mdiCheckCircle, mdiClose, mdiFileDownload } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import { appNavigator } from "../../../../core/app_navigator";
 import { debugLog } from "../../../../base/debug_log";
+import { layoutHeight } from "../../../../core/screen";
 import { useController } from "../../../../core/use_controller";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { NativeAds } from "../../../../utils/admob/native_ads";
@@ -27,6 +28,9 @@ export function renderLogo() {
 
 function RoundButton(props: {
   icon: string;
+  /** Names the button for tests and styles (`data-action`). */
+  action: string;
+  /** The accessible name: the button shows an icon only. */
   label: string;
   onTap: () => void;
   size?: number;
@@ -40,7 +44,7 @@ function RoundButton(props: {
       class={`record-round-button ${props.class ?? ""}`}
       style={{ width: `${size}px`, height: `${size}px` }}
       aria-label={props.label}
-      data-action={props.label}
+      data-action={props.action}
       onClick={props.onTap}
     >
       <MdiIcon path={props.icon} size={props.iconSize ?? 28} />
@@ -48,10 +52,21 @@ function RoundButton(props: {
   );
 }
 
-function LabelledButton(props: { icon: string; action: string; text: string; onTap: () => void }) {
+function LabelledButton(props: {
+  icon: string;
+  action: string;
+  label: string;
+  text: string;
+  onTap: () => void;
+}) {
   return (
     <div class="record-labelled">
-      <RoundButton icon={props.icon} label={props.action} onTap={props.onTap} />
+      <RoundButton
+        icon={props.icon}
+        action={props.action}
+        label={props.label}
+        onTap={props.onTap}
+      />
       <FText text={props.text} size={TextSizes.small} />
     </div>
   );
@@ -81,12 +96,14 @@ function Controls({ controller }: { controller: RecordController }) {
         <LabelledButton
           icon={mdiFileDownload}
           action="import"
+          label="Import an audio file"
           text="Import"
           onTap={() => void controller.importAudioFile()}
         />
         <LabelledButton
           icon={icon}
           action="record"
+          label="Start recording"
           text="Tap to Record..."
           onTap={() => void controller.toggleRecord()}
         />
@@ -99,6 +116,7 @@ function Controls({ controller }: { controller: RecordController }) {
         <LabelledButton
           icon={icon}
           action="record"
+          label="Stop recording"
           text="Tap to Stop..."
           onTap={() => void controller.toggleRecord()}
         />
@@ -111,7 +129,7 @@ function Controls({ controller }: { controller: RecordController }) {
         <button
           type="button"
           class="record-bar-button record-clear"
-          aria-label="clear"
+          aria-label="Clear recording"
           data-action="clear"
           onClick={() => void controller.clearRecord()}
         >
@@ -120,7 +138,7 @@ function Controls({ controller }: { controller: RecordController }) {
         <button
           type="button"
           class="record-bar-button record-next"
-          aria-label="next"
+          aria-label="Accept recording"
           data-action="next"
           onClick={next}
         >
@@ -129,7 +147,8 @@ function Controls({ controller }: { controller: RecordController }) {
       </div>
       <RoundButton
         icon={icon}
-        label="play"
+        action="play"
+        label={controller.isPlaying.value ? "Pause" : "Play"}
         size={68}
         iconSize={40}
         class="record-play"
@@ -143,7 +162,7 @@ function Controls({ controller }: { controller: RecordController }) {
 export function RecordView() {
   const controller = useController(RecordController);
   const state = controller.recordingState.value;
-  const slotHeight = adSlotHeight(typeof window === "undefined" ? 915 : window.innerHeight);
+  const slotHeight = adSlotHeight(layoutHeight());
   return (
     <div class="record-view" data-state={state} data-playing={controller.isPlaying.value}>
       <div class="record-ad-slot" style={{ maxHeight: `${slotHeight}px` }}>

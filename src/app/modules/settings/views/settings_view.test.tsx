@@ -98,6 +98,7 @@ describe("SettingsView", () => {
     ["the back button", () => fireEvent.click(document.querySelector(".settings-back")!)],
     ["the system back", () => nav.back()],
   ])("%s returns to the main screen", async (_name, back) => {
+    await waitFor(() => expect(nav.isSettling).toBe(false));
     back();
     await waitFor(() => expect(nav.stack.value.map((e) => e.name)).toEqual(["/main"]));
   });

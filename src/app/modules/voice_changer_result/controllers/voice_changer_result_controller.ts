@@ -21,7 +21,8 @@ import {
 import { getTempPath } from "../../../../utils/files";
 import { showErrorSnackbar } from "../../../../utils/snackbars";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
-import { isObject, shareValueProvider, type LooseMap } from "../../../data/shared_data";
+import { isAbsent, readId, readString, type LooseMap } from "../../../data/fields";
+import { shareValueProvider } from "../../../data/shared_data";
 import { editorChain, hasSetValue, type EditorSetting, type EditorValue } from "./voice_settings";
 
 /** The ports the voice changer uses. */
@@ -39,19 +40,23 @@ function durationArgument(args: RouteArguments): number {
 }
 
 /**
- * The catalogue without what cannot be an effect: elements that are not
- * objects, and entries whose "id" could not name a file in the working folder.
+ * The catalogue without what cannot be an effect (the configuration store
+ * already left out elements that are not objects): entries whose "id",
+ * "name" or "options" is present with the wrong type (an object above all),
+ * and entries whose "id" could not name a file in the working folder.
  */
 function usableVoices(): LooseMap[] {
-  return shareValueProvider.getVoiceChangersList().filter((entry: unknown) => {
-    if (!isObject(entry)) {
-      debugLog(`VOICES skipped an element that is not an entry: ${JSON.stringify(entry)}`);
+  return shareValueProvider.getVoiceChangersList().filter((entry, index) => {
+    const typed =
+      (isAbsent(entry, "id") || readId(entry, "id") !== null) &&
+      (isAbsent(entry, "name") || readString(entry, "name") !== null) &&
+      (isAbsent(entry, "options") || readString(entry, "options") !== null);
+    if (!typed) {
+      debugLog(`VOICES skipped entry ${index}: a field of the wrong type`);
       return false;
     }
-    const options = entry.options ?? null;
-    const id = entry.id;
-    if (options === null || isSafeEffectId(id)) return true;
-    debugLog(`VOICES skipped entry with unsafe id ${JSON.stringify(String(id))}`);
+    if (isAbsent(entry, "options") || isSafeEffectId(entry.id)) return true;
+    debugLog(`VOICES skipped entry with unsafe id ${JSON.stringify(entry.id)}`);
     return false;
   });
 }

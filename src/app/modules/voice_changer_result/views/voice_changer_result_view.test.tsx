@@ -107,6 +107,36 @@ describe("effects tab and panel", () => {
   });
 });
 
+describe("a catalogue with entries of the wrong shape", () => {
+  it("shows the usable effects; entries whose id, name or options is an object are left out", async () => {
+    nav.offAllNamed("/home");
+    const odd = { toString: "x" };
+    await shareValueProvider.saveConfig(
+      JSON.stringify({
+        voices: [
+          null,
+          "robot",
+          { id: odd, name: "Odd id", options: "volume=2" },
+          { id: "odd_name", name: odd, options: "volume=2" },
+          { id: "odd_options", name: "Odd options", options: odd },
+          { id: odd, name: "Odd original" },
+          { id: "plain", name: "Plain", image: odd },
+          ...VOICES,
+        ],
+      }),
+    );
+    void nav.toNamed("/voice-changer-result", { path: clip, duration: 2000 });
+    await waitFor(() => expect(cell("chipmunk")).not.toBeNull());
+    const ids = [...document.querySelectorAll(".voice-filter-item")].map((c) =>
+      c.getAttribute("data-effect"),
+    );
+    expect(ids).toEqual(["plain", "chipmunk", "dj", "robot_x"]);
+    expect(cell("plain").querySelector("img")).toBeNull();
+    fireEvent.click(cell("plain"));
+    expect(await screen.findByText("Effects: Plain")).toBeTruthy();
+  });
+});
+
 describe("editor tab", () => {
   beforeEach(() => fireEvent.click(screen.getByRole("tab", { name: /Editor/ })));
 

@@ -1,3 +1,5 @@
+import { ChunkedEntries } from "../../../../../widgets/chunked_list";
+import { readId } from "../../../../data/fields";
 import type { VoiceChangerResultController } from "../../controllers/voice_changer_result_controller";
 import { VoiceFilterItem } from "./voice_filter_item";
 
@@ -6,13 +8,16 @@ export function VoiceEffectTab({ controller }: { controller: VoiceChangerResultC
   return (
     <div class="voice-effect-tab" data-tab="effects">
       <div class="voice-effect-grid">
-        {controller.voices.map((entry, index) => (
-          <VoiceFilterItem
-            key={`${index}:${String(entry.id)}`}
-            controller={controller}
-            index={index}
-          />
-        ))}
+        <ChunkedEntries
+          count={controller.voices.length}
+          entry={(index) => (
+            <VoiceFilterItem
+              key={`${index}:${readId(controller.voices[index], "id") ?? ""}`}
+              controller={controller}
+              index={index}
+            />
+          )}
+        />
       </div>
     </div>
   );
