@@ -6,3 +6,4 @@ export {
   fileKeyOf,
   isSafeEffectId,
 } from "./file_key";
+export { formatReal } from "./format_real";
