@@ -8,6 +8,7 @@ export {
 } from "./effect_code";
 export {
   blockKind,
+  formatParamValue,
   isValidValue,
   LAB_LIMITER,
   LAB_PALETTE,

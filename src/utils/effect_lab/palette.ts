@@ -197,6 +197,11 @@ export function snapValue(p: LabParam, value: number): number {
   return Number((p.min + steps * p.step).toFixed(placesOf(p.step)));
 }
 
+/** A slider's value for its label, with as many decimals as its step ("1.50x", "400 ms"). */
+export function formatParamValue(p: LabParam, value: number): string {
+  return `${value.toFixed(placesOf(p.step))}${p.unit}`;
+}
+
 /** Whether a value is one the slider can take: in range and on its grid. */
 export function isValidValue(p: LabParam, value: number): boolean {
   return (

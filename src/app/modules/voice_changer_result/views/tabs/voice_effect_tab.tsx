@@ -1,4 +1,5 @@
 import type { VoiceChangerResultController } from "../../controllers/voice_changer_result_controller";
+import { NewEffectTile } from "./new_effect_tile";
 import { VoiceFilterItem } from "./voice_filter_item";
 
 /** The catalogue as a grid of three columns, in list order. */
@@ -13,6 +14,7 @@ export function VoiceEffectTab({ controller }: { controller: VoiceChangerResultC
             index={index}
           />
         ))}
+        <NewEffectTile controller={controller} />
       </div>
     </div>
   );
