@@ -5,6 +5,7 @@ import { platform } from "../../../../platform";
 import { FFmpegController } from "../../../../utils/ffmpeg";
 import { TrackedPlayers } from "../../../../utils/waveform/tracked_players";
 import { WaveformController } from "../../../controllers/waveform_controller";
+import { TrimController } from "../controllers/trim_controller";
 import { VoiceChangerResultController } from "../controllers/voice_changer_result_controller";
 
 export class VoiceChangerResultBinding implements Binding {
@@ -27,6 +28,15 @@ export class VoiceChangerResultBinding implements Binding {
         new WaveformController(
           platform(),
           computed(() => players.loadedFile.value ?? { path: String(args.path ?? "") }),
+        ),
+    );
+    registry.lazyPut(
+      TrimController,
+      () =>
+        new TrimController(
+          registry.find(VoiceChangerResultController),
+          platform(),
+          registry.find(FFmpegController),
         ),
     );
   }
