@@ -1,15 +1,24 @@
 import { spawn } from "node:child_process";
+import { readFile } from "node:fs/promises";
 import type { AudioPeaks, AudioPeaksPort } from "./definitions";
 import { reducePeaks } from "./reduce";
+import { pcm16Peaks } from "./wav";
 
 /** Decoding rate: the outline of a voice needs no more. */
 const DECODE_RATE = 8000;
 
-/** Peaks by the `ffmpeg` program: the file decoded to mono floats on its output. */
+/**
+ * Peaks of a 16-bit WAV file straight from its samples, as in the browser; of
+ * anything else by the `ffmpeg` program, the file decoded to mono floats.
+ */
 export class NodeAudioPeaks implements AudioPeaksPort {
   constructor(private readonly program = "ffmpeg") {}
 
-  compute(path: string): Promise<AudioPeaks> {
+  async compute(path: string): Promise<AudioPeaks> {
+    return pcm16Peaks(new Uint8Array(await readFile(path))) ?? this.decode(path);
+  }
+
+  private decode(path: string): Promise<AudioPeaks> {
     const args = ["-v", "error", "-i", path, "-ac", "1", "-ar", String(DECODE_RATE)];
     const child = spawn(this.program, [...args, "-f", "f32le", "-"], {
       stdio: ["ignore", "pipe", "pipe"],

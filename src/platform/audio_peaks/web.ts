@@ -3,14 +3,17 @@ import type { FFmpegSessionRunner } from "../ffmpeg/definitions";
 import type { FileSystemPort, PathServicePort } from "../files/definitions";
 import type { AudioPeaks, AudioPeaksPort } from "./definitions";
 import { reducePeaks } from "./reduce";
+import { pcm16Peaks } from "./wav";
 
 /** Decoding rate: the outline of a voice needs no more, and it keeps a long clip's samples small. */
 const DECODE_RATE = 8000;
 let decodes = 0;
 
 /**
- * Peaks from the browser's own decoder (Web Audio `decodeAudioData`); where it
- * is missing or refuses the format, FFmpeg decodes the file to raw samples.
+ * Peaks of a 16-bit WAV file straight from its samples (every rendering is
+ * one); of anything else from the browser's own decoder (Web Audio
+ * `decodeAudioData`), and where that is missing or refuses the format, FFmpeg
+ * decodes the file to raw samples.
  */
 export class WebAudioPeaks implements AudioPeaksPort {
   constructor(
@@ -21,6 +24,8 @@ export class WebAudioPeaks implements AudioPeaksPort {
 
   async compute(path: string): Promise<AudioPeaks> {
     const bytes = await this.files.readBytes(path);
+    const pcm = pcm16Peaks(bytes);
+    if (pcm) return pcm;
     if (typeof OfflineAudioContext === "function") {
       try {
         return await this.decodeInBrowser(bytes);

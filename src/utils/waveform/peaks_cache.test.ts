@@ -43,6 +43,22 @@ describe("waveform peaks", () => {
     expect(mean(peaks.peaks.subarray(101))).toBeCloseTo(127, -1);
   });
 
+  it.each([
+    ["stereo 16-bit WAV", ["-af", "pan=stereo|c0=c0|c1=c0", "-f", "wav"]],
+    ["AAC in MPEG-4", ["-c:a", "aac", "-f", "mp4"]],
+  ])("of a %s match those of the mono original", async (_, args) => {
+    const other = join(folder, "other.audio");
+    execFileSync("ffmpeg", ["-v", "error", "-i", steps, ...args, other]);
+    const original = await new PeaksCache(fake).peaksOf(copy("mono.wav"));
+    const peaks = await new PeaksCache(fake).peaksOf(other);
+    expect(Math.abs(peaks.peaks.length - original.peaks.length)).toBeLessThanOrEqual(3);
+    expect(mean(peaks.peaks.subarray(110, 190))).toBeCloseTo(
+      mean(original.peaks.subarray(110, 190)),
+      -1,
+    );
+    expect(Math.max(...peaks.peaks.subarray(10, 90))).toBeLessThan(3);
+  });
+
   it("are computed once per file and kept beside it under its key, also across a restart", async () => {
     const path = copy("rec 7.wav");
     const cache = new PeaksCache(fake);
