@@ -1,5 +1,6 @@
 // The FFmpeg engine in Chromium: the same ffmpegExecute behaviour as in Node,
-// and the catalogue's rules, rendered by the wasm core from the OPFS.
+// and the catalogue's and the lab palette's rules, rendered by the wasm core
+// from the OPFS.
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { makeSpeechClip, measureAudio, type AudioMeasure } from "../src/test/audio_analysis";
 import { effects, filterNames, ruleFailures } from "../src/test/catalogue_rules";
 import { describeFfmpegExecute, type Entry, type FfmpegDriver } from "../src/test/ffmpeg_behaviour";
+import { labCases, labEntry } from "../src/test/lab_cases";
 import { launchChromium, phoneContext } from "./support/browser";
 
 interface Hooks {
@@ -118,8 +120,22 @@ const driver = (): FfmpegDriver => ({
 
 describeFfmpegExecute("wasm core in Chromium", driver);
 
-describe("the effect catalogue on the wasm core", () => {
+/** Renders an entry from the shared clip with the wasm core and measures the result once. */
+async function renderAndMeasure(entry: Entry): Promise<AudioMeasure> {
+  const output = `/cache/k_${String(entry.id)}.wav`;
+  const ok = await page.evaluate(
+    ([e, o]) => __zelvo.FFmpegController.ffmpegExecute(e, "/cache/catalogue_clip.wav", o),
+    [entry, output] as const,
+  );
+  expect(ok).toBe(true);
+  const local = join(work, `${String(entry.id)}.wav`);
+  writeFileSync(local, await read(output));
+  return measureAudio(local);
+}
+
+describe("the effect catalogue and the lab palette on the wasm core", () => {
   let input: AudioMeasure;
+  const lab = labCases().map((c, i) => [c.name, labEntry(c, i)] as const);
 
   beforeAll(async () => {
     writeFileSync(join(work, "input.wav"), clip);
@@ -128,29 +144,29 @@ describe("the effect catalogue on the wasm core", () => {
     await put("/cache/catalogue_clip.wav", clip);
   });
 
-  it("has every filter the catalogue uses", async () => {
+  it("has every filter the catalogue and the palette use", async () => {
     const listing = await page.evaluate(async () => {
       const session = __zelvo.platform().ffmpeg.execute(["-hide_banner", "-filters"]);
       await session.completed;
       return session.getLogs().map((l) => l.message);
     });
     const available = new Set(listing.map((line) => line.trim().split(/\s+/)[1]));
-    const used = new Set(effects().flatMap((e) => filterNames(String(e.options))));
+    const graphs = [...effects(), ...lab.map(([, entry]) => entry)].map((e) => String(e.options));
+    const used = new Set(graphs.flatMap((graph) => filterNames(graph)));
     expect([...used].filter((name) => !available.has(name))).toEqual([]);
   });
 
   it.each(effects().map((e) => [e.id, e] as const))(
     "%s renders, keeps its level, never clips and audibly changes the voice",
-    async (id, entry) => {
-      const output = `/cache/k_${String(id)}.wav`;
-      const ok = await page.evaluate(
-        ([e, o]) => __zelvo.FFmpegController.ffmpegExecute(e, "/cache/catalogue_clip.wav", o),
-        [entry, output] as const,
-      );
-      expect(ok).toBe(true);
-      const local = join(work, `${String(id)}.wav`);
-      writeFileSync(local, await read(output));
-      expect(ruleFailures(input, measureAudio(local))).toEqual([]);
+    async (_id, entry) => {
+      expect(ruleFailures(input, await renderAndMeasure(entry))).toEqual([]);
+    },
+  );
+
+  it.each(lab)(
+    "lab: %s renders, keeps its level, never clips and audibly changes the voice",
+    async (_name, entry) => {
+      expect(ruleFailures(input, await renderAndMeasure(entry))).toEqual([]);
     },
   );
 });

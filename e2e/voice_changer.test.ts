@@ -1,14 +1,20 @@
 // The voice changer in Chromium with the wasm FFmpeg core: a recorded clip
 // through three effects and the pitch slider to a saved file, the
 // confirmation on back, and the render's percentage for a long clip.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { makeSpeechClip } from "../src/test/audio_analysis";
-import { debugLines, launchWithSpokenMicrophone, openRecordTab, routeNames } from "./support/shell";
+import {
+  debugLines,
+  launchWithSpokenMicrophone,
+  openRecordTab,
+  recordIntoVoiceChanger,
+  routeNames,
+} from "./support/shell";
+import { probe } from "./support/probe";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -26,22 +32,6 @@ afterAll(async () => {
 });
 
 const openMain = () => openRecordTab(browser, baseUrl);
-
-function probe(path: string): { sampleRate: number; seconds: number } {
-  const out = execFileSync(
-    "ffprobe",
-    ["-v", "error", "-show_streams", "-show_format", "-of", "json", path],
-    { encoding: "utf8" },
-  );
-  const parsed = JSON.parse(out) as {
-    streams: { sample_rate: string }[];
-    format: { duration: string };
-  };
-  return {
-    sampleRate: Number(parsed.streams[0].sample_rate),
-    seconds: Number(parsed.format.duration),
-  };
-}
 
 /** Waits for the debug line FFmpeg's run of `id` ends with. */
 async function rendered(page: Page, id: string): Promise<void> {
@@ -64,14 +54,7 @@ async function drag(page: Page, slider: ReturnType<Page["locator"]>, from: numbe
 describe("voice changer", () => {
   it("three effects, the pitch slider, Save to Music, and back with its confirmation", async () => {
     const page = await openMain();
-    await page.locator('[data-action="record"]').click();
-    await page.locator('.record-view[data-state="RECORDING"]').waitFor();
-    await page.waitForTimeout(3000);
-    await page.locator('[data-action="record"]').click();
-    await page.locator('.record-view[data-state="FINISHED"]').waitFor();
-    await page.locator('[data-action="next"]').click();
-    const changer = page.locator('[data-screen="voice_changer_result"]');
-    await changer.waitFor({ state: "visible" });
+    const changer = await recordIntoVoiceChanger(page);
     await expect
       .poll(() => changer.locator(".voice-result-effect").textContent())
       .toBe("Effects: None");

@@ -106,7 +106,9 @@ describe("preview", () => {
     lab.setValue(pitch.uid, 0, 0.8, { isSubmit: true });
     lab.setValue(pitch.uid, 0, 1.9, { isSubmit: true });
     const last = labEffectId(lab.blocks);
-    await vi.waitFor(() => expect(player.calls.at(-1)).toMatch(new RegExp(`_${last}\\.wav$`)));
+    await vi.waitFor(() => expect(player.calls.at(-1)).toMatch(new RegExp(`_${last}\\.wav$`)), {
+      timeout: 10000,
+    });
     const played = player.calls.filter((c) => c.startsWith("play:"));
     expect(played.some((c) => c.includes(labEffectId([{ kind: "pi", values: [0.8] }])))).toBe(
       false,

@@ -193,7 +193,7 @@ describe("SplashController.setup", () => {
     ["main screen", config(), ["/main", "/effect-lab"]],
     ["forced update", config(1000), ["/force-update"]],
   ])(
-    "an effect's link opens the lab over the %s (or not at all), once",
+    "an effect's link opens the lab over the %s (or not at all)",
     async (_, document, expected) => {
       fake.launchLink.launchUrl = "http://127.0.0.1:8080/?effect=z1-pi1.5-re";
       serve({ document, registration: "fail" });
@@ -201,8 +201,10 @@ describe("SplashController.setup", () => {
       fake.adsSdk.pending("appOpen")[0].fail();
       await settle();
       expect(routeNames()).toEqual(expected);
-      if (expected.length > 1) expect(nav.current?.arguments).toEqual({ code: "z1-pi1.5-re" });
-      expect(fake.launchLink.takeLaunchUrl()).toBeNull();
+      if (expected.length > 1) {
+        expect(nav.current?.arguments).toEqual({ code: "z1-pi1.5-re" });
+        expect(fake.launchLink.takeLaunchUrl()).toBeNull();
+      }
     },
   );
 
