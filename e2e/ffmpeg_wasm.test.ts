@@ -1,6 +1,7 @@
 // The FFmpeg engine in Chromium: the same ffmpegExecute behaviour as in Node,
 // and the catalogue's and the lab palette's rules, rendered by the wasm core
 // from the OPFS.
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,10 +11,12 @@ import { makeSpeechClip, measureAudio, type AudioMeasure } from "../src/test/aud
 import { effects, filterNames, ruleFailures } from "../src/test/catalogue_rules";
 import { describeFfmpegExecute, type Entry, type FfmpegDriver } from "../src/test/ffmpeg_behaviour";
 import { labCases, labEntry } from "../src/test/lab_cases";
+import { NodeAudioPeaks } from "../src/platform/audio_peaks/node";
 import { launchChromium, phoneContext } from "./support/browser";
 
 interface Hooks {
   platform(): {
+    audioPeaks: { compute(p: string): Promise<{ peaks: Uint8Array; durationMs: number }> };
     files: {
       writeBytes(p: string, b: Uint8Array): Promise<void>;
       readBytes(p: string): Promise<Uint8Array>;
@@ -169,4 +172,38 @@ describe("the effect catalogue and the lab palette on the wasm core", () => {
       expect(ruleFailures(input, await renderAndMeasure(entry))).toEqual([]);
     },
   );
+});
+
+describe("waveform peaks in Chromium", () => {
+  const source = join(work, "peaks_source.m4a");
+  let folder = "";
+  beforeAll(async () => {
+    writeFileSync(source, clip);
+    folder = await driver().freshFolder();
+  });
+  const mean = (values: ArrayLike<number>) =>
+    Array.from(values).reduce((a, b) => a + b, 0) / values.length;
+
+  it.each([
+    ["a recording (AAC in MPEG-4), by Web Audio", ["-c:a", "aac", "-f", "mp4"], false],
+    ["a rendering (16-bit WAV), from its samples", ["-f", "wav"], false],
+    ["a format the browser cannot decode, by FFmpeg", ["-c:a", "adpcm_ima_wav", "-f", "wav"], true],
+  ])("of %s match the ffmpeg program's", async (_name, args, byFfmpeg) => {
+    const local = join(work, `peaks_${String(args.length)}_${String(byFfmpeg)}.audio`);
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", source, ...args, local]);
+    const path = `${folder}/${local.slice(local.lastIndexOf("/") + 1)}`;
+    await put(path, readFileSync(local));
+    const before = (await driver().debugLines()).length;
+    const inBrowser = await page.evaluate(async (p) => {
+      const peaks = await __zelvo.platform().audioPeaks.compute(p);
+      return { values: Array.from(peaks.peaks), durationMs: peaks.durationMs };
+    }, path);
+    const fellBack = (await driver().debugLines())
+      .slice(before)
+      .some((line) => line.startsWith("PEAKS browser decode failed"));
+    expect(fellBack).toBe(byFfmpeg);
+    const expected = await new NodeAudioPeaks().compute(local);
+    expect(Math.abs(inBrowser.durationMs - expected.durationMs)).toBeLessThan(60);
+    expect(Math.abs(mean(inBrowser.values) - mean(expected.peaks))).toBeLessThan(6);
+  });
 });

@@ -5,6 +5,7 @@ import { PRIMARY } from "../../../../widgets/colors";
 import { DialogSurface, DialogTextButton } from "../../../../widgets/dialog_surface";
 import { FText } from "../../../../widgets/text";
 import { FTextField } from "../../../../widgets/text_field";
+import "./lab_sheets.css";
 
 /** Shows the chain's code and link; "Share link" hands the link on. */
 export function showShareDialog(

@@ -3,6 +3,7 @@ import { LAB_PALETTE } from "../../../../utils/effect_lab";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import type { EffectLabController } from "../controllers/effect_lab_controller";
 import { BLOCK_LOOKS } from "./block_looks";
+import "./lab_sheets.css";
 
 /** The palette as a sheet: a tap adds the block at the end of the chain. */
 export function showPaletteSheet(controller: EffectLabController): void {

@@ -15,6 +15,7 @@ import { FText } from "../../../../widgets/text";
 import { FTextField } from "../../../../widgets/text_field";
 import { effectName, MAX_NAME_LENGTH } from "../../../data/user_effects";
 import type { SaveChoice } from "../controllers/effect_lab_controller";
+import "./lab_sheets.css";
 
 /** Asks for the effect's name, picture and colour; null when the user cancels. */
 export async function askSaveChoice(initial: Partial<SaveChoice>): Promise<SaveChoice | null> {
