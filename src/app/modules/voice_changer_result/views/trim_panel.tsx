@@ -29,7 +29,16 @@ function TrimPanel({ trim, onDone }: { trim: TrimController; onDone: () => void 
       <div class="trim-sheet" role="dialog" aria-modal="true" aria-label="Trim">
         <div class="trim-header">
           <h2 class="trim-title">Trim</h2>
-          <button type="button" class="f-icon-button" aria-label="Close" onClick={onDone}>
+          <button
+            type="button"
+            class="f-icon-button"
+            aria-label="Close"
+            onClick={() => {
+              // Closing stops a running "Apply", as the back gesture does.
+              if (applying) void trim.cancelApply();
+              onDone();
+            }}
+          >
             <MdiIcon path={mdiClose} size={22} />
           </button>
         </div>
