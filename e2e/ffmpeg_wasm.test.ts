@@ -1,5 +1,7 @@
 // The FFmpeg engine in Chromium: the same ffmpegExecute behaviour as in Node,
-// and the catalogue's rules, rendered by the wasm core from the OPFS.
+// and the catalogue's and the lab palette's rules, rendered by the wasm core
+// from the OPFS.
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,10 +10,13 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { makeSpeechClip, measureAudio, type AudioMeasure } from "../src/test/audio_analysis";
 import { effects, filterNames, ruleFailures } from "../src/test/catalogue_rules";
 import { describeFfmpegExecute, type Entry, type FfmpegDriver } from "../src/test/ffmpeg_behaviour";
+import { labCases, labEntry } from "../src/test/lab_cases";
+import { NodeAudioPeaks } from "../src/platform/audio_peaks/node";
 import { launchChromium, phoneContext } from "./support/browser";
 
 interface Hooks {
   platform(): {
+    audioPeaks: { compute(p: string): Promise<{ peaks: Uint8Array; durationMs: number }> };
     files: {
       writeBytes(p: string, b: Uint8Array): Promise<void>;
       readBytes(p: string): Promise<Uint8Array>;
@@ -118,8 +123,22 @@ const driver = (): FfmpegDriver => ({
 
 describeFfmpegExecute("wasm core in Chromium", driver);
 
-describe("the effect catalogue on the wasm core", () => {
+/** Renders an entry from the shared clip with the wasm core and measures the result once. */
+async function renderAndMeasure(entry: Entry): Promise<AudioMeasure> {
+  const output = `/cache/k_${String(entry.id)}.wav`;
+  const ok = await page.evaluate(
+    ([e, o]) => __zelvo.FFmpegController.ffmpegExecute(e, "/cache/catalogue_clip.wav", o),
+    [entry, output] as const,
+  );
+  expect(ok).toBe(true);
+  const local = join(work, `${String(entry.id)}.wav`);
+  writeFileSync(local, await read(output));
+  return measureAudio(local);
+}
+
+describe("the effect catalogue and the lab palette on the wasm core", () => {
   let input: AudioMeasure;
+  const lab = labCases().map((c, i) => [c.name, labEntry(c, i)] as const);
 
   beforeAll(async () => {
     writeFileSync(join(work, "input.wav"), clip);
@@ -128,29 +147,63 @@ describe("the effect catalogue on the wasm core", () => {
     await put("/cache/catalogue_clip.wav", clip);
   });
 
-  it("has every filter the catalogue uses", async () => {
+  it("has every filter the catalogue and the palette use", async () => {
     const listing = await page.evaluate(async () => {
       const session = __zelvo.platform().ffmpeg.execute(["-hide_banner", "-filters"]);
       await session.completed;
       return session.getLogs().map((l) => l.message);
     });
     const available = new Set(listing.map((line) => line.trim().split(/\s+/)[1]));
-    const used = new Set(effects().flatMap((e) => filterNames(String(e.options))));
+    const graphs = [...effects(), ...lab.map(([, entry]) => entry)].map((e) => String(e.options));
+    const used = new Set(graphs.flatMap((graph) => filterNames(graph)));
     expect([...used].filter((name) => !available.has(name))).toEqual([]);
   });
 
   it.each(effects().map((e) => [e.id, e] as const))(
     "%s renders, keeps its level, never clips and audibly changes the voice",
-    async (id, entry) => {
-      const output = `/cache/k_${String(id)}.wav`;
-      const ok = await page.evaluate(
-        ([e, o]) => __zelvo.FFmpegController.ffmpegExecute(e, "/cache/catalogue_clip.wav", o),
-        [entry, output] as const,
-      );
-      expect(ok).toBe(true);
-      const local = join(work, `${String(id)}.wav`);
-      writeFileSync(local, await read(output));
-      expect(ruleFailures(input, measureAudio(local))).toEqual([]);
+    async (_id, entry) => {
+      expect(ruleFailures(input, await renderAndMeasure(entry))).toEqual([]);
     },
   );
+
+  it.each(lab)(
+    "lab: %s renders, keeps its level, never clips and audibly changes the voice",
+    async (_name, entry) => {
+      expect(ruleFailures(input, await renderAndMeasure(entry))).toEqual([]);
+    },
+  );
+});
+
+describe("waveform peaks in Chromium", () => {
+  const source = join(work, "peaks_source.m4a");
+  let folder = "";
+  beforeAll(async () => {
+    writeFileSync(source, clip);
+    folder = await driver().freshFolder();
+  });
+  const mean = (values: ArrayLike<number>) =>
+    Array.from(values).reduce((a, b) => a + b, 0) / values.length;
+
+  it.each([
+    ["a recording (AAC in MPEG-4), by Web Audio", ["-c:a", "aac", "-f", "mp4"], false],
+    ["a rendering (16-bit WAV), from its samples", ["-f", "wav"], false],
+    ["a format the browser cannot decode, by FFmpeg", ["-c:a", "adpcm_ima_wav", "-f", "wav"], true],
+  ])("of %s match the ffmpeg program's", async (_name, args, byFfmpeg) => {
+    const local = join(work, `peaks_${String(args.length)}_${String(byFfmpeg)}.audio`);
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-i", source, ...args, local]);
+    const path = `${folder}/${local.slice(local.lastIndexOf("/") + 1)}`;
+    await put(path, readFileSync(local));
+    const before = (await driver().debugLines()).length;
+    const inBrowser = await page.evaluate(async (p) => {
+      const peaks = await __zelvo.platform().audioPeaks.compute(p);
+      return { values: Array.from(peaks.peaks), durationMs: peaks.durationMs };
+    }, path);
+    const fellBack = (await driver().debugLines())
+      .slice(before)
+      .some((line) => line.startsWith("PEAKS browser decode failed"));
+    expect(fellBack).toBe(byFfmpeg);
+    const expected = await new NodeAudioPeaks().compute(local);
+    expect(Math.abs(inBrowser.durationMs - expected.durationMs)).toBeLessThan(60);
+    expect(Math.abs(mean(inBrowser.values) - mean(expected.peaks))).toBeLessThan(6);
+  });
 });

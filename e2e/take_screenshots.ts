@@ -88,6 +88,80 @@ async function recordingRoad(tab: Page): Promise<void> {
   await tab.context().close();
 }
 
+/** The effect lab, the trim panel and the waveform, on a recorded clip. */
+async function labRoad(tab: Page): Promise<void> {
+  await tab.locator('[data-action="record"]').click();
+  await tab.waitForTimeout(2500);
+  await tab.locator('[data-action="record"]').click();
+  await tab.locator('.record-view[data-state="FINISHED"]').waitFor();
+  await tab.locator('[data-action="next"]').click();
+  await closeAd(tab, "interstitial");
+  const changer = tab.locator('[data-screen="voice_changer_result"]');
+  await changer.waitFor({ state: "visible" });
+  await changer.locator('[data-action="trim"]').click();
+  const trim = tab.locator('[data-dialog="trim"]');
+  await trim.locator('.trim-waveform:not([data-bars="0"])').waitFor();
+  const handles = trim.locator(".range-handle");
+  const wave = (await trim.locator(".trim-waveform").boundingBox())!;
+  for (const [index, fraction] of [
+    [0, 0.15],
+    [1, 0.85],
+  ] as const) {
+    const box = (await handles.nth(index).boundingBox())!;
+    await tab.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await tab.mouse.down();
+    await tab.mouse.move(wave.x + wave.width * fraction, box.y + box.height / 2, { steps: 4 });
+    await tab.mouse.up();
+  }
+  await shot(tab, "voice_changer_trim");
+  await trim.getByRole("button", { name: "Close" }).click();
+
+  await changer.locator(".voice-result-content").evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await changer.locator('[data-action="new-effect"]').click();
+  const lab = tab.locator('[data-screen="effect_lab"]');
+  await lab.waitFor({ state: "visible" });
+  await shot(tab, "lab_empty");
+  await lab.locator('[data-action="add-block"]').click();
+  await shot(tab, "lab_palette");
+  await tab.locator('[data-kind="ro"]').click();
+  for (const kind of ["ec", "te"]) {
+    await lab.locator('[data-action="add-block"]').click();
+    await tab.locator(`[data-kind="${kind}"]`).click();
+  }
+  await lab.locator('[data-action="preview"]').click();
+  await lab.locator('[data-action="preview"][data-state="playing"]').waitFor({ timeout: 60000 });
+  await shot(tab, "lab_chain_preview");
+  await lab.locator('[data-action="save"]').click();
+  const save = tab.locator('[data-dialog="save-effect"]');
+  await save.locator("input").fill("Robot on the phone");
+  await save.locator('[data-picture="robot"]').click();
+  await save.locator('[data-color="#0996C2"]').click();
+  await shot(tab, "lab_save_dialog");
+  await save.getByRole("button", { name: "Save" }).click();
+  await lab.locator('[data-saved="Robot on the phone"]').waitFor();
+  await tab.waitForTimeout(3200); // the notice goes
+  await shot(tab, "lab_saved");
+  await lab.locator('[data-action="share"]').click();
+  await shot(tab, "lab_share");
+  await tab.getByRole("button", { name: "Close" }).click();
+  await lab.locator('[data-action="import"]').click();
+  const importing = tab.locator('[data-dialog="import-effect"]');
+  await importing.locator("input").fill("z1-ro2-zz7");
+  await importing.getByRole("button", { name: "Import" }).click();
+  await shot(tab, "lab_import_refused");
+  await importing.getByRole("button", { name: "Cancel" }).click();
+  await lab.getByRole("button", { name: "Back" }).click();
+
+  await changer.waitFor({ state: "visible" });
+  const tile = changer.locator(".voice-filter-item", { hasText: "Robot on the phone" });
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await changer.locator('.voice-result-play[data-playing="true"]').waitFor({ timeout: 60000 });
+  await tab.waitForTimeout(700);
+  await shot(tab, "voice_changer_waveform");
+  await tab.context().close();
+}
+
 async function celebrityRoad(tab: Page): Promise<void> {
   await tab.locator('[data-tab-item="1"]').click();
   const celebs = tab.locator('[data-tab-view="celeb_ai"]');
@@ -163,6 +237,7 @@ async function run(): Promise<void> {
     await tab.context().close();
 
     await recordingRoad(await mainScreen(browser, url));
+    await labRoad(await mainScreen(browser, url));
     await celebrityRoad(await mainScreen(browser, url));
   } finally {
     await browser.close();

@@ -1,7 +1,6 @@
 // The voice changer in Chromium with the wasm FFmpeg core: a recorded clip
 // through three effects and the pitch slider to a saved file, the
 // confirmation on back, and the render's percentage for a long clip.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,6 +10,7 @@ import { makeSpeechClip } from "../src/test/audio_analysis";
 import { policyViolations } from "./support/browser";
 import { debugLines, launchWithSpokenMicrophone, openRecordTab, routeNames } from "./support/shell";
 import { expectAccessible } from "./support/axe";
+import { probe } from "./support/probe";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -28,23 +28,6 @@ afterAll(async () => {
 });
 
 const openMain = () => openRecordTab(browser, baseUrl);
-
-function probe(path: string): { codec: string; sampleRate: number; seconds: number } {
-  const out = execFileSync(
-    "ffprobe",
-    ["-v", "error", "-show_streams", "-show_format", "-of", "json", path],
-    { encoding: "utf8" },
-  );
-  const parsed = JSON.parse(out) as {
-    streams: { codec_name: string; sample_rate: string }[];
-    format: { duration: string };
-  };
-  return {
-    codec: parsed.streams[0].codec_name,
-    sampleRate: Number(parsed.streams[0].sample_rate),
-    seconds: Number(parsed.format.duration),
-  };
-}
 
 /** Waits for the debug line FFmpeg's run of `id` ends with. */
 async function rendered(page: Page, id: string): Promise<void> {

@@ -2,7 +2,7 @@
 // the app's read-only hooks, and the test-ads layer's handle.
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { launchChromium, phoneContext, type TestAdsPreset } from "./browser";
 
 export interface ShellContext {
@@ -97,4 +97,17 @@ export function launchWithSpokenMicrophone(folder: string): Promise<Browser> {
     `--use-file-for-fake-audio-capture=${spoken}`,
     "--autoplay-policy=no-user-gesture-required",
   ]);
+}
+
+/** Records three seconds on the record tab and takes the clip on to the voice changer. */
+export async function recordIntoVoiceChanger(page: Page): Promise<Locator> {
+  await page.locator('[data-action="record"]').click();
+  await page.locator('.record-view[data-state="RECORDING"]').waitFor();
+  await page.waitForTimeout(3000);
+  await page.locator('[data-action="record"]').click();
+  await page.locator('.record-view[data-state="FINISHED"]').waitFor();
+  await page.locator('[data-action="next"]').click();
+  const changer = page.locator('[data-screen="voice_changer_result"]');
+  await changer.waitFor({ state: "visible" });
+  return changer;
 }

@@ -35,6 +35,8 @@ import { WasmFFmpegRunner } from "./ffmpeg/web";
 import { NativeFilePicker } from "./file_picker/native";
 import { NativeFileSystem } from "./files/native";
 import { NativePathService } from "./files/native_paths";
+import { WebAudioPeaks } from "./audio_peaks/web";
+import { WebLaunchLink } from "./launch_link/web";
 import { NativeSharedFolders } from "./files/shared_folders";
 import { NativeFirebase } from "./firebase/native";
 import { NativeHttpTransport } from "./http/native";
@@ -71,6 +73,7 @@ export async function createNativePlatform(): Promise<Platform> {
     shared,
   );
   const appLifecycle = new NativeAppLifecycle(App);
+  const ffmpeg = new WasmFFmpegRunner(files);
   return {
     preferences: new NativePreferenceStore(Preferences),
     packageInfo: new NativePackageInfo(App),
@@ -80,7 +83,7 @@ export async function createNativePlatform(): Promise<Platform> {
     uncaughtErrors: new WebUncaughtErrors(),
     files,
     paths,
-    ffmpeg: new WasmFFmpegRunner(files),
+    ffmpeg,
     directoryPicker: new NativeDirectoryPicker(FilePicker, shared),
     shareSheet: new NativeShareSheet(Share),
     ringtone: new NativeRingtone(Ringtone),
@@ -103,5 +106,9 @@ export async function createNativePlatform(): Promise<Platform> {
     recorders: new NativeAudioRecorders(CapacitorAudioRecorder, files),
     microphonePermission: new NativeMicrophonePermission(CapacitorAudioRecorder),
     filePicker: new NativeFilePicker(FilePicker, files),
+    // The WebView decodes audio (Web Audio, else the wasm core) on the native files.
+    audioPeaks: new WebAudioPeaks(files, paths, ffmpeg),
+    // The WebView's own address is the app's origin; the app has no link domain of its own yet.
+    launchLink: new WebLaunchLink(),
   };
 }

@@ -1,6 +1,7 @@
 import type { AdsSdkPort } from "./ads/definitions";
 import type { AnalyticsPort } from "./analytics/definitions";
 import type { AppLifecyclePort } from "./app_lifecycle/definitions";
+import type { AudioPeaksPort } from "./audio_peaks/definitions";
 import type { AudioPlayerFactory } from "./audio_player/definitions";
 import type { AudioRecorderFactory } from "./audio_recorder/definitions";
 import type { BackButtonPort } from "./back_button/definitions";
@@ -15,6 +16,7 @@ import type { FileSystemPort, PathServicePort } from "./files/definitions";
 import type { FirebasePort } from "./firebase/definitions";
 import type { HttpTransport } from "./http/definitions";
 import type { InAppReviewPort } from "./in_app_review/definitions";
+import type { LaunchLinkPort } from "./launch_link/definitions";
 import type { LinkSharePort } from "./link_share/definitions";
 import type { LocalNotificationsPort } from "./local_notifications/definitions";
 import type { MessagingPort } from "./messaging/definitions";
@@ -64,4 +66,6 @@ export interface Platform {
   recorders: AudioRecorderFactory;
   microphonePermission: MicrophonePermissionPort;
   filePicker: FilePickerPort;
+  audioPeaks: AudioPeaksPort;
+  launchLink: LaunchLinkPort;
 }

@@ -30,11 +30,14 @@ import { WebPreferenceStore } from "./preferences/web";
 import { WebShareSheet } from "./share_sheet/web";
 import { WebUncaughtErrors } from "./uncaught_errors/web";
 import { WasmFFmpegRunner } from "./ffmpeg/web";
+import { WebAudioPeaks } from "./audio_peaks/web";
+import { WebLaunchLink } from "./launch_link/web";
 
 export function createWebPlatform(): Platform {
   const firebase = new WebFirebase();
   const files = new OpfsFileSystem();
   const paths = new WebPathService(files);
+  const ffmpeg = new WasmFFmpegRunner(files);
   void registerServiceWorker();
   return {
     preferences: new WebPreferenceStore(),
@@ -45,7 +48,7 @@ export function createWebPlatform(): Platform {
     uncaughtErrors: new WebUncaughtErrors(),
     files,
     paths,
-    ffmpeg: new WasmFFmpegRunner(files),
+    ffmpeg,
     directoryPicker: new WebDirectoryPicker(files),
     shareSheet: new WebShareSheet(files),
     ringtone: new WebRingtone(),
@@ -67,5 +70,7 @@ export function createWebPlatform(): Platform {
     messaging: new WebMessaging(firebase, buildSettings.firebase?.vapidKey ?? ""),
     localNotifications: new WebLocalNotifications(),
     notificationPermission: new WebNotificationPermission(),
+    audioPeaks: new WebAudioPeaks(files, paths, ffmpeg),
+    launchLink: new WebLaunchLink(),
   };
 }

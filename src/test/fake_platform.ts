@@ -10,6 +10,7 @@ import { NodeFileSystem, NodePathService } from "../platform/files/node";
 import { FakeAdsSdk } from "./fakes/ads";
 import { FakeAnalytics } from "./fakes/analytics";
 import { FakeAppLifecycle } from "./fakes/app_lifecycle";
+import { AudioPeaksSpy } from "./fakes/audio_peaks";
 import { FakeAudioPlayers } from "./fakes/audio_player";
 import { FakeAudioRecorders } from "./fakes/audio_recorder";
 import { FakeBackButton } from "./fakes/back_button";
@@ -22,6 +23,7 @@ import { FakeFilePicker } from "./fakes/file_picker";
 import { FakeFirebase } from "./fakes/firebase";
 import { FakeHttp } from "./fakes/http";
 import { FakeInAppReview } from "./fakes/in_app_review";
+import { FakeLaunchLink } from "./fakes/launch_link";
 import { FakeLinkShare } from "./fakes/link_share";
 import { FakeLocalNotifications } from "./fakes/local_notifications";
 import { FakeMessaging } from "./fakes/messaging";
@@ -36,6 +38,7 @@ import { FakeUrlOpener } from "./fakes/url_opener";
 export * from "./fakes/ads";
 export * from "./fakes/analytics";
 export * from "./fakes/app_lifecycle";
+export * from "./fakes/audio_peaks";
 export * from "./fakes/audio_player";
 export * from "./fakes/audio_recorder";
 export * from "./fakes/back_button";
@@ -49,6 +52,7 @@ export * from "./fakes/file_picker";
 export * from "./fakes/firebase";
 export * from "./fakes/http";
 export * from "./fakes/in_app_review";
+export * from "./fakes/launch_link";
 export * from "./fakes/link_share";
 export * from "./fakes/local_notifications";
 export * from "./fakes/messaging";
@@ -88,6 +92,8 @@ export interface FakePlatform extends Platform {
   messaging: FakeMessaging;
   localNotifications: FakeLocalNotifications;
   notificationPermission: FakeNotificationPermission;
+  audioPeaks: AudioPeaksSpy;
+  launchLink: FakeLaunchLink;
 }
 
 export function createFakePlatform(
@@ -143,6 +149,8 @@ export function createFakePlatform(
     messaging: new FakeMessaging(),
     localNotifications: new FakeLocalNotifications(),
     notificationPermission: new FakeNotificationPermission(),
+    audioPeaks: new AudioPeaksSpy(),
+    launchLink: new FakeLaunchLink(),
   };
 }
 

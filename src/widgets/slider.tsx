@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { PRIMARY } from "./colors";
 import { RoundedRectSliderTrackShape } from "./slider_track_shape";
+import { arrowStep, usePointerDrag } from "./pointer_drag";
+import { useBoxSize } from "./use_box_size";
 import "./slider.css";
 
 export interface SliderProps {
@@ -24,22 +25,6 @@ const DEFAULT_SHAPE = new RoundedRectSliderTrackShape();
 /** Key steps over the whole range. */
 const KEY_STEPS = 100;
 
-function useBoxSize(): [preact.RefObject<HTMLDivElement>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const box = ref.current;
-    if (!box) return;
-    const measure = () => setSize({ width: box.clientWidth, height: box.clientHeight });
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
-}
-
 /** A continuous slider whose track is laid out by a track shape. */
 export function Slider({
   value,
@@ -56,7 +41,6 @@ export function Slider({
   class: className,
 }: SliderProps) {
   const [ref, size] = useBoxSize();
-  const dragging = useRef<number | null>(null);
   const track = trackShape.getPreferredRect({ parentBox: size, trackHeight, thumbRadius });
   const span = max - min;
   const fraction = span > 0 ? Math.min(1, Math.max(0, (value - min) / span)) : 0;
@@ -68,23 +52,14 @@ export function Slider({
     return min + Math.min(1, Math.max(0, at)) * span;
   };
 
-  const onPointerDown = (event: PointerEvent) => {
-    if (event.button !== 0) return;
-    dragging.current = event.pointerId;
-    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
-    onChange(valueAt(event.clientX));
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    if (dragging.current === event.pointerId) onChange(valueAt(event.clientX));
-  };
-  const endDrag = (event: PointerEvent) => {
-    if (dragging.current !== event.pointerId) return;
-    dragging.current = null;
-    onChangeEnd?.(valueAt(event.clientX));
-  };
+  const drag = usePointerDrag({
+    start: (event) => onChange(valueAt(event.clientX)),
+    move: (event) => onChange(valueAt(event.clientX)),
+    end: (event) => onChangeEnd?.(valueAt(event.clientX)),
+  });
   const onKeyDown = (event: KeyboardEvent) => {
-    const direction = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
-    if (direction === undefined) return;
+    const direction = arrowStep(event);
+    if (direction === null) return;
     event.preventDefault();
     const next = Math.min(max, Math.max(min, value + (direction * span) / KEY_STEPS));
     onChange(next);
@@ -102,10 +77,7 @@ export function Slider({
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={endDrag}
-      onPointerCancel={endDrag}
+      {...drag}
       onKeyDown={onKeyDown}
     >
       <div

@@ -4,6 +4,8 @@ import { CelebAiHistoryBinding } from "../modules/celeb_ai_history/bindings/cele
 import { CelebAiHistoryView } from "../modules/celeb_ai_history/views/celeb_ai_history_view";
 import { CelebAiResultBinding } from "../modules/celeb_ai_result/bindings/celeb_ai_result_binding";
 import { CelebAiResultView } from "../modules/celeb_ai_result/views/celeb_ai_result_view";
+import { EffectLabBinding } from "../modules/effect_lab/bindings/effect_lab_binding";
+import { EffectLabView } from "../modules/effect_lab/views/effect_lab_view";
 import { ForceUpdateBinding } from "../modules/force_update/bindings/force_update_binding";
 import { ForceUpdateView } from "../modules/force_update/views/force_update_view";
 import { MainBinding } from "../modules/main/bindings/main_binding";
@@ -33,5 +35,6 @@ export const AppPages = {
       view: CelebAiHistoryView,
       binding: new CelebAiHistoryBinding(),
     },
+    { name: Routes.EFFECT_LAB, view: EffectLabView, binding: new EffectLabBinding() },
   ] satisfies RouteDefinition[],
 };

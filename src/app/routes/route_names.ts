@@ -7,6 +7,7 @@ export const Routes = {
   SETTINGS: "/settings",
   CELEB_AI_RESULT: "/celeb-ai-result",
   CELEB_AI_HISTORY: "/celeb-ai-history",
+  EFFECT_LAB: "/effect-lab",
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from "@preact/signals";
 import { debugLog } from "../../base/debug_log";
 import type { FFmpegSessionRunner, FileSystemPort } from "../../platform";
-import { isSafeEffectId } from "./file_key";
+import { isSafeEffectId, peaksPathFor } from "./file_key";
 
 /** An effect entry or the editor entry: a loose map read by key. */
 export type FFmpegEntry = Readonly<Record<string, unknown>>;
@@ -134,6 +134,9 @@ export class FFmpegController {
     // deletion runs alongside the cancel and the start; it is over before the
     // result is looked at.
     const deleted = this.deleteIfPresent(outputPath);
+    // The waveform of the old output goes with it.
+    const peaks = peaksPathFor(outputPath);
+    if (peaks) void this.deleteIfPresent(peaks);
     try {
       await this.cancelAll();
     } catch (error) {

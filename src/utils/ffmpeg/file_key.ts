@@ -42,3 +42,12 @@ export function effectRenderingPath(tempPath: string, fileKey: string, id: unkno
 export function editorRenderingPath(tempPath: string, fileKey: string): string {
   return `${tempPath}/${fileKey}_editor.wav`;
 }
+
+/**
+ * Where a file's waveform peaks are kept: beside it, under its file key
+ * (`<folder>/<fileKey>.peaks`); null for a name without file key.
+ */
+export function peaksPathFor(path: string): string | null {
+  const key = fileKeyOf(path);
+  return key === "" ? null : `${path.slice(0, path.lastIndexOf("/"))}/${key}.peaks`;
+}

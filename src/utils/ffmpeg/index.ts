@@ -5,4 +5,6 @@ export {
   effectRenderingPath,
   fileKeyOf,
   isSafeEffectId,
+  peaksPathFor,
 } from "./file_key";
+export { formatReal } from "./format_real";

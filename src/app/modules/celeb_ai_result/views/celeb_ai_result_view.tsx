@@ -12,6 +12,8 @@ import { NativeAds } from "../../../../utils/admob/native_ads";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { pictureUrl } from "../../../data/pictures";
+import { Waveform } from "../../../../widgets/waveform";
+import { WaveformController } from "../../../controllers/waveform_controller";
 import { CelebAiResultController } from "../controllers/celeb_ai_result_controller";
 import { CelebAppBar } from "../../../../widgets/celeb_app_bar";
 import { formatMinutesSeconds } from "../../../../utils/time_format";
@@ -35,6 +37,7 @@ function _renderButton(props: { label: string; color: string; icon: string; onTa
 
 function PlayerPanel({ controller }: { controller: CelebAiResultController }) {
   const playing = controller.isPlaying.value;
+  const waveform = useController(WaveformController);
   return (
     <div class="celeb-result-panel">
       <div class="celeb-result-panel-row">
@@ -48,6 +51,14 @@ function PlayerPanel({ controller }: { controller: CelebAiResultController }) {
           <span>Edit sound</span>
         </button>
       </div>
+      <Waveform
+        class="celeb-result-waveform"
+        peaks={waveform.peaks.value}
+        progress={controller.progress.value}
+        onSeek={(fraction) => controller.seekTo(fraction)}
+        label="Waveform"
+        height={44}
+      />
       <div class="celeb-result-player">
         <button
           type="button"

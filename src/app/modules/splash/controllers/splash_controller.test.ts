@@ -24,11 +24,13 @@ let nav: AppNavigator;
 /** What the platform was asked, in order, across all fakes. */
 let steps: string[];
 
-const routes: RouteDefinition[] = ["/splash", "/main", "/force-update"].map((name) => ({
-  name,
-  view: () => null,
-  binding: { dependencies: () => {} },
-}));
+const routes: RouteDefinition[] = ["/splash", "/main", "/force-update", "/effect-lab"].map(
+  (name) => ({
+    name,
+    view: () => null,
+    binding: { dependencies: () => {} },
+  }),
+);
 
 function config(minVersion?: unknown): string {
   const document: Record<string, unknown> = { voices: [], celeb_ai: [], config: {} };
@@ -186,6 +188,25 @@ describe("SplashController.setup", () => {
     await settle();
     expect(routeNames()).toEqual(["/force-update"]);
   });
+
+  it.each([
+    ["main screen", config(), ["/main", "/effect-lab"]],
+    ["forced update", config(1000), ["/force-update"]],
+  ])(
+    "an effect's link opens the lab over the %s (or not at all)",
+    async (_, document, expected) => {
+      fake.launchLink.launchUrl = "http://127.0.0.1:8080/?effect=z1-pi1.5-re";
+      serve({ document, registration: "fail" });
+      await startSplash();
+      fake.adsSdk.pending("appOpen")[0].fail();
+      await settle();
+      expect(routeNames()).toEqual(expected);
+      if (expected.length > 1) {
+        expect(nav.current?.arguments).toEqual({ code: "z1-pi1.5-re" });
+        expect(fake.launchLink.takeLaunchUrl()).toBeNull();
+      }
+    },
+  );
 
   it("a consent failure still goes on to the ad and the main screen", async () => {
     serve({ registration: "fail" });

@@ -4,11 +4,13 @@ import { debugLog } from "../../../../base/debug_log";
 import { registry } from "../../../../core/registry";
 import type {
   ConsentPort,
+  LaunchLinkPort,
   PackageInfoPort,
   PreferenceStore,
   TrackingAuthorizationPort,
 } from "../../../../platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";
+import { codeInText } from "../../../../utils/effect_lab";
 import { requestGDPR } from "../../../../utils/admob/gdpr";
 import { AppController } from "../../../controllers/app_controller";
 import { registerDevice } from "../../../data/api";
@@ -21,6 +23,7 @@ export interface SplashPorts {
   packageInfo: PackageInfoPort;
   trackingAuthorization: TrackingAuthorizationPort;
   consent: ConsentPort;
+  launchLink: LaunchLinkPort;
 }
 
 /**
@@ -63,8 +66,16 @@ export class SplashController extends Controller {
 
   /** Continuation B: the ad is over, or there was none. */
   private _openFirstScreen(): void {
-    appNavigator().offAllNamed(
-      shareValueProvider.isForceUpdate() ? Routes.FORCE_UPDATE : Routes.MAIN,
-    );
+    const forceUpdate = shareValueProvider.isForceUpdate();
+    appNavigator().offAllNamed(forceUpdate ? Routes.FORCE_UPDATE : Routes.MAIN);
+    if (!forceUpdate) this._openLaunchLink();
+  }
+
+  /** A shared effect's link opened the app: the lab opens over the main screen with it. */
+  private _openLaunchLink(): void {
+    const url = this.ports.launchLink.takeLaunchUrl();
+    if (url === null) return;
+    const code = codeInText(url);
+    if (code !== "") void appNavigator().toNamed(Routes.EFFECT_LAB, { code });
   }
 }

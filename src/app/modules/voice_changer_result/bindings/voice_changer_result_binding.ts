@@ -1,15 +1,42 @@
+import { computed } from "@preact/signals";
 import type { Binding } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { platform } from "../../../../platform";
 import { FFmpegController } from "../../../../utils/ffmpeg";
+import { TrackedPlayers } from "../../../../utils/waveform/tracked_players";
+import { WaveformController } from "../../../controllers/waveform_controller";
+import { TrimController } from "../controllers/trim_controller";
 import { VoiceChangerResultController } from "../controllers/voice_changer_result_controller";
 
 export class VoiceChangerResultBinding implements Binding {
   dependencies(): void {
     // The route arguments: "path" (the source clip) and "duration" (milliseconds).
+    // The player panel's waveform follows whatever the voice changer's player loaded.
+    const players = new TrackedPlayers(platform().players);
     registry.lazyPut(VoiceChangerResultController, (args) => {
       const ffmpeg = registry.find(FFmpegController);
-      return new VoiceChangerResultController(args, { ...platform(), encoder: ffmpeg }, ffmpeg);
+      return new VoiceChangerResultController(
+        args,
+        { ...platform(), players, encoder: ffmpeg },
+        ffmpeg,
+      );
     });
+    registry.lazyPut(
+      WaveformController,
+      (args) =>
+        new WaveformController(
+          platform(),
+          computed(() => players.loadedFile.value ?? { path: String(args.path ?? "") }),
+        ),
+    );
+    registry.lazyPut(
+      TrimController,
+      () =>
+        new TrimController(
+          registry.find(VoiceChangerResultController),
+          platform(),
+          registry.find(FFmpegController),
+        ),
+    );
   }
 }

@@ -1,9 +1,9 @@
-import { effect, signal } from "@preact/signals";
+import { effect, signal, type Signal } from "@preact/signals";
 import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type { RouteArguments } from "../../../../core/registry";
-import type { AudioPlayer, AudioPlayerFactory } from "../../../../platform";
+import type { AudioPlayer, AudioPlayerFactory, PreferenceStore } from "../../../../platform";
 import { logEvent } from "../../../../utils/analytics";
 import {
   showLoadingDialog,
@@ -23,10 +23,15 @@ import { showErrorSnackbar } from "../../../../utils/snackbars";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
 import { isAbsent, readId, readString, type LooseMap } from "../../../data/fields";
 import { shareValueProvider } from "../../../data/shared_data";
+import { UserEffects } from "../../../data/user_effects";
+import { indexInNewList, withUserEffects } from "./user_voices";
 import { editorChain, hasSetValue, type EditorSetting, type EditorValue } from "./voice_settings";
 
 /** The ports the voice changer uses. */
-export type VoiceChangerPorts = SaveFilePorts & { players: AudioPlayerFactory };
+export type VoiceChangerPorts = SaveFilePorts & {
+  players: AudioPlayerFactory;
+  preferences: PreferenceStore;
+};
 
 /** What the user reads when FFmpeg could not render an effect or the editor's chain. */
 export const RENDER_FAILED = "This effect could not be applied. Please try another one.";
@@ -77,7 +82,6 @@ export class VoiceChangerResultController extends Controller {
   readonly selectedIndex = signal(-1);
   /** By setting key, in first-set order. */
   readonly editorValues = signal<ReadonlyMap<string, EditorValue>>(new Map());
-  voices: LooseMap[];
   path: string;
   tempPath = "";
   fileKey = "";
@@ -91,6 +95,9 @@ export class VoiceChangerResultController extends Controller {
   private editorRenders = 0;
   /** Renders in flight by output path: a second ask for the same file waits for the first. */
   private readonly rendering = new Map<string, Promise<boolean>>();
+  private readonly catalogue: LooseMap[];
+  private readonly userEffects: UserEffects;
+  private readonly voiceList: Signal<LooseMap[]>;
 
   constructor(
     private readonly args: RouteArguments,
@@ -98,7 +105,9 @@ export class VoiceChangerResultController extends Controller {
     private readonly ffmpeg: FFmpegController,
   ) {
     super();
-    this.voices = usableVoices();
+    this.catalogue = usableVoices();
+    this.userEffects = new UserEffects(ports.preferences);
+    this.voiceList = signal(withUserEffects(this.catalogue, this.userEffects));
     this.path = String(args.path ?? "");
     this.audioPlayer = this.scope.own(ports.players.createPlayer());
   }
@@ -116,6 +125,37 @@ export class VoiceChangerResultController extends Controller {
     logEvent("submitted_voice", {
       params: { duration: Math.trunc(this.duration.value / 1000) },
     });
+  }
+
+  /** The grid's entries: the catalogue's, then the user's own effects. */
+  get voices(): LooseMap[] {
+    return this.voiceList.value;
+  }
+
+  set voices(list: LooseMap[]) {
+    this.voiceList.value = list;
+  }
+
+  /** Reads the user's effects again (after the lab); the selection stays on its effect, or goes. */
+  refreshUserEffects(): void {
+    const chosen = this.voices[this.selectedIndex.value];
+    this.voices = withUserEffects(this.catalogue, this.userEffects);
+    if (chosen) this.selectedIndex.value = indexInNewList(chosen, this.voices);
+  }
+
+  /**
+   * Goes on with another source clip (a trim of the clip, or the clip again),
+   * the effect still chosen. Renderings are those of the new file key, so the
+   * chosen effect is rendered for it; the editor's changes were for the old one.
+   */
+  async useSource(path: string, durationMs: number): Promise<void> {
+    this.choice += 1;
+    this.path = path;
+    this.fileKey = fileKeyOf(path);
+    this.duration.value = durationMs;
+    this.editorValues.value = new Map();
+    await this._release();
+    void this.startAtIndex(this.selectedIndex.value);
   }
 
   _setupPlayer(): void {

@@ -1,4 +1,7 @@
+import { formatReal } from "../../../../utils/ffmpeg";
 import type { LooseMap } from "../../../data/shared_data";
+
+export { formatReal };
 
 /** One slider of the voice editor; every setting is one FFmpeg filter. */
 export interface EditorSetting extends LooseMap {
@@ -57,18 +60,6 @@ export const VOICE_SETTINGS: readonly EditorSetting[] = Object.freeze([
     formatValue: "1:0.3:{{value}}:0.3",
   },
 ]);
-
-/**
- * A real number as text: the shortest form that reads back as the same
- * number, with ".0" after a whole number, and an exponent below 0.000001
- * (1e-7). FFmpeg reads every one of these forms.
- */
-export function formatReal(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  if (Object.is(value, -0)) return "-0.0";
-  const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
-}
 
 /** A setting's number read through its text, as a real number (null stays null). */
 export function realOf(value: number | null | undefined): number | null {

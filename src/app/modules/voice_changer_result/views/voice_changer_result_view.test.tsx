@@ -127,7 +127,7 @@ describe("a catalogue with entries of the wrong shape", () => {
     );
     void nav.toNamed("/voice-changer-result", { path: clip, duration: 2000 });
     await waitFor(() => expect(cell("chipmunk")).not.toBeNull());
-    const ids = [...document.querySelectorAll(".voice-filter-item")].map((c) =>
+    const ids = [...document.querySelectorAll(".voice-filter-item[data-effect]")].map((c) =>
       c.getAttribute("data-effect"),
     );
     expect(ids).toEqual(["plain", "chipmunk", "dj", "robot_x"]);

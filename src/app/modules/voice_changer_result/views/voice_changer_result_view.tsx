@@ -1,14 +1,17 @@
-import { mdiArrowLeft, mdiContentCut, mdiWeatherSunset } from "@mdi/js";
+import { mdiArrowLeft, mdiContentCut, mdiScissorsCutting, mdiWeatherSunset } from "@mdi/js";
 import { useEffect, useState } from "preact/hooks";
 import { appNavigator } from "../../../../core/app_navigator";
+import { registry } from "../../../../core/registry";
 import { useController } from "../../../../core/use_controller";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { AdmobBannerAds } from "../../../../utils/admob/admob_banner_ads";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
+import { TrimController } from "../controllers/trim_controller";
 import { VoiceChangerResultController } from "../controllers/voice_changer_result_controller";
 import { _showConfirmBack } from "./confirm_back";
 import { EditorTab } from "./tabs/editor_tab";
 import { VoiceEffectTab } from "./tabs/voice_effect_tab";
+import { showTrimPanel } from "./trim_panel";
 import { VoiceResultPanel } from "./voice_result_panel";
 import BACKGROUND from "../../../../assets/icons/bg.webp";
 import "./voice_changer_result.css";
@@ -47,6 +50,15 @@ export function VoiceChangerResultView() {
           <MdiIcon path={mdiArrowLeft} />
         </button>
         <h1 class="voice-result-title">Voice Effect Results</h1>
+        <button
+          type="button"
+          class="f-pill voice-result-trim"
+          data-action="trim"
+          onClick={() => showTrimPanel(registry.find(TrimController))}
+        >
+          <MdiIcon path={mdiScissorsCutting} size={20} />
+          <span>Trim</span>
+        </button>
       </header>
       <nav class="voice-result-tabs" role="tablist">
         {TABS.map((t) => (

@@ -5,6 +5,7 @@ import { Slider } from "../../../../widgets/slider";
 import type { VoiceChangerResultController } from "../controllers/voice_changer_result_controller";
 import { formatMinutesSeconds } from "../../../../utils/time_format";
 import { effectLine } from "./labels";
+import { PlayerWaveform } from "./player_waveform";
 
 /** The chosen effect, "Clear" and "Save", and the player with its seek slider. */
 export function VoiceResultPanel({ controller }: { controller: VoiceChangerResultController }) {
@@ -31,6 +32,7 @@ export function VoiceResultPanel({ controller }: { controller: VoiceChangerResul
           Save
         </button>
       </div>
+      <PlayerWaveform controller={controller} />
       <div class="voice-result-player">
         <button
           type="button"

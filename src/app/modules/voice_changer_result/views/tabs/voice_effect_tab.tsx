@@ -1,6 +1,7 @@
 import { ChunkedEntries } from "../../../../../widgets/chunked_list";
 import { readId } from "../../../../data/fields";
 import type { VoiceChangerResultController } from "../../controllers/voice_changer_result_controller";
+import { NewEffectTile } from "./new_effect_tile";
 import { VoiceFilterItem } from "./voice_filter_item";
 
 /** The catalogue as a grid of three columns, in list order. */
@@ -18,6 +19,7 @@ export function VoiceEffectTab({ controller }: { controller: VoiceChangerResultC
             />
           )}
         />
+        <NewEffectTile controller={controller} />
       </div>
     </div>
   );

@@ -1,0 +1,16 @@
+import type { Binding } from "../../../../core/navigator";
+import { registry } from "../../../../core/registry";
+import { platform } from "../../../../platform";
+import { FFmpegController } from "../../../../utils/ffmpeg";
+import { EffectLabController } from "../controllers/effect_lab_controller";
+
+export class EffectLabBinding implements Binding {
+  dependencies(): void {
+    // The route arguments: "path" (the clip the preview plays, from the voice
+    // changer) or "code" (a shared effect, from a link).
+    registry.lazyPut(
+      EffectLabController,
+      (args) => new EffectLabController(args, platform(), registry.find(FFmpegController)),
+    );
+  }
+}

@@ -1,0 +1,135 @@
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { installAppNavigator } from "../../../../core/app_navigator";
+import { AppNavigator } from "../../../../core/navigator";
+import { Registry } from "../../../../core/registry";
+import { makeSpeechClip, measureAudio } from "../../../../test/audio_analysis";
+import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
+import { FFmpegController, fileKeyOf } from "../../../../utils/ffmpeg";
+import { shareValueProvider } from "../../../data/shared_data";
+import { TrimController } from "./trim_controller";
+import { VoiceChangerResultController } from "./voice_changer_result_controller";
+
+const VOICES = [{ id: "slow", image: "s.webp", options: "atempo=0.8" }];
+
+let clips: Record<"wav" | "aac" | "long", string>;
+let fake: FakePlatform;
+let opened: { changer: VoiceChangerResultController; trim: TrimController }[];
+
+beforeAll(() => {
+  const folder = mkdtempSync(join(tmpdir(), "zelvo-trim-"));
+  clips = { wav: join(folder, "s.wav"), aac: join(folder, "s.m4a"), long: join(folder, "l.wav") };
+  makeSpeechClip(clips.wav, { seconds: 3 });
+  // As the recorder makes them: AAC in MPEG-4.
+  makeSpeechClip(clips.aac, { seconds: 3, extraArgs: ["-c:a", "aac", "-f", "mp4"] });
+  makeSpeechClip(clips.long, { seconds: 300 });
+});
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  fake.preferences.disk.set("_configs", JSON.stringify({ voices: VOICES }));
+  await shareValueProvider.init(fake);
+  installAppNavigator(new AppNavigator(new Registry(), [], () => {}));
+  opened = [];
+});
+
+afterEach(() => {
+  for (const { changer, trim } of opened) {
+    trim._close();
+    changer._close();
+  }
+});
+
+async function openTrim(clip: string, duration = 3000) {
+  const temp = join(await fake.paths.temporaryDirectory(), "com.zelvo.voiceeffects");
+  mkdirSync(temp, { recursive: true });
+  const source = join(temp, "rec 1.wav");
+  copyFileSync(clip, source);
+  const ffmpeg = new FFmpegController(fake.ffmpeg, fake.files);
+  const changer = new VoiceChangerResultController(
+    { path: source, duration },
+    { ...fake, encoder: ffmpeg },
+    ffmpeg,
+  );
+  changer._init();
+  await vi.waitFor(() => expect(changer.tempPath).not.toBe(""));
+  const trim = new TrimController(changer, fake, ffmpeg);
+  trim._init();
+  opened.push({ changer, trim });
+  await trim.open();
+  return { changer, trim, source, temp, player: fake.players.created[0] };
+}
+
+const playedLast = (player: { calls: string[] }) =>
+  player.calls.filter((c) => c.startsWith("play:")).at(-1);
+
+describe("trim", () => {
+  it.each([["wav"], ["aac"]] as const)(
+    "writes the selection of a %s clip as a new source as long as the handles, and goes on with the chosen effect",
+    async (format) => {
+      const { changer, trim, source, temp, player } = await openTrim(clips[format]);
+      await changer.changeEffect(0);
+      const oldRendering = join(temp, `${fileKeyOf(source)}_slow.wav`);
+      await vi.waitFor(() => expect(playedLast(player)).toBe(`play:${oldRendering}`));
+      trim.setStart(420);
+      trim.setEnd(2150);
+      expect(await trim.apply()).toBe(true);
+      expect(changer.path).not.toBe(source);
+      expect(Math.abs(measureAudio(changer.path).durationSeconds - 1.73)).toBeLessThan(0.02);
+      const newRendering = join(temp, `${fileKeyOf(changer.path)}_slow.wav`);
+      await vi.waitFor(() => expect(playedLast(player)).toBe(`play:${newRendering}`));
+      expect(existsSync(oldRendering)).toBe(true);
+      expect(changer.selectedIndex.value).toBe(0);
+      expect(fake.analytics.events).toContainEqual({
+        name: "zelvo_trim_apply",
+        params: { duration: 1 },
+      });
+    },
+  );
+
+  it("keeps the handles at least half a second apart and inside the clip", async () => {
+    const { trim } = await openTrim(clips.wav);
+    expect([trim.startMs.value, trim.endMs.value]).toEqual([0, trim.lengthMs.value]);
+    expect(trim.lengthMs.value).toBeGreaterThan(2900);
+    trim.setEnd(1000);
+    trim.setStart(900);
+    expect([trim.startMs.value, trim.endMs.value]).toEqual([500, 1000]);
+    trim.setEnd(200);
+    trim.setStart(-50);
+    expect([trim.startMs.value, trim.endMs.value]).toEqual([0, 1000]);
+    trim.setEnd(99_999);
+    expect(trim.endMs.value).toBe(trim.lengthMs.value);
+  });
+
+  it("undoes to the untrimmed clip, whose rendering plays again without FFmpeg", async () => {
+    const { changer, trim, source, temp, player } = await openTrim(clips.wav);
+    await changer.changeEffect(0);
+    const oldRendering = join(temp, `${fileKeyOf(source)}_slow.wav`);
+    await vi.waitFor(() => expect(playedLast(player)).toBe(`play:${oldRendering}`));
+    trim.setStart(1000);
+    await trim.apply();
+    await vi.waitFor(() => expect(fake.ffmpeg.executed).toHaveLength(3));
+    await trim.open();
+    expect([trim.startMs.value, trim.endMs.value]).toEqual([1000, trim.lengthMs.value]);
+    await trim.undo();
+    expect(changer.path).toBe(source);
+    await vi.waitFor(() => expect(playedLast(player)).toBe(`play:${oldRendering}`));
+    expect(fake.ffmpeg.executed).toHaveLength(3);
+    expect(trim.applied.value).toBeNull();
+  });
+
+  it("leaves no file when Apply is cancelled, and the voice changer stays on its clip", async () => {
+    const { changer, trim, source, temp } = await openTrim(clips.long, 300_000);
+    trim.setStart(500);
+    const applying = trim.apply();
+    await vi.waitFor(() => expect(fake.ffmpeg.executed).toHaveLength(1), { interval: 2 });
+    await trim.cancelApply();
+    expect(await applying).toBe(false);
+    expect(fake.ffmpeg.cancelled).toHaveLength(1);
+    expect(readdirSync(temp).filter((name) => !name.endsWith(".peaks"))).toEqual(["rec 1.wav"]);
+    expect(changer.path).toBe(source);
+    expect(trim.applied.value).toBeNull();
+  });
+});
