@@ -14,6 +14,7 @@ import {
   recordIntoVoiceChanger,
   shellContext,
 } from "./support/shell";
+import { expectAccessible } from "./support/axe";
 import { probe } from "./support/probe";
 
 const baseUrl = inject("baseUrl");
@@ -97,9 +98,11 @@ describe("effect lab", () => {
     const page = await openRecordTab(browser, baseUrl);
     const changer = await recordIntoVoiceChanger(page);
 
+    await expectAccessible(page, "the voice changer");
     await changer.locator('[data-action="new-effect"]').click();
     const lab = page.locator('[data-screen="effect_lab"]');
     await lab.waitFor({ state: "visible" });
+    await expectAccessible(page, "the empty effect lab");
     for (const kind of ["pi", "ec", "te"]) await addBlock(page, lab, kind);
     await expect.poll(() => lab.locator(".lab-block").count()).toBe(3);
     const pitch = lab.locator('[data-block="pi"] [role="slider"]');
@@ -121,6 +124,7 @@ describe("effect lab", () => {
     code = (await shared.locator("[data-code]").getAttribute("data-code"))!;
     expect(code).toMatch(/^z1-pi1\.[89]\d?-ec400_0\.4-te400_3000$/);
     expect(await shared.locator(".lab-link").textContent()).toBe(`${baseUrl}/?effect=${code}`);
+    await expectAccessible(page, "the lab's share dialog");
     await shared.getByRole("button", { name: "Close" }).click();
 
     await lab.getByRole("button", { name: "Back" }).click();
@@ -142,6 +146,7 @@ describe("effect lab", () => {
     const trim = page.locator('[data-dialog="trim"]');
     const wave = trim.locator(".trim-waveform");
     await expect.poll(() => wave.getAttribute("data-bars")).not.toBe("0");
+    await expectAccessible(page, "the trim panel");
     await dragTo(page, trim.locator('[data-handle="start"]'), wave, 0.2);
     await dragTo(page, trim.locator('[data-handle="end"]'), wave, 0.8);
     const selected = Number(

@@ -85,7 +85,9 @@ describe("lists of 500 entries", () => {
         duration: 1000,
       });
     });
-    const cells = page.locator('[data-screen="voice_changer_result"] .voice-filter-item');
+    const cells = page.locator(
+      '[data-screen="voice_changer_result"] .voice-filter-item[data-effect]',
+    );
     await cells.first().waitFor();
     expect(await cells.count()).toBeLessThan(COUNT);
     await expectAccessible(page, "a long effect grid");

@@ -89,7 +89,8 @@ export function Waveform({
       ref={ref}
       class={className ? `waveform ${className}` : "waveform"}
       style={{ height: `${height}px` }}
-      role={onSeek ? "slider" : "img"}
+      // Controls drawn over the bars (the trim handles) make it a group: an image holds no controls.
+      role={onSeek ? "slider" : children ? "group" : "img"}
       tabIndex={onSeek ? 0 : undefined}
       aria-label={label}
       aria-valuemin={onSeek ? 0 : undefined}
