@@ -98,6 +98,21 @@ const driver = (): FfmpegDriver => ({
       },
       [entry, input, output] as const,
     ),
+  startOnceStoring: (entry, input, output) =>
+    page.evaluate(
+      async ([e, i, o]) => {
+        const files = __zelvo.platform().files;
+        const folder = o.slice(0, o.lastIndexOf("/"));
+        const deadline = performance.now() + 10000;
+        const storing = async () =>
+          (await files.list(folder)).some((p) => p.slice(p.lastIndexOf("/") + 1).startsWith("."));
+        while (!(await storing()) && performance.now() < deadline);
+        const store = ((globalThis as Record<string, unknown>).__renders ??= []) as unknown[];
+        store.push(__zelvo.FFmpegController.ffmpegExecute(e, i, o));
+        return store.length - 1;
+      },
+      [entry, input, output] as const,
+    ),
   result: (token) =>
     page.evaluate(
       (t) => ((globalThis as Record<string, unknown>).__renders as Promise<boolean>[])[t],

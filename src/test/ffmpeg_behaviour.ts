@@ -16,6 +16,11 @@ export interface FfmpegDriver {
   list(folder: string): Promise<string[]>;
   /** Starts a render; the token gives its result later. */
   start(entry: Entry, input: string, output: string): Promise<number>;
+  /**
+   * Starts a render the moment a hidden file shows in the output's folder (an
+   * output on its way to the file store), checking as often as it can.
+   */
+  startOnceStoring(entry: Entry, input: string, output: string): Promise<number>;
   result(token: number): Promise<boolean>;
   /** Settles once the runner has a session running inside FFmpeg. */
   waitUntilRunning(): Promise<void>;
@@ -24,6 +29,9 @@ export interface FfmpegDriver {
 }
 
 const names = (paths: string[]) => paths.map((p) => p.slice(p.lastIndexOf("/") + 1)).sort();
+/** Hidden names: FFmpeg's temporary outputs and the file store's own half-written files. */
+const hidden = (paths: string[]) => names(paths).filter((name) => name.startsWith("."));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A graph that keeps FFmpeg busy for a long time (an hour of FFT'd padding). */
 export const SLOW_GRAPH =
@@ -126,6 +134,39 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       expect(await d.result(fast)).toBe(true);
       expect(names(await d.list(folder))).toEqual(["k_fast.wav", "source clip.wav"]);
       expect(await d.debugLines()).toContain("isCancel slow: 255");
+    });
+
+    it("leaves no temporary file once quick choices, cancels and failures have settled", async () => {
+      // Taps at widening gaps: some land while FFmpeg runs, some while its output is
+      // being stored, some after; one graph fails and one runs long.
+      const graphs = [
+        "volume=0.9",
+        "aecho=0.8:0.9:40:0.3",
+        "volume=oops",
+        SLOW_GRAPH,
+        "volume=0.8",
+      ];
+      const tokens: number[] = [];
+      for (let tap = 0; tap < 14; tap++) {
+        const id = `e${tap % 3}`;
+        const graph = tap === 13 ? "volume=0.7" : graphs[tap % graphs.length];
+        tokens.push(await d.start({ id, options: graph }, clip, `${folder}/k_${id}.wav`));
+        await pause(tap * 6);
+      }
+      // Taps that land exactly while an earlier rendering is being stored.
+      for (let round = 0; round < 8; round++) {
+        const output = `${folder}/k_s${round}.wav`;
+        tokens.push(await d.start({ id: `s${round}`, options: "volume=0.9" }, clip, output));
+        const next = `${folder}/k_t${round}.wav`;
+        tokens.push(
+          await d.startOnceStoring({ id: `t${round}`, options: "volume=0.8" }, clip, next),
+        );
+      }
+      for (const token of tokens) await d.result(token);
+      expect(hidden(await d.list(folder))).toEqual([]);
+      await pause(300); // nothing is still on its way to the folder either
+      expect(hidden(await d.list(folder))).toEqual([]);
+      expect(await d.exists(`${folder}/k_t7.wav`)).toBe(true); // the last tap's rendering
     });
 
     it("renders again into the same output while the first render of it runs", async () => {

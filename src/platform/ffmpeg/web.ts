@@ -25,6 +25,8 @@ class WasmSession extends RunnerSession {
   readonly clock: ProgressClock = { durationSeconds: null };
   engine: Engine | null = null;
   startedAt: number | null = null;
+  /** The output's write to the file store, while it runs. */
+  storing: Promise<void> | null = null;
 }
 
 export interface WasmRunnerOptions {
@@ -88,6 +90,9 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       this.discard(engine); // the only way to stop a run inside the core
       this.replenish();
     }
+    // An output on its way to the file store is taken back before the session ends,
+    // so whoever waits for the end finds nothing of it.
+    await session.storing;
     session.end(CANCELLED);
     await session.completed;
   }
@@ -155,7 +160,9 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
         const data = (await ffmpeg.readFile(target)) as Uint8Array;
         clean();
         if (session.cancelRequested) return;
-        await this.files.writeBytes(output, data);
+        session.storing = this.store(session, output, data);
+        await session.storing;
+        if (session.cancelRequested) return;
       } else {
         clean();
       }
@@ -173,6 +180,18 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       session.end(FAILED);
     } finally {
       if (session.cancelRequested) session.end(CANCELLED);
+    }
+  }
+
+  /** Writes the output; when the session was cancelled meanwhile, the written file goes again. */
+  private async store(session: WasmSession, output: string, data: Uint8Array): Promise<void> {
+    try {
+      await this.files.writeBytes(output, data);
+    } finally {
+      session.storing = null;
+      if (session.cancelRequested) {
+        await this.files.delete(output).catch(() => {}); // absent when the write failed
+      }
     }
   }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -41,6 +41,14 @@ function nodeDriver(): FfmpegDriver {
       const token = pending.size + 1;
       pending.set(token, controller.ffmpegExecute(entry, input, output));
       return token;
+    },
+    async startOnceStoring(entry, input, output) {
+      const folder = output.slice(0, output.lastIndexOf("/"));
+      const deadline = Date.now() + 10000;
+      while (!readdirSync(folder).some((name) => name.startsWith(".")) && Date.now() < deadline) {
+        await new Promise((r) => setImmediate(r));
+      }
+      return this.start(entry, input, output);
     },
     result: (token) => pending.get(token)!,
     async waitUntilRunning() {
@@ -132,43 +140,50 @@ describe("a render that finds the storage full", () => {
     };
   }
 
-  it("frees the other renderings, keeps the sources, and renders once more", async () => {
+  /** The source and `others` in a fresh folder; one render whose first run finds the storage full. */
+  async function renderOnFullStorage(others: string[]) {
     const fake = installFakePlatform();
     const controller = new FFmpegController(fake.ffmpeg, fake.files);
     const folder = await fake.paths.temporaryDirectory();
-    const source = `${folder}/1700000000000.wav`;
-    writeFileSync(source, clipBytes);
-    for (const name of [`${KEY}_robot.wav`, `${KEY}_editor.wav`, "song.flac"]) {
-      writeFileSync(join(folder, name), "x");
-    }
+    writeFileSync(`${folder}/1700000000000.wav`, clipBytes);
+    for (const name of others) writeFileSync(join(folder, name), "x");
     failFirstRunForSpace(fake);
-    const output = `${folder}/${KEY}_cave.wav`;
     const ok = await controller.ffmpegExecute(
       { id: "cave", options: "aecho=0.8:0.9:500:0.3" },
-      source,
-      output,
+      `${folder}/1700000000000.wav`,
+      `${folder}/${KEY}_cave.wav`,
     );
+    const left = (await fake.files.list(folder)).map((p) => p.slice(folder.length + 1)).sort();
+    return { ok, left, fake };
+  }
+
+  it("frees the other renderings, keeps the sources, and renders once more", async () => {
+    const { ok, left } = await renderOnFullStorage([
+      `${KEY}_robot.wav`,
+      `${KEY}_editor.wav`,
+      "song.flac",
+    ]);
     expect(ok).toBe(true);
-    expect((await fake.files.list(folder)).map((p) => p.slice(folder.length + 1)).sort()).toEqual(
-      ["1700000000000.wav", `${KEY}_cave.wav`, "song.flac"].sort(),
-    );
+    expect(left).toEqual(["1700000000000.wav", `${KEY}_cave.wav`, "song.flac"].sort());
+    expect(debugLines()).toContain("STORAGE_FULL freed 2 renderings");
+  });
+
+  it("frees what earlier renders left half-stored as well, but no other hidden file", async () => {
+    const { ok, left } = await renderOnFullStorage([
+      `.${KEY}_robot.wav.mxwnplpf-21.part.wav`, // a render's output, stopped while stored
+      `.${KEY}_cave.wav.mxwnplpf-3.part.wav.0b6c1a52-6f7e-4a8e-9d51-2f8f1c3b7e10.part`, // the store's own
+      ".settings",
+      "song.flac",
+    ]);
+    expect(ok).toBe(true);
+    expect(left).toEqual([".settings", "1700000000000.wav", `${KEY}_cave.wav`, "song.flac"].sort());
     expect(debugLines()).toContain("STORAGE_FULL freed 2 renderings");
   });
 
   it("gives up after one more try when nothing can be freed", async () => {
-    const fake = installFakePlatform();
-    const controller = new FFmpegController(fake.ffmpeg, fake.files);
-    const folder = await fake.paths.temporaryDirectory();
-    const source = `${folder}/1700000000000.wav`;
-    writeFileSync(source, clipBytes);
-    failFirstRunForSpace(fake);
-    const ok = await controller.ffmpegExecute(
-      { id: "cave", options: "aecho=0.8:0.9:500:0.3" },
-      source,
-      `${folder}/${KEY}_cave.wav`,
-    );
+    const { ok, left, fake } = await renderOnFullStorage([]);
     expect(ok).toBe(false);
     expect(fake.ffmpeg.executed).toHaveLength(0); // the failing run was not a real one
-    expect(await fake.files.list(folder)).toEqual([source]);
+    expect(left).toEqual(["1700000000000.wav"]);
   });
 });

@@ -29,6 +29,11 @@ function isNotFound(error: unknown): boolean {
 const OUT_OF_SPACE = /QuotaExceededError|No space left on device|ENOSPC/;
 /** Effect and editor renderings: "<file key>_<id>.wav". */
 const RENDERING = /^[0-9a-f]{32}_[^/]+\.wav$/;
+/**
+ * What an earlier render left of one under a hidden name: its own temporary
+ * ".<rendering>.….part.wav", or the file store's ".….part" of a write that never finished.
+ */
+const LEFT_BEHIND = /^\.[0-9a-f]{32}_[^/]+\.wav\..+\.part(\.wav)?$/;
 
 interface Attempt {
   returnCode: number;
@@ -193,7 +198,7 @@ export class FFmpegController {
     try {
       for (const path of await this.files.list(folder)) {
         const name = path.slice(path.lastIndexOf("/") + 1);
-        if (keep.includes(path) || !RENDERING.test(name)) continue;
+        if (keep.includes(path) || !(RENDERING.test(name) || LEFT_BEHIND.test(name))) continue;
         await this.deleteIfPresent(path);
         freed++;
       }
