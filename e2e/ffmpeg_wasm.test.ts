@@ -35,12 +35,15 @@ const work = mkdtempSync(join(tmpdir(), "zelvo-wasm-"));
 let browser: Browser;
 let page: Page;
 let clip: Buffer;
+let longClip: Buffer;
 
 beforeAll(async () => {
   const path = join(work, "clip.wav");
   // As the recorder makes them: AAC in MPEG-4 under a ".wav" name.
   makeSpeechClip(path, { seconds: 3, extraArgs: ["-c:a", "aac", "-f", "mp4"] });
   clip = readFileSync(path);
+  makeSpeechClip(join(work, "long.wav"), { seconds: 55 });
+  longClip = readFileSync(join(work, "long.wav"));
   browser = await launchChromium();
   page = await (await phoneContext(browser)).newPage();
   await page.goto(baseUrl);
@@ -85,6 +88,7 @@ const driver = (): FfmpegDriver => ({
     return folder;
   },
   putClip: (path) => put(path, clip),
+  putLongClip: (path) => put(path, longClip),
   putText: (path, text) => put(path, Buffer.from(text)),
   readText: async (path) => (await read(path)).toString("utf8"),
   exists: (path) => page.evaluate((p) => __zelvo.platform().files.exists(p), path),

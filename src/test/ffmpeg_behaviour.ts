@@ -10,6 +10,8 @@ export interface FfmpegDriver {
   freshFolder(): Promise<string>;
   /** Puts the short speech clip at the path. */
   putClip(path: string): Promise<void>;
+  /** Puts a speech clip of 55 s (a long clip: the screen waits under its overlay) at the path. */
+  putLongClip(path: string): Promise<void>;
   putText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
   exists(path: string): Promise<boolean>;
@@ -168,6 +170,30 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       expect(hidden(await d.list(folder))).toEqual([]);
       expect(await d.exists(`${folder}/k_t7.wav`)).toBe(true); // the last tap's rendering
     });
+
+    it.each([
+      ["an endless loop", "loop", "aloop=loop=-1:size=2147483647"],
+      ["a 441-fold stretch", "stretch", "asetrate=100,aresample=44100"],
+      ["ten halvings of the tempo", "halvings", Array(10).fill("atempo=0.5").join(",")],
+    ])(
+      "stops %s once its output passes its bound: false, a line saying why, no file left",
+      async (_, id, graph) => {
+        const long = `${folder}/long clip.wav`;
+        await d.putLongClip(long);
+        const output = `${folder}/k_${id}.wav`;
+        expect(await run({ id, options: graph }, long, output)).toBe(false);
+        const stopped = (await d.debugLines()).filter((l) =>
+          l.startsWith(`RENDER_STOPPED ${id}: `),
+        );
+        expect(stopped).toEqual([
+          `RENDER_STOPPED ${id}: output passed 500 s (8 × the input's 55 s + 60 s)`,
+        ]);
+        expect(names(await d.list(folder))).toEqual(["long clip.wav", "source clip.wav"]);
+        // The runner is usable at once: the next render of the same clip succeeds.
+        const next = `${folder}/k_next.wav`;
+        expect(await run({ id: "next", options: "atempo=0.625" }, long, next)).toBe(true);
+      },
+    );
 
     it("renders again into the same output while the first render of it runs", async () => {
       const output = `${folder}/k_editor.wav`;

@@ -13,6 +13,11 @@ export interface FFmpegSession {
   /** 0 success, 255 cancelled, anything else failure; null while running. */
   getReturnCode(): number | null;
   getLogs(): readonly FFmpegLogLine[];
+  /**
+   * Why the runner stopped the run itself, when it did: its output passed the
+   * bound every run has (see output_bound.ts). Such a run ends as a failure.
+   */
+  readonly boundExceeded?: string | null;
 }
 
 /** How far a running session has got: `ratio` 0 to 1, `timeSeconds` of output written. */

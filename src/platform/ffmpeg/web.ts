@@ -2,7 +2,6 @@ import { FFmpeg } from "@ffmpeg/ffmpeg";
 import coreURL from "@ffmpeg/core?url";
 import wasmURL from "@ffmpeg/core/wasm?url";
 import { debugLog } from "../../base/debug_log";
-import { parseProgressLine, type ProgressClock } from "./progress";
 import { RunnerSession } from "./session";
 import { Listeners } from "../listeners";
 import type { FFmpegProgress, FFmpegSession, FFmpegSessionRunner } from "./definitions";
@@ -11,6 +10,8 @@ import { whenIdle } from "./idle";
 
 const CANCELLED = 255;
 const FAILED = 1;
+/** A core that leaves a file message unanswered this long is taken for dead. */
+const CORE_ANSWER_MS = 30000;
 
 interface Engine {
   ffmpeg: FFmpeg;
@@ -22,7 +23,6 @@ interface Engine {
 
 /** One run on the wasm core. `startedAt` is when FFmpeg itself got the run. */
 class WasmSession extends RunnerSession {
-  readonly clock: ProgressClock = { durationSeconds: null };
   engine: Engine | null = null;
   startedAt: number | null = null;
   /** The output's write to the file store, while it runs. */
@@ -34,6 +34,18 @@ export interface WasmRunnerOptions {
   poolSize?: number;
   /** The core leaks memory run after run: an instance is replaced after this many. */
   maxRunsPerInstance?: number;
+}
+
+/**
+ * The core's answer, or a failure when none comes in time: a worker that died
+ * (a message too large to post, say) never answers, and a run must not wait for it forever.
+ */
+function answered<T>(reply: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the core did not answer ${what}`)), CORE_ANSWER_MS);
+  });
+  return Promise.race([reply, deadline]).finally(() => clearTimeout(timer));
 }
 
 /** The extension of a path's last segment (with its "."), or "". */
@@ -132,12 +144,12 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
     const staged: string[] = [];
     try {
       engine = await this.acquire();
-      if (session.cancelRequested) return this.release(engine);
+      if (session.stopping) return this.release(engine);
       session.engine = engine;
       engine.current = session;
       for (const input of inputs) {
         const name = `/s${session.sessionId}_in${input.at}${extensionOf(args[input.at])}`;
-        await engine.ffmpeg.writeFile(name, await input.bytes);
+        await answered(engine.ffmpeg.writeFile(name, await input.bytes), "an input");
         staged.push(name);
         args[input.at] = name;
       }
@@ -145,10 +157,10 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       const output = last > 0 && !args[last].startsWith("-") ? session.arguments[last] : null;
       const target = output && `/s${session.sessionId}_out${extensionOf(output)}`;
       if (target) args[last] = target;
-      if (session.cancelRequested) return;
+      if (session.stopping) return;
       session.startedAt = performance.now();
       const code = await engine.ffmpeg.exec(args);
-      if (session.cancelRequested) return;
+      if (session.stopping) return;
       if (target) staged.push(target);
       // The worker takes messages in order: the inputs go before the output is
       // read, and the output before the next run's inputs arrive.
@@ -157,9 +169,9 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
         for (const name of staged.splice(0)) void ffmpeg.deleteFile(name).catch(() => {});
       };
       if (code === 0 && output && target) {
-        const data = (await ffmpeg.readFile(target)) as Uint8Array;
+        const data = (await answered(ffmpeg.readFile(target), "the output")) as Uint8Array;
         clean();
-        if (session.cancelRequested) return;
+        if (session.stopping) return;
         session.storing = this.store(session, output, data);
         await session.storing;
         if (session.cancelRequested) return;
@@ -171,7 +183,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       this.release(engine);
       session.end(code === 0 ? 0 : code === CANCELLED ? FAILED : code);
     } catch (error) {
-      if (session.cancelRequested) return;
+      if (session.stopping) return;
       session.logs.push({ message: `wasm run failed: ${String(error)}` });
       debugLog("FFMPEG_WASM run failed", error);
       // A core that threw (out of memory, abort) is not trusted again.
@@ -181,6 +193,14 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
     } finally {
       if (session.cancelRequested) session.end(CANCELLED);
     }
+  }
+
+  /** A run whose output passed its bound ends at once as a failure; its instance is replaced. */
+  private stopPastBound(session: WasmSession, engine: Engine): void {
+    debugLog(`FFMPEG_WASM session ${session.sessionId} stopped: ${session.boundExceeded}`);
+    this.discard(engine);
+    this.replenish();
+    session.end(FAILED);
   }
 
   /** Writes the output; when the session was cancelled meanwhile, the written file goes again. */
@@ -252,9 +272,10 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
     ffmpeg.on("log", ({ message }) => {
       const session = engine.current;
       if (!session) return;
-      session.logs.push({ message });
-      const progress = parseProgressLine(message, session.clock);
-      if (progress) this.listeners.emit({ sessionId: session.sessionId, ...progress });
+      const wasStopping = session.stopping;
+      const progress = session.takeLogLine(message);
+      if (progress) this.listeners.emit(progress);
+      if (session.boundExceeded && !wasStopping) this.stopPastBound(session, engine);
     });
     const started = performance.now();
     engine.ready = ffmpeg

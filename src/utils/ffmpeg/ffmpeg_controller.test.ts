@@ -9,11 +9,14 @@ import { describeFfmpegExecute, type FfmpegDriver } from "../../test/ffmpeg_beha
 import { FFmpegController } from "./ffmpeg_controller";
 
 let clipBytes: Buffer;
+let longClipBytes: Buffer;
 
 beforeAll(() => {
-  const path = join(mkdtempSync(join(tmpdir(), "zelvo-clip-")), "clip.wav");
-  makeSpeechClip(path, { seconds: 1.5 });
-  clipBytes = readFileSync(path);
+  const folder = mkdtempSync(join(tmpdir(), "zelvo-clip-"));
+  makeSpeechClip(join(folder, "clip.wav"), { seconds: 1.5 });
+  clipBytes = readFileSync(join(folder, "clip.wav"));
+  makeSpeechClip(join(folder, "long.wav"), { seconds: 55 });
+  longClipBytes = readFileSync(join(folder, "long.wav"));
 });
 
 function nodeDriver(): FfmpegDriver {
@@ -28,6 +31,9 @@ function nodeDriver(): FfmpegDriver {
     },
     async putClip(path) {
       writeFileSync(path, clipBytes);
+    },
+    async putLongClip(path) {
+      writeFileSync(path, longClipBytes);
     },
     async putText(path, text) {
       writeFileSync(path, text);

@@ -38,6 +38,8 @@ const LEFT_BEHIND = /^\.[0-9a-f]{32}_[^/]+\.wav\..+\.part(\.wav)?$/;
 interface Attempt {
   returnCode: number;
   logs: readonly { message: string }[];
+  /** Set when the runner stopped the run because its output passed its bound. */
+  boundExceeded: string | null;
   sessionId: number;
   temporary: string;
 }
@@ -141,7 +143,7 @@ export class FFmpegController {
         attempt = await this.renderToTemporary(inputPath, graph, outputPath);
       }
     }
-    const { returnCode, logs, sessionId, temporary } = attempt;
+    const { returnCode, logs, sessionId, temporary, boundExceeded } = attempt;
     debugLog(`FINISH_TIME ${(nowMicros() - started) / 1000}`);
 
     if (returnCode === SUCCESS) {
@@ -161,6 +163,7 @@ export class FFmpegController {
       debugLog(`isCancel ${String(id)}: ${returnCode}`);
       return false;
     }
+    if (boundExceeded) debugLog(`RENDER_STOPPED ${String(id)}: ${boundExceeded}`);
     for (const line of logs) debugLog(`ERROR ${String(id)}  ${line.message}`);
     return false;
   }
@@ -175,10 +178,16 @@ export class FFmpegController {
       this.latestSession = session.sessionId;
       this.latestProgress.value = 0;
       const returnCode = await session.completed;
-      return { returnCode, logs: session.getLogs(), sessionId: session.sessionId, temporary };
+      return {
+        returnCode,
+        logs: session.getLogs(),
+        sessionId: session.sessionId,
+        temporary,
+        boundExceeded: session.boundExceeded ?? null,
+      };
     } catch (error) {
       debugLog("EXECUTE_FAILED", error);
-      return { returnCode: 1, logs: [], sessionId: -1, temporary };
+      return { returnCode: 1, logs: [], sessionId: -1, temporary, boundExceeded: null };
     }
   }
 
