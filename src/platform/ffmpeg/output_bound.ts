@@ -5,8 +5,8 @@ import type { ProgressClock } from "./progress";
  * its input (an endless loop, a sample rate of 100 Hz resampled up, ten halvings
  * of the tempo) and would then fill memory or the disk for hours; every run is
  * stopped once its output passes this bound. The catalogue's slowest effect makes
- * 1.6 times the input and the editor's slowest speed 2 times, so 8 times plus a
- * minute is far from any wanted render.
+ * 1.6 times its input and the editor's slowest speed with its lowest pitch 4 times
+ * (plus an echo of at most 5 s), so 8 times plus a minute is far from any wanted render.
  */
 export const LENGTH_FACTOR = 8;
 export const EXTRA_SECONDS = 60;
