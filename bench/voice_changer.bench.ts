@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { launchChromium, phoneContext } from "../e2e/support/browser";
 import { startService } from "../e2e/support/service";
 import { makeSpeechClip } from "../src/test/audio_analysis";
-import { median, nativeRender, round, writeResult } from "./support";
+import { machineLoad, median, nativeRender, round, spread, writeResult } from "./support";
 
 interface Hooks {
   platform(): {
@@ -27,7 +27,8 @@ declare const __zelvo: Hooks;
 const EFFECTS = ["cave", "chipmunk", "telephone", "robot", "nightcore", "choir"];
 const CLIP_SECONDS = 10;
 /** Rounds per effect; each round uses a fresh source name, so nothing is rendered yet. */
-const ROUNDS = 3;
+const ROUNDS = 5;
+const loadAtStart = machineLoad("the start");
 
 const catalogue = (
   JSON.parse(
@@ -92,8 +93,16 @@ async function tapToSound(page: Page, id: string): Promise<number> {
   );
 }
 
+const graphOf = (id: string) => {
+  const graph = catalogue.find((v) => v.id === id)?.options;
+  if (!graph) throw new Error(`no effect ${id} in the catalogue`);
+  return graph;
+};
 const samples = new Map(
-  EFFECTS.map((id) => [id, { fresh: [] as number[], again: [] as number[] }]),
+  EFFECTS.map((id) => [
+    id,
+    { fresh: [] as number[], again: [] as number[], native: [] as number[] },
+  ]),
 );
 for (let r = 0; r < ROUNDS; r++) {
   const page = await openVoiceChanger(`clip_${r}.wav`);
@@ -103,39 +112,52 @@ for (let r = 0; r < ROUNDS; r++) {
     // Another choice in between, so the tap below is a change back to a rendering on disk.
     await tapToSound(page, "original");
     sample.again.push(await tapToSound(page, id));
+    sample.native.push(nativeRender(clipPath, graphOf(id), join(work, "native.wav")));
   }
   await page.context().close();
 }
 
+// A new rendering against the native program: each tap over the effect's native median.
+const overNative = (id: string) => {
+  const { fresh, native } = samples.get(id)!;
+  return fresh.map((ms) => ms - median(native));
+};
 const rows = EFFECTS.map((id) => {
-  const graph = catalogue.find((v) => v.id === id)?.options;
-  if (!graph) throw new Error(`no effect ${id} in the catalogue`);
-  const native = [0, 1, 2].map(() => nativeRender(clipPath, graph, join(work, "native.wav")));
-  const { fresh, again } = samples.get(id)!;
-  const newMs = round(median(fresh));
-  const nativeMs = round(median(native));
+  const { fresh, again, native } = samples.get(id)!;
   return {
     id,
-    newRenderingMs: newMs,
-    nativeRenderMs: nativeMs,
-    overNativeMs: round(newMs - nativeMs),
-    existingRenderingMs: round(median(again)),
+    newRenderingMs: spread(fresh),
+    nativeRenderMs: spread(native),
+    overNativeMs: spread(overNative(id)),
+    existingRenderingMs: spread(again),
   };
 });
+const allAgain = EFFECTS.flatMap((id) => samples.get(id)!.again);
+const allOver = EFFECTS.flatMap(overNative);
 
+const loadAtEnd = machineLoad("the end");
 const result = {
   clipSeconds: CLIP_SECONDS,
   rounds: ROUNDS,
+  load: { start: loadAtStart, end: loadAtEnd },
   effects: rows,
-  medianExistingMs: round(median(rows.map((r) => r.existingRenderingMs))),
-  maxExistingMs: round(Math.max(...rows.map((r) => r.existingRenderingMs))),
-  medianOverNativeMs: round(median(rows.map((r) => r.overNativeMs))),
-  maxOverNativeMs: round(Math.max(...rows.map((r) => r.overNativeMs))),
+  existingRenderingMs: { ...spread(allAgain), max: round(Math.max(...allAgain)) },
+  overNativeMs: { ...spread(allOver), max: round(Math.max(...allOver)) },
 };
 
-console.table(rows);
+console.table(
+  rows.map((r) => ({
+    id: r.id,
+    new: r.newRenderingMs.median,
+    native: r.nativeRenderMs.median,
+    over: r.overNativeMs.median,
+    overP95: r.overNativeMs.p95,
+    existing: r.existingRenderingMs.median,
+    existingP95: r.existingRenderingMs.p95,
+  })),
+);
 console.log(
-  `tap to sound, 10 s clip · existing rendering median ${result.medianExistingMs} ms (max ${result.maxExistingMs}) · new rendering over native median ${result.medianOverNativeMs} ms (max ${result.maxOverNativeMs})`,
+  `tap to sound, 10 s clip · existing rendering median ${result.existingRenderingMs.median} ms, p95 ${result.existingRenderingMs.p95} ms (max ${result.existingRenderingMs.max}) · new rendering over native median ${result.overNativeMs.median} ms, p95 ${result.overNativeMs.p95} ms · load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores`,
 );
 writeResult("voice_changer", result);
 

@@ -24,8 +24,14 @@ interface Hooks {
       execute(args: string[]): { completed: Promise<number>; getLogs(): { message: string }[] };
       warmUp(): Promise<void>;
     };
+    players: {
+      createPlayer(): { prepare(p: string): Promise<number>; dispose(): Promise<void> };
+    };
   };
-  FFmpegController: { ffmpegExecute(e: Entry, i: string, o: string): Promise<boolean> };
+  FFmpegController: {
+    ffmpegExecute(e: Entry, i: string, o: string): Promise<boolean>;
+    settled(): Promise<void>;
+  };
   debugLines(): string[];
 }
 declare const __zelvo: Hooks;
@@ -91,6 +97,7 @@ const driver = (): FfmpegDriver => ({
   putLongClip: (path) => put(path, longClip),
   putText: (path, text) => put(path, Buffer.from(text)),
   readText: async (path) => (await read(path)).toString("utf8"),
+  byteLength: async (path) => (await read(path)).length,
   exists: (path) => page.evaluate((p) => __zelvo.platform().files.exists(p), path),
   list: (folder) => page.evaluate((f) => __zelvo.platform().files.list(f), folder),
   start: (entry, input, output) =>
@@ -130,6 +137,18 @@ const driver = (): FfmpegDriver => ({
         ),
       )
       .then(() => {}),
+  settled: () => page.evaluate(() => __zelvo.FFmpegController.settled()),
+  playable: (path) =>
+    page.evaluate(async (p) => {
+      const player = __zelvo.platform().players.createPlayer();
+      try {
+        return (await player.prepare(p)) > 0;
+      } catch {
+        return false;
+      } finally {
+        await player.dispose();
+      }
+    }, path),
   sessionCount: () =>
     page.evaluate(async () => (await __zelvo.platform().ffmpeg.listSessions()).length),
   debugLines: () => page.evaluate(() => [...__zelvo.debugLines()]),
@@ -163,7 +182,12 @@ describe("the effect catalogue on the wasm core", () => {
     async (id, entry) => {
       const output = `/cache/k_${String(id)}.wav`;
       const ok = await page.evaluate(
-        ([e, o]) => __zelvo.FFmpegController.ffmpegExecute(e, "/cache/catalogue_clip.wav", o),
+        async ([e, o]) => {
+          const c = __zelvo.FFmpegController;
+          const ok = await c.ffmpegExecute(e, "/cache/catalogue_clip.wav", o);
+          await c.settled();
+          return ok;
+        },
         [entry, output] as const,
       );
       expect(ok).toBe(true);

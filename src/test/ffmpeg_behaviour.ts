@@ -14,6 +14,7 @@ export interface FfmpegDriver {
   putLongClip(path: string): Promise<void>;
   putText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
+  byteLength(path: string): Promise<number>;
   exists(path: string): Promise<boolean>;
   list(folder: string): Promise<string[]>;
   /** Starts a render; the token gives its result later. */
@@ -24,6 +25,10 @@ export interface FfmpegDriver {
    */
   startOnceStoring(entry: Entry, input: string, output: string): Promise<number>;
   result(token: number): Promise<boolean>;
+  /** Settles once no rendering is on its way to disk (a render answers when its rendering can play). */
+  settled(): Promise<void>;
+  /** Whether a player asked for the path now would play it (from memory or from disk). */
+  playable(path: string): Promise<boolean>;
   /** Settles once the runner has a session running inside FFmpeg. */
   waitUntilRunning(): Promise<void>;
   sessionCount(): Promise<number>;
@@ -70,6 +75,8 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       await d.putClip(input);
       const output = `${folder}/k_deep effect.wav`;
       expect(await run({ id: "deep effect", options: "volume=0.5" }, input, output)).toBe(true);
+      expect(await d.playable(output)).toBe(true); // at once, whether or not it is on disk yet
+      await d.settled();
       expect(names(await d.list(folder))).toEqual([
         "k_deep effect.wav",
         'my "best" clip\'s take.wav',
@@ -94,6 +101,7 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       expect(await d.exists(output)).toBe(false);
       await d.putText(output, "stale rendering");
       expect(await run({ id: "robot", options: "volume=0.8" }, clip, output)).toBe(true);
+      await d.settled();
       expect((await d.readText(output)).startsWith("RIFF")).toBe(true);
     });
 
@@ -134,6 +142,7 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       const fast = await d.start({ id: "fast", options: "volume=0.9" }, clip, fastOut);
       expect(await d.result(slow)).toBe(false);
       expect(await d.result(fast)).toBe(true);
+      await d.settled();
       expect(names(await d.list(folder))).toEqual(["k_fast.wav", "source clip.wav"]);
       expect(await d.debugLines()).toContain("isCancel slow: 255");
     });
@@ -165,6 +174,7 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
         );
       }
       for (const token of tokens) await d.result(token);
+      await d.settled();
       expect(hidden(await d.list(folder))).toEqual([]);
       await pause(300); // nothing is still on its way to the folder either
       expect(hidden(await d.list(folder))).toEqual([]);
@@ -195,6 +205,17 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       },
     );
 
+    it("renders a clip written anew under its name from its new content", async () => {
+      const output = `${folder}/k_again.wav`;
+      expect(await run({ id: "again", options: "volume=0.9" }, clip, output)).toBe(true);
+      await d.settled();
+      const short = await d.byteLength(output);
+      await d.putLongClip(clip); // the same name, another clip
+      expect(await run({ id: "again", options: "volume=0.8" }, clip, output)).toBe(true);
+      await d.settled();
+      expect(await d.byteLength(output)).toBeGreaterThan(short * 10);
+    });
+
     it("renders again into the same output while the first render of it runs", async () => {
       const output = `${folder}/k_editor.wav`;
       const first = await d.start({ id: "editor", options: SLOW_GRAPH }, clip, output);
@@ -202,6 +223,7 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       const second = await d.start({ id: "editor", options: "volume=0.7" }, clip, output);
       expect(await d.result(first)).toBe(false);
       expect(await d.result(second)).toBe(true);
+      await d.settled();
       expect(names(await d.list(folder))).toEqual(["k_editor.wav", "source clip.wav"]);
     });
   });

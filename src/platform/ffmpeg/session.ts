@@ -10,14 +10,20 @@ export class RunnerSession implements FFmpegSession {
   /** Set once the output passed its bound; the runner then stops the run as a failure. */
   boundExceeded: string | null = null;
   readonly completed: Promise<number>;
+  readonly stored: Promise<boolean>;
   private readonly clock: ProgressClock = { durationSeconds: null };
   private finish!: (code: number) => void;
+  private settleStored!: (whole: boolean) => void;
+  /** The output while it is on its way to the file store, for runners that write it after FFmpeg ended. */
+  private held: Uint8Array | null = null;
+  private storing = false;
 
   constructor(
     readonly sessionId: number,
     private readonly args: readonly string[],
   ) {
     this.completed = new Promise((resolve) => (this.finish = resolve));
+    this.stored = new Promise((resolve) => (this.settleStored = resolve));
   }
 
   get arguments(): readonly string[] {
@@ -44,10 +50,40 @@ export class RunnerSession implements FFmpegSession {
     return { sessionId: this.sessionId, ratio: status.ratio, timeSeconds: status.timeSeconds };
   }
 
+  /**
+   * For a runner that writes the output itself once FFmpeg ended (call it before
+   * `end(0)`): the bytes stay at hand until the write settles, which settles
+   * `stored`. The write starts on the next task, once whoever waits for the end
+   * has taken the bytes: the file store's copy of them is off their way to a player.
+   */
+  storeAfterEnd(bytes: Uint8Array, write: () => Promise<void>): void {
+    this.held = bytes;
+    this.storing = true;
+    void new Promise((resolve) => setTimeout(resolve, 0))
+      .then(write)
+      .then(
+        () => true,
+        (error: unknown) => {
+          this.logs.push({ message: `store failed: ${String(error)}` });
+          return false;
+        },
+      )
+      .then((whole) => {
+        this.held = null;
+        this.settleStored(whole);
+      });
+  }
+
+  outputBytes(): Uint8Array | null {
+    return this.held;
+  }
+
   /** The first end counts; later ones are ignored. */
   end(code: number): void {
     if (this.returnCode !== null) return;
     this.returnCode = code;
+    // A program writes its output as it runs: it is whole when FFmpeg succeeded.
+    if (code !== 0 || !this.storing) this.settleStored(code === 0);
     this.finish(code);
   }
 
