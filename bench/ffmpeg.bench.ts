@@ -13,7 +13,7 @@ import { startService } from "../e2e/support/service";
 import { makeSpeechClip } from "../src/test/audio_analysis";
 import { effects } from "../src/test/catalogue_rules";
 import { SLOW_GRAPH } from "../src/test/ffmpeg_behaviour";
-import { firstStartCoreFetches } from "./core_fetches";
+import { coreFetches } from "../e2e/support/core_fetches";
 import { machineLoad, median, nativeRender, round, spread, writeResult } from "./support";
 
 type Entry = Record<string, unknown>;
@@ -131,7 +131,7 @@ for (let i = 0; i < 3; i++) {
   warmLoads.push(await coldPage.evaluate(() => __zelvo.platform().ffmpeg.loadOnce()));
 }
 await coldPage.context().close();
-const coreFetches = quick ? null : await firstStartCoreFetches(browser, service.baseUrl);
+const fetches = quick ? null : await coreFetches(browser, service.baseUrl);
 
 const page = await openApp();
 await page.evaluate(() => __zelvo.platform().ffmpeg.warmUp());
@@ -293,7 +293,7 @@ const result = {
   medianRatio: Math.round(median(rows.map((r) => r.ratio)) * 1000) / 1000,
   maxRatio: Math.max(...rows.map((r) => r.ratio)),
   medianStoredRatio: Math.round(median(rows.map((r) => r.storedRatio)) * 1000) / 1000,
-  coreFetchesFirstStart: coreFetches,
+  coreFetches: fetches,
   coreLoadColdMs: round(coreLoadColdMs),
   coreLoadWarmMs: round(median(warmLoads)),
   cancelToNextMs: round(median(cancelTimes)),
@@ -302,7 +302,7 @@ const result = {
 
 printTable();
 console.log(
-  `median ratio ${result.medianRatio} (max ${result.maxRatio}, stored ${result.medianStoredRatio}) · load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores · core fetches on a first start ${coreFetches?.fromNetwork} (${coreFetches?.bytesOnWire} bytes) · core load cold ${result.coreLoadColdMs} ms, warm ${result.coreLoadWarmMs} ms · cancel to next ${result.cancelToNextMs} ms · 10-minute clip failures ${failures}`,
+  `median ratio ${result.medianRatio} (max ${result.maxRatio}, stored ${result.medianStoredRatio}) · load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores · core fetches on a first start ${fetches?.firstStart.fromNetwork} (${fetches?.firstStart.bytesOnWire} bytes), on the next ${fetches?.nextStart.fromNetwork} · core load cold ${result.coreLoadColdMs} ms, warm ${result.coreLoadWarmMs} ms · cancel to next ${result.cancelToNextMs} ms · 10-minute clip failures ${failures}`,
 );
 writeResult("ffmpeg", result);
 

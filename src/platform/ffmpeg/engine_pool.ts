@@ -2,6 +2,7 @@ import { debugLog } from "../../base/debug_log";
 import type { FileSystemPort } from "../files/definitions";
 import { coreAssets } from "./core_assets";
 import { CoreInstance } from "./core_instance";
+import { WARM_UP_GRAPH, warmUpClip } from "./warm_up";
 
 /** The clip an instance keeps in its memory from run to run, under `name`. */
 interface HeldSource {
@@ -48,6 +49,7 @@ export class EnginePool<Run> {
   private readonly poolSize: number;
   private readonly maxRuns: number;
   private warm = false;
+  private warmedUp = false;
   private held = 0;
   /** The clip every instance should hold. */
   private wanted: { path: string; size: number } | null = null;
@@ -63,11 +65,19 @@ export class EnginePool<Run> {
     this.maxRuns = Math.max(1, options.maxRunsPerInstance ?? 16);
   }
 
-  /** Loads the instances (from now on the pool keeps them); settles when the first is ready. */
+  /**
+   * Loads the instances (from now on the pool keeps them) and, once, warms the
+   * core's code up on the first of them; settles when the first is ready.
+   */
   async start(): Promise<void> {
     this.warm = true;
     this.replenish();
-    await this.engines.find((e) => e.state === "loading" || e.state === "idle")?.ready;
+    const first = this.engines.find((e) => e.state === "loading" || e.state === "idle");
+    await first?.ready;
+    if (first && !this.warmedUp) {
+      this.warmedUp = true;
+      void this.warmUp(first);
+    }
   }
 
   /** An idle instance, or the next one that finishes loading. */
@@ -178,6 +188,28 @@ export class EnginePool<Run> {
     const source = { path, size, name, ready };
     engine.source = source;
     return source;
+  }
+
+  /** One render of a made-up clip on an idle instance, while no run needs it. */
+  private async warmUp(engine: Engine<Run>): Promise<void> {
+    if (engine.state !== "idle") return;
+    engine.state = "busy";
+    try {
+      await engine.core.writeFile("/warm_up_in.wav", warmUpClip());
+      await engine.core.exec([
+        "-i",
+        "/warm_up_in.wav",
+        "-filter_complex",
+        WARM_UP_GRAPH,
+        "/warm_up_out.wav",
+      ]);
+      await engine.core.deleteFile("/warm_up_in.wav");
+      await engine.core.deleteFile("/warm_up_out.wav");
+    } catch (error) {
+      debugLog("FFMPEG_WASM warm-up failed", error); // only the head start is lost
+    }
+    if (engine.state === "busy") engine.state = "idle";
+    this.replenish();
   }
 
   /** A fresh instance takes the current clip as soon as it is loaded. */
