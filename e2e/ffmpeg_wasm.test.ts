@@ -9,6 +9,7 @@ import { makeSpeechClip, measureAudio, type AudioMeasure } from "../src/test/aud
 import { effects, filterNames, ruleFailures } from "../src/test/catalogue_rules";
 import { describeFfmpegExecute, type Entry, type FfmpegDriver } from "../src/test/ffmpeg_behaviour";
 import { launchChromium, phoneContext } from "./support/browser";
+import { coreFetches } from "./support/core_fetches";
 
 interface Hooks {
   platform(): {
@@ -196,4 +197,14 @@ describe("the effect catalogue on the wasm core", () => {
       expect(ruleFailures(input, measureAudio(local))).toEqual([]);
     },
   );
+});
+
+describe("the core on the wire", () => {
+  it("crosses the network once on a first start (both instances and the precache) and not on the next", async () => {
+    const { firstStart, nextStart } = await coreFetches(browser, baseUrl);
+    expect(firstStart.fromNetwork).toBe(1);
+    expect(firstStart.bytesOnWire).toBeGreaterThan(30_000_000); // the whole 32 MB core, once
+    expect(firstStart.bytesOnWire).toBeLessThan(40_000_000);
+    expect(nextStart.fromNetwork).toBe(0);
+  });
 });
