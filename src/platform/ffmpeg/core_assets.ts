@@ -43,7 +43,9 @@ async function fetchAssets(): Promise<CoreAssets> {
 
 async function fromCacheOrNetwork(url: string): Promise<Response> {
   const address = new URL(url, location.href).href;
-  const cached = typeof caches === "undefined" ? undefined : await caches.match(address);
+  // Storage the browser refuses (a private mode) only means the network.
+  const cached =
+    typeof caches === "undefined" ? undefined : await caches.match(address).catch(() => undefined);
   if (cached) return cached;
   const response = await fetch(address);
   if (!response.ok) throw new Error(`${address}: HTTP ${response.status}`);

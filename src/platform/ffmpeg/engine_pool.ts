@@ -207,9 +207,9 @@ export class EnginePool<Run> {
       await engine.core.deleteFile("/warm_up_out.wav");
     } catch (error) {
       debugLog("FFMPEG_WASM warm-up failed", error); // only the head start is lost
+      return this.replace(engine); // a core that threw is not trusted again
     }
-    if (engine.state === "busy") engine.state = "idle";
-    this.replenish();
+    this.release(engine);
   }
 
   /** A fresh instance takes the current clip as soon as it is loaded. */

@@ -56,6 +56,7 @@ export class FFmpegController {
   private latestRun = 0;
   /** The latest render of each output owns it: an earlier one still storing gives way. */
   private readonly owners = new Map<string, number>();
+  private ownerCount = 0;
   /** Renderings on their way to disk; by output, those that still own it. */
   private readonly storing = new Set<Finishing>();
   private readonly storingInto = new Map<string, Finishing>();
@@ -102,7 +103,7 @@ export class FFmpegController {
   /** Deletes a rendering, one still on its way to disk included (it then never arrives). */
   async deleteRendering(path: string): Promise<void> {
     const earlier = this.storingInto.get(path);
-    this.owners.set(path, ++this.latestRun);
+    this.owners.set(path, ++this.ownerCount);
     this.storingInto.delete(path);
     await earlier?.whole;
     await deleteIfPresent(this.files, path);
@@ -139,7 +140,8 @@ export class FFmpegController {
       return this.playback.holdInMemory ? true : earlier.whole;
     }
     const run = ++this.latestRun;
-    this.owners.set(outputPath, run);
+    const owner = ++this.ownerCount;
+    this.owners.set(outputPath, owner);
     this.storingInto.delete(outputPath);
     // FFmpeg writes a temporary name, never the output, so the old output's
     // deletion (after an earlier rendering of it has given way) runs alongside
@@ -174,10 +176,10 @@ export class FFmpegController {
     if (returnCode === SUCCESS) {
       if (session?.sessionId === this.latestSession) this.latestProgress.value = 1;
       const bytes = session?.outputBytes() ?? null;
-      const whole = this.finish(attempt, run, bytes, String(id), inputPath, outputPath);
+      const whole = this.finish(attempt, owner, bytes, String(id), inputPath, outputPath);
       const finishing = { graph, input: inputPath, temporary, whole };
       this.storing.add(finishing);
-      if (this.owners.get(outputPath) === run) this.storingInto.set(outputPath, finishing);
+      if (this.owners.get(outputPath) === owner) this.storingInto.set(outputPath, finishing);
       void whole.then(() => {
         this.storing.delete(finishing);
         if (this.storingInto.get(outputPath) === finishing) this.storingInto.delete(outputPath);
@@ -233,7 +235,7 @@ export class FFmpegController {
    */
   private async finish(
     attempt: Attempt,
-    run: number,
+    owner: number,
     bytes: Uint8Array | null,
     id: string,
     input: string,
@@ -252,7 +254,7 @@ export class FFmpegController {
     }
     if (!stored) {
       for (const line of session?.getLogs() ?? []) debugLog(`ERROR ${id}  ${line.message}`);
-    } else if (this.owners.get(output) === run) {
+    } else if (this.owners.get(output) === owner) {
       try {
         await this.files.rename(temporary, output);
         return true;
