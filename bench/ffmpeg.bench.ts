@@ -1,8 +1,9 @@
 // npm run bench: the FFmpeg engine side by side with the native program.
 // Every catalogue effect on a 30 s speech clip through the app's whole pipeline
 // in headless Chromium (OPFS in, warm wasm core, OPFS out) and through the
-// `ffmpeg` program (spawn included), interleaved; core load times; cancel to
-// next start; a 10-minute clip through every effect.
+// `ffmpeg` program (spawn included), in interleaved rounds, with the app's time
+// split into its steps; core load times; the core's fetches on a first start;
+// cancel to next start; a 10-minute clip through every effect.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,13 +13,22 @@ import { startService } from "../e2e/support/service";
 import { makeSpeechClip } from "../src/test/audio_analysis";
 import { effects } from "../src/test/catalogue_rules";
 import { SLOW_GRAPH } from "../src/test/ffmpeg_behaviour";
-import { median, nativeRender, round, writeResult } from "./support";
+import { coreFetches } from "../e2e/support/core_fetches";
+import { machineLoad, median, nativeRender, round, spread, writeResult } from "./support";
 
 type Entry = Record<string, unknown>;
+/** When each step of a run happened in the page (the wasm runner's marks). */
+interface Marks {
+  started?: number;
+  ran?: number;
+  output?: number;
+}
 interface Runner {
   loadOnce(): Promise<number>;
   warmUp(): Promise<void>;
-  listSessions(): Promise<{ startedAt?: number | null; getReturnCode(): number | null }[]>;
+  listSessions(): Promise<
+    { startedAt?: number | null; marks?: Marks; getReturnCode(): number | null }[]
+  >;
 }
 interface Hooks {
   platform(): {
@@ -31,13 +41,19 @@ interface Hooks {
     };
     ffmpeg: Runner;
   };
-  FFmpegController: { ffmpegExecute(e: Entry, i: string, o: string): Promise<boolean> };
+  FFmpegController: {
+    ffmpegExecute(e: Entry, i: string, o: string): Promise<boolean>;
+    /** Settles once no rendering is still on its way to the file store. */
+    settled?(): Promise<void>;
+  };
   debugLines(): string[];
 }
 declare const __zelvo: Hooks;
 
-// "--quick": the 30 s table and the cancel only, printed, not written (for iterating).
+// "--quick": 3 rounds of the 30 s table and the cancel only, printed, not written (for iterating).
 const quick = process.argv.includes("--quick");
+const ROUNDS = quick ? 3 : 7;
+const loadAtStart = machineLoad("the start");
 const work = mkdtempSync(join(tmpdir(), "zelvo-bench-"));
 const service = await startService({ dataDir: join(work, "data") });
 const browser = await launchChromium();
@@ -74,15 +90,38 @@ async function putFile(page: Page, path: string, bytes: Buffer): Promise<void> {
   }, path);
 }
 
-const appRender = (page: Page, entry: Entry, input: string, output: string) =>
-  page.evaluate(
+/**
+ * One render through the renderer, split into its steps: read (the request to
+ * FFmpeg's start: the cancel, an instance, the source into the core), core
+ * (FFmpeg's run), hand-over (FFmpeg's end to the renderer's answer: the rendering
+ * can play), and write (the output out of the core to the rendering whole on
+ * disk, wherever that lies: inside the hand-over, or after it in the background).
+ */
+async function appRender(page: Page, entry: Entry, input: string, output: string) {
+  const r = await page.evaluate(
     async ([e, i, o]) => {
-      const started = performance.now();
-      const ok = await __zelvo.FFmpegController.ffmpegExecute(e, i, o);
-      return { ok, ms: performance.now() - started };
+      const c = __zelvo.FFmpegController;
+      const t0 = performance.now();
+      const ok = await c.ffmpegExecute(e, i, o);
+      const t1 = performance.now();
+      await c.settled?.();
+      const t2 = performance.now();
+      const sessions = await __zelvo.platform().ffmpeg.listSessions();
+      return { ok, t0, t1, t2, marks: sessions[sessions.length - 1].marks ?? {} };
     },
     [entry, input, output] as const,
   );
+  const { started = r.t0, ran = started, output: out = ran } = r.marks;
+  return {
+    ok: r.ok,
+    app: r.t1 - r.t0,
+    stored: r.t2 - r.t0,
+    read: started - r.t0,
+    core: ran - started,
+    handOver: r.t1 - ran,
+    write: r.t2 - out,
+  };
+}
 
 // Core load: cold in a fresh profile, then warm (assets cached) in the same page.
 const coldPage = await openApp();
@@ -92,6 +131,7 @@ for (let i = 0; i < 3; i++) {
   warmLoads.push(await coldPage.evaluate(() => __zelvo.platform().ffmpeg.loadOnce()));
 }
 await coldPage.context().close();
+const fetches = quick ? null : await coreFetches(browser, service.baseUrl);
 
 const page = await openApp();
 await page.evaluate(() => __zelvo.platform().ffmpeg.warmUp());
@@ -99,12 +139,16 @@ const clipPath = join(work, "speech30.wav");
 makeSpeechClip(clipPath, { seconds: 30 });
 await putFile(page, "/cache/bench/clip.wav", readFileSync(clipPath));
 
-const rows: { id: string; appMs: number; nativeMs: number; ratio: number }[] = [];
-for (const entry of effects()) {
-  const id = String(entry.id);
-  const app: number[] = [];
-  const native: number[] = [];
-  for (let round_ = 0; round_ < 3; round_++) {
+type Step = "app" | "stored" | "read" | "core" | "handOver" | "write" | "native";
+const STEPS: Step[] = ["app", "stored", "read", "core", "handOver", "write", "native"];
+const samples = new Map(
+  effects().map((e) => [String(e.id), new Map(STEPS.map((k) => [k, [] as number[]]))]),
+);
+// Rounds interleave: every effect once per round, app and native side by side,
+// so a passing burst of load on the machine spreads over all effects.
+for (let r = 0; r < ROUNDS; r++) {
+  for (const entry of effects()) {
+    const id = String(entry.id);
     const out = `/cache/bench/k_${id}.wav`;
     // Both sides render into an absent output: the native one is removed
     // outside its timing, so the app's is too.
@@ -112,15 +156,32 @@ for (const entry of effects()) {
       const files = __zelvo.platform().files;
       if (await files.exists(o)) await files.delete(o);
     }, out);
-    const r = await appRender(page, entry, "/cache/bench/clip.wav", out);
-    if (!r.ok) throw new Error(`app render failed: ${id}`);
-    app.push(r.ms);
-    native.push(nativeRender(clipPath, String(entry.options), join(work, "native.wav")));
+    const { ok, ...steps } = await appRender(page, entry, "/cache/bench/clip.wav", out);
+    if (!ok) throw new Error(`app render failed: ${id}`);
+    const sample = samples.get(id)!;
+    for (const [step, ms] of Object.entries(steps)) sample.get(step as Step)!.push(ms);
+    sample
+      .get("native")!
+      .push(nativeRender(clipPath, String(entry.options), join(work, "native.wav")));
   }
-  const appMs = round(median(app));
-  const nativeMs = round(median(native));
-  rows.push({ id, appMs, nativeMs, ratio: Math.round((appMs / nativeMs) * 100) / 100 });
 }
+const rows = [...samples].map(([id, sample]) => {
+  const of = (k: Step) => spread(sample.get(k)!);
+  const ratio = (k: Step) =>
+    Math.round((median(sample.get(k)!) / median(sample.get("native")!)) * 100) / 100;
+  return {
+    id,
+    ratio: ratio("app"),
+    storedRatio: ratio("stored"),
+    nativeMs: of("native"),
+    appMs: of("app"),
+    storedMs: of("stored"),
+    readMs: of("read"),
+    coreMs: of("core"),
+    handOverMs: of("handOver"),
+    writeMs: of("write"),
+  };
+});
 
 // Cancel to next: a render runs; the next one is asked for; when does FFmpeg get it?
 const cancelTimes: number[] = [];
@@ -156,10 +217,28 @@ for (let i = 0; i < 5; i++) {
   );
 }
 
+/** The table as printed: medians (and the app's 95th percentile) per effect. */
+function printTable(): void {
+  console.table(
+    rows.map((r) => ({
+      id: r.id,
+      ratio: r.ratio,
+      app: r.appMs.median,
+      appP95: r.appMs.p95,
+      native: r.nativeMs.median,
+      read: r.readMs.median,
+      core: r.coreMs.median,
+      handOver: r.handOverMs.median,
+      write: r.writeMs.median,
+      stored: r.storedMs.median,
+    })),
+  );
+}
+
 if (quick) {
-  console.table(rows);
+  printTable();
   console.log(
-    `quick: median ratio ${median(rows.map((r) => r.ratio))} · cancel to next ${round(median(cancelTimes))} ms (${cancelTimes.map(round).join(", ")})`,
+    `quick: median ratio ${median(rows.map((r) => r.ratio))} (stored ${median(rows.map((r) => r.storedRatio))}) · cancel to next ${round(median(cancelTimes))} ms (${cancelTimes.map(round).join(", ")}) · load ${loadAtStart.loadAverage} → ${machineLoad("the end").loadAverage} on ${loadAtStart.cores} cores`,
   );
   await browser.close();
   await service.stop();
@@ -205,19 +284,25 @@ for (const entry of effects()) {
   }
 }
 
+const loadAtEnd = machineLoad("the end");
 const result = {
   clipSeconds: 30,
+  rounds: ROUNDS,
+  load: { start: loadAtStart, end: loadAtEnd },
   effects: rows,
   medianRatio: Math.round(median(rows.map((r) => r.ratio)) * 1000) / 1000,
+  maxRatio: Math.max(...rows.map((r) => r.ratio)),
+  medianStoredRatio: Math.round(median(rows.map((r) => r.storedRatio)) * 1000) / 1000,
+  coreFetches: fetches,
   coreLoadColdMs: round(coreLoadColdMs),
   coreLoadWarmMs: round(median(warmLoads)),
   cancelToNextMs: round(median(cancelTimes)),
   longClip: { minutes: 10, failures },
 };
 
-console.table(rows);
+printTable();
 console.log(
-  `median ratio ${result.medianRatio} · core load cold ${result.coreLoadColdMs} ms, warm ${result.coreLoadWarmMs} ms · cancel to next ${result.cancelToNextMs} ms · 10-minute clip failures ${failures}`,
+  `median ratio ${result.medianRatio} (max ${result.maxRatio}, stored ${result.medianStoredRatio}) · load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores · core fetches on a first start ${fetches?.firstStart.fromNetwork} (${fetches?.firstStart.bytesOnWire} bytes), on the next ${fetches?.nextStart.fromNetwork} · core load cold ${result.coreLoadColdMs} ms, warm ${result.coreLoadWarmMs} ms · cancel to next ${result.cancelToNextMs} ms · 10-minute clip failures ${failures}`,
 );
 writeResult("ffmpeg", result);
 

@@ -1,6 +1,8 @@
-// What the browser benchmarks share: figures, the native program's timing, results.
+// What the browser benchmarks share: figures, the native program's timing, the
+// machine's load, results.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
 
 export const median = (xs: number[]) => {
@@ -9,7 +11,31 @@ export const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** The nearest-rank percentile (`p` 0 to 100): of 5 samples, the 95th is the largest. */
+export const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.max(0, Math.ceil((p / 100) * s.length) - 1)];
+};
+
 export const round = (x: number) => Math.round(x * 10) / 10;
+
+/** Median and 95th percentile, rounded to 0.1 ms. */
+export const spread = (xs: number[]) => ({
+  median: round(median(xs)),
+  p95: round(percentile(xs, 95)),
+});
+
+/** The 1-minute load average beside the core count; a warning when the machine is busy. */
+export function machineLoad(when: string): { loadAverage: number; cores: number } {
+  const loadAverage = Math.round(loadavg()[0] * 100) / 100;
+  const cores = availableParallelism();
+  if (loadAverage > cores) {
+    console.warn(
+      `warning: load average ${loadAverage} at ${when} is above the ${cores} cores; the figures are not comparable`,
+    );
+  }
+  return { loadAverage, cores };
+}
 
 /** Milliseconds the `ffmpeg` program takes (spawn included) to render `graph` into a fresh `output`. */
 export function nativeRender(input: string, graph: string, output: string): number {

@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { launchChromium, phoneContext } from "../e2e/support/browser";
 import { startService } from "../e2e/support/service";
 import { makeSpeechClip } from "../src/test/audio_analysis";
-import { median, nativeRender, round, writeResult } from "./support";
+import { machineLoad, median, nativeRender, round, spread, writeResult } from "./support";
 
 interface Hooks {
   platform(): {
@@ -27,7 +27,8 @@ declare const __zelvo: Hooks;
 const EFFECTS = ["cave", "chipmunk", "telephone", "robot", "nightcore", "choir"];
 const CLIP_SECONDS = 10;
 /** Rounds per effect; each round uses a fresh source name, so nothing is rendered yet. */
-const ROUNDS = 3;
+const ROUNDS = 5;
+const loadAtStart = machineLoad("the start");
 
 const catalogue = (
   JSON.parse(
@@ -65,8 +66,34 @@ async function openVoiceChanger(sourceName: string): Promise<Page> {
   return page;
 }
 
+/**
+ * What a tap waits for, timed in the page: the file store's look-ups (the voice
+ * changer's existence checks), the player's address of the file, and the media
+ * element's start. A string, so the page runs it as it is.
+ */
+const FOLLOW_TAPS = `
+  globalThis.__tap = { lookUps: 0, address: 0, mediaStart: 0 };
+  const files = __zelvo.platform().files;
+  const timed = (step, run) => async (...args) => {
+    const started = performance.now();
+    try { return await run(...args); } finally { globalThis.__tap[step] += performance.now() - started; }
+  };
+  files.exists = timed("lookUps", files.exists.bind(files));
+  files.playbackUrl = timed("address", files.playbackUrl.bind(files));
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    const started = performance.now();
+    return play.call(this).finally(() => (globalThis.__tap.mediaStart += performance.now() - started));
+  };
+`;
+type TapSteps = { lookUps: number; address: number; mediaStart: number };
+
 /** Pauses when playing, then taps the cell and times the way to "playing". */
 async function tapToSound(page: Page, id: string): Promise<number> {
+  return (await tapWithSteps(page, id)).ms;
+}
+
+async function tapWithSteps(page: Page, id: string): Promise<{ ms: number; steps: TapSteps }> {
   const play = page.locator(".voice-result-play");
   if ((await play.getAttribute("data-playing")) === "true") {
     await play.click();
@@ -74,17 +101,19 @@ async function tapToSound(page: Page, id: string): Promise<number> {
   }
   return page.evaluate(
     (effect) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ ms: number; steps: TapSteps }>((resolve, reject) => {
         const button = document.querySelector<HTMLElement>(".voice-result-play")!;
         const cell = document.querySelector<HTMLElement>(`[data-effect="${effect}"]`)!;
         const timer = setTimeout(() => reject(new Error(`no sound for ${effect}`)), 60000);
+        const tap = (globalThis as unknown as { __tap: TapSteps }).__tap;
         const observer = new MutationObserver(() => {
           if (button.dataset.playing !== "true") return;
           observer.disconnect();
           clearTimeout(timer);
-          resolve(performance.now() - started);
+          resolve({ ms: performance.now() - started, steps: { ...tap } });
         });
         observer.observe(button, { attributes: true, attributeFilter: ["data-playing"] });
+        Object.assign(tap, { lookUps: 0, address: 0, mediaStart: 0 });
         const started = performance.now();
         cell.click();
       }),
@@ -92,50 +121,102 @@ async function tapToSound(page: Page, id: string): Promise<number> {
   );
 }
 
+const graphOf = (id: string) => {
+  const graph = catalogue.find((v) => v.id === id)?.options;
+  if (!graph) throw new Error(`no effect ${id} in the catalogue`);
+  return graph;
+};
 const samples = new Map(
-  EFFECTS.map((id) => [id, { fresh: [] as number[], again: [] as number[] }]),
+  EFFECTS.map((id) => [
+    id,
+    {
+      fresh: [] as number[],
+      again: [] as number[],
+      againSteps: [] as TapSteps[],
+      native: [] as number[],
+    },
+  ]),
 );
 for (let r = 0; r < ROUNDS; r++) {
   const page = await openVoiceChanger(`clip_${r}.wav`);
+  await page.evaluate(FOLLOW_TAPS);
   for (const id of EFFECTS) {
     const sample = samples.get(id)!;
     sample.fresh.push(await tapToSound(page, id));
     // Another choice in between, so the tap below is a change back to a rendering on disk.
     await tapToSound(page, "original");
-    sample.again.push(await tapToSound(page, id));
+    const again = await tapWithSteps(page, id);
+    sample.again.push(again.ms);
+    sample.againSteps.push(again.steps);
+    sample.native.push(nativeRender(clipPath, graphOf(id), join(work, "native.wav")));
   }
   await page.context().close();
 }
 
+// A new rendering against the native program: each tap over the effect's native median.
+const overNative = (id: string) => {
+  const { fresh, native } = samples.get(id)!;
+  return fresh.map((ms) => ms - median(native));
+};
 const rows = EFFECTS.map((id) => {
-  const graph = catalogue.find((v) => v.id === id)?.options;
-  if (!graph) throw new Error(`no effect ${id} in the catalogue`);
-  const native = [0, 1, 2].map(() => nativeRender(clipPath, graph, join(work, "native.wav")));
-  const { fresh, again } = samples.get(id)!;
-  const newMs = round(median(fresh));
-  const nativeMs = round(median(native));
+  const { fresh, again, native } = samples.get(id)!;
   return {
     id,
-    newRenderingMs: newMs,
-    nativeRenderMs: nativeMs,
-    overNativeMs: round(newMs - nativeMs),
-    existingRenderingMs: round(median(again)),
+    newRenderingMs: spread(fresh),
+    nativeRenderMs: spread(native),
+    overNativeMs: spread(overNative(id)),
+    existingRenderingMs: spread(again),
   };
 });
+const allAgain = EFFECTS.flatMap((id) => samples.get(id)!.again);
+// Where an existing rendering's tap goes: per step over all taps, and the slowest taps whole.
+const allSteps = EFFECTS.flatMap((id) =>
+  samples.get(id)!.again.map((ms, i) => ({ id, ms, ...samples.get(id)!.againSteps[i] })),
+);
+const stepOf = (pick: (t: (typeof allSteps)[number]) => number) => spread(allSteps.map(pick));
+const existingSteps = {
+  lookUps: stepOf((t) => t.lookUps),
+  address: stepOf((t) => t.address),
+  mediaStart: stepOf((t) => t.mediaStart),
+  rest: stepOf((t) => t.ms - t.lookUps - t.address - t.mediaStart),
+  slowest: [...allSteps]
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 3)
+    .map((t) => ({
+      id: t.id,
+      ms: round(t.ms),
+      lookUps: round(t.lookUps),
+      address: round(t.address),
+      mediaStart: round(t.mediaStart),
+    })),
+};
+const allOver = EFFECTS.flatMap(overNative);
 
+const loadAtEnd = machineLoad("the end");
 const result = {
   clipSeconds: CLIP_SECONDS,
   rounds: ROUNDS,
+  load: { start: loadAtStart, end: loadAtEnd },
   effects: rows,
-  medianExistingMs: round(median(rows.map((r) => r.existingRenderingMs))),
-  maxExistingMs: round(Math.max(...rows.map((r) => r.existingRenderingMs))),
-  medianOverNativeMs: round(median(rows.map((r) => r.overNativeMs))),
-  maxOverNativeMs: round(Math.max(...rows.map((r) => r.overNativeMs))),
+  existingRenderingMs: { ...spread(allAgain), max: round(Math.max(...allAgain)) },
+  existingRenderingStepsMs: existingSteps,
+  overNativeMs: { ...spread(allOver), max: round(Math.max(...allOver)) },
 };
 
-console.table(rows);
+console.table(
+  rows.map((r) => ({
+    id: r.id,
+    new: r.newRenderingMs.median,
+    native: r.nativeRenderMs.median,
+    over: r.overNativeMs.median,
+    overP95: r.overNativeMs.p95,
+    existing: r.existingRenderingMs.median,
+    existingP95: r.existingRenderingMs.p95,
+  })),
+);
+console.log("existing rendering, by step:", JSON.stringify(existingSteps));
 console.log(
-  `tap to sound, 10 s clip · existing rendering median ${result.medianExistingMs} ms (max ${result.maxExistingMs}) · new rendering over native median ${result.medianOverNativeMs} ms (max ${result.maxOverNativeMs})`,
+  `tap to sound, 10 s clip · existing rendering median ${result.existingRenderingMs.median} ms, p95 ${result.existingRenderingMs.p95} ms (max ${result.existingRenderingMs.max}) · new rendering over native median ${result.overNativeMs.median} ms, p95 ${result.overNativeMs.p95} ms · load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores`,
 );
 writeResult("voice_changer", result);
 

@@ -13,6 +13,7 @@ import { describeFfmpegExecute, type Entry, type FfmpegDriver } from "../src/tes
 import { labCases, labEntry } from "../src/test/lab_cases";
 import { NodeAudioPeaks } from "../src/platform/audio_peaks/node";
 import { launchChromium, phoneContext } from "./support/browser";
+import { coreFetches } from "./support/core_fetches";
 
 interface Hooks {
   platform(): {
@@ -29,8 +30,14 @@ interface Hooks {
       execute(args: string[]): { completed: Promise<number>; getLogs(): { message: string }[] };
       warmUp(): Promise<void>;
     };
+    players: {
+      createPlayer(): { prepare(p: string): Promise<number>; dispose(): Promise<void> };
+    };
   };
-  FFmpegController: { ffmpegExecute(e: Entry, i: string, o: string): Promise<boolean> };
+  FFmpegController: {
+    ffmpegExecute(e: Entry, i: string, o: string): Promise<boolean>;
+    settled(): Promise<void>;
+  };
   debugLines(): string[];
 }
 declare const __zelvo: Hooks;
@@ -40,12 +47,15 @@ const work = mkdtempSync(join(tmpdir(), "zelvo-wasm-"));
 let browser: Browser;
 let page: Page;
 let clip: Buffer;
+let longClip: Buffer;
 
 beforeAll(async () => {
   const path = join(work, "clip.wav");
   // As the recorder makes them: AAC in MPEG-4 under a ".wav" name.
   makeSpeechClip(path, { seconds: 3, extraArgs: ["-c:a", "aac", "-f", "mp4"] });
   clip = readFileSync(path);
+  makeSpeechClip(join(work, "long.wav"), { seconds: 55 });
+  longClip = readFileSync(join(work, "long.wav"));
   browser = await launchChromium();
   page = await (await phoneContext(browser)).newPage();
   await page.goto(baseUrl);
@@ -90,13 +100,30 @@ const driver = (): FfmpegDriver => ({
     return folder;
   },
   putClip: (path) => put(path, clip),
+  putLongClip: (path) => put(path, longClip),
   putText: (path, text) => put(path, Buffer.from(text)),
   readText: async (path) => (await read(path)).toString("utf8"),
+  byteLength: async (path) => (await read(path)).length,
   exists: (path) => page.evaluate((p) => __zelvo.platform().files.exists(p), path),
   list: (folder) => page.evaluate((f) => __zelvo.platform().files.list(f), folder),
   start: (entry, input, output) =>
     page.evaluate(
       ([e, i, o]) => {
+        const store = ((globalThis as Record<string, unknown>).__renders ??= []) as unknown[];
+        store.push(__zelvo.FFmpegController.ffmpegExecute(e, i, o));
+        return store.length - 1;
+      },
+      [entry, input, output] as const,
+    ),
+  startOnceStoring: (entry, input, output) =>
+    page.evaluate(
+      async ([e, i, o]) => {
+        const files = __zelvo.platform().files;
+        const folder = o.slice(0, o.lastIndexOf("/"));
+        const deadline = performance.now() + 10000;
+        const storing = async () =>
+          (await files.list(folder)).some((p) => p.slice(p.lastIndexOf("/") + 1).startsWith("."));
+        while (!(await storing()) && performance.now() < deadline);
         const store = ((globalThis as Record<string, unknown>).__renders ??= []) as unknown[];
         store.push(__zelvo.FFmpegController.ffmpegExecute(e, i, o));
         return store.length - 1;
@@ -116,6 +143,18 @@ const driver = (): FfmpegDriver => ({
         ),
       )
       .then(() => {}),
+  settled: () => page.evaluate(() => __zelvo.FFmpegController.settled()),
+  playable: (path) =>
+    page.evaluate(async (p) => {
+      const player = __zelvo.platform().players.createPlayer();
+      try {
+        return (await player.prepare(p)) > 0;
+      } catch {
+        return false;
+      } finally {
+        await player.dispose();
+      }
+    }, path),
   sessionCount: () =>
     page.evaluate(async () => (await __zelvo.platform().ffmpeg.listSessions()).length),
   debugLines: () => page.evaluate(() => [...__zelvo.debugLines()]),
@@ -127,7 +166,13 @@ describeFfmpegExecute("wasm core in Chromium", driver);
 async function renderAndMeasure(entry: Entry): Promise<AudioMeasure> {
   const output = `/cache/k_${String(entry.id)}.wav`;
   const ok = await page.evaluate(
-    ([e, o]) => __zelvo.FFmpegController.ffmpegExecute(e, "/cache/catalogue_clip.wav", o),
+    async ([e, o]) => {
+      const c = __zelvo.FFmpegController;
+      const done = await c.ffmpegExecute(e, "/cache/catalogue_clip.wav", o);
+      // A render answers once FFmpeg ends; its file is whole on disk a moment later.
+      await c.settled();
+      return done;
+    },
     [entry, output] as const,
   );
   expect(ok).toBe(true);
@@ -205,5 +250,15 @@ describe("waveform peaks in Chromium", () => {
     const expected = await new NodeAudioPeaks().compute(local);
     expect(Math.abs(inBrowser.durationMs - expected.durationMs)).toBeLessThan(60);
     expect(Math.abs(mean(inBrowser.values) - mean(expected.peaks))).toBeLessThan(6);
+  });
+});
+
+describe("the core on the wire", () => {
+  it("crosses the network once on a first start (both instances and the precache) and not on the next", async () => {
+    const { firstStart, nextStart } = await coreFetches(browser, baseUrl);
+    expect(firstStart.fromNetwork).toBe(1);
+    expect(firstStart.bytesOnWire).toBeGreaterThan(30_000_000); // the whole 32 MB core, once
+    expect(firstStart.bytesOnWire).toBeLessThan(40_000_000);
+    expect(nextStart.fromNetwork).toBe(0);
   });
 });

@@ -52,7 +52,10 @@ export async function setup(): Promise<void> {
   platform().uncaughtErrors.onUncaughtError((error, stack) => recordError(error, stack));
   registry.put(ConnectivityController, () => new ConnectivityController(platform()));
   registry.put(AppController, () => new AppController());
-  registry.put(FFmpegController, () => new FFmpegController(platform().ffmpeg, platform().files));
+  registry.put(
+    FFmpegController,
+    () => new FFmpegController(platform().ffmpeg, platform().files, platform().players),
+  );
   platform()
     .orientation.lockPortrait()
     .catch((error: unknown) => debugLog("portrait lock unavailable", error));

@@ -10,13 +10,25 @@ export interface FfmpegDriver {
   freshFolder(): Promise<string>;
   /** Puts the short speech clip at the path. */
   putClip(path: string): Promise<void>;
+  /** Puts a speech clip of 55 s (a long clip: the screen waits under its overlay) at the path. */
+  putLongClip(path: string): Promise<void>;
   putText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
+  byteLength(path: string): Promise<number>;
   exists(path: string): Promise<boolean>;
   list(folder: string): Promise<string[]>;
   /** Starts a render; the token gives its result later. */
   start(entry: Entry, input: string, output: string): Promise<number>;
+  /**
+   * Starts a render the moment a hidden file shows in the output's folder (an
+   * output on its way to the file store), checking as often as it can.
+   */
+  startOnceStoring(entry: Entry, input: string, output: string): Promise<number>;
   result(token: number): Promise<boolean>;
+  /** Settles once no rendering is on its way to disk (a render answers when its rendering can play). */
+  settled(): Promise<void>;
+  /** Whether a player asked for the path now would play it (from memory or from disk). */
+  playable(path: string): Promise<boolean>;
   /** Settles once the runner has a session running inside FFmpeg. */
   waitUntilRunning(): Promise<void>;
   sessionCount(): Promise<number>;
@@ -24,6 +36,9 @@ export interface FfmpegDriver {
 }
 
 const names = (paths: string[]) => paths.map((p) => p.slice(p.lastIndexOf("/") + 1)).sort();
+/** Hidden names: FFmpeg's temporary outputs and the file store's own half-written files. */
+const hidden = (paths: string[]) => names(paths).filter((name) => name.startsWith("."));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A graph that keeps FFmpeg busy for a long time (an hour of FFT'd padding). */
 export const SLOW_GRAPH =
@@ -60,6 +75,8 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       await d.putClip(input);
       const output = `${folder}/k_deep effect.wav`;
       expect(await run({ id: "deep effect", options: "volume=0.5" }, input, output)).toBe(true);
+      expect(await d.playable(output)).toBe(true); // at once, whether or not it is on disk yet
+      await d.settled();
       expect(names(await d.list(folder))).toEqual([
         "k_deep effect.wav",
         'my "best" clip\'s take.wav',
@@ -84,6 +101,7 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       expect(await d.exists(output)).toBe(false);
       await d.putText(output, "stale rendering");
       expect(await run({ id: "robot", options: "volume=0.8" }, clip, output)).toBe(true);
+      await d.settled();
       expect((await d.readText(output)).startsWith("RIFF")).toBe(true);
     });
 
@@ -124,8 +142,78 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       const fast = await d.start({ id: "fast", options: "volume=0.9" }, clip, fastOut);
       expect(await d.result(slow)).toBe(false);
       expect(await d.result(fast)).toBe(true);
+      await d.settled();
       expect(names(await d.list(folder))).toEqual(["k_fast.wav", "source clip.wav"]);
       expect(await d.debugLines()).toContain("isCancel slow: 255");
+    });
+
+    it("leaves no temporary file once quick choices, cancels and failures have settled", async () => {
+      // Taps at widening gaps: some land while FFmpeg runs, some while its output is
+      // being stored, some after; one graph fails and one runs long.
+      const graphs = [
+        "volume=0.9",
+        "aecho=0.8:0.9:40:0.3",
+        "volume=oops",
+        SLOW_GRAPH,
+        "volume=0.8",
+      ];
+      const tokens: number[] = [];
+      for (let tap = 0; tap < 14; tap++) {
+        const id = `e${tap % 3}`;
+        const graph = tap === 13 ? "volume=0.7" : graphs[tap % graphs.length];
+        tokens.push(await d.start({ id, options: graph }, clip, `${folder}/k_${id}.wav`));
+        await pause(tap * 6);
+      }
+      // Taps that land exactly while an earlier rendering is being stored.
+      for (let round = 0; round < 8; round++) {
+        const output = `${folder}/k_s${round}.wav`;
+        tokens.push(await d.start({ id: `s${round}`, options: "volume=0.9" }, clip, output));
+        const next = `${folder}/k_t${round}.wav`;
+        tokens.push(
+          await d.startOnceStoring({ id: `t${round}`, options: "volume=0.8" }, clip, next),
+        );
+      }
+      for (const token of tokens) await d.result(token);
+      await d.settled();
+      expect(hidden(await d.list(folder))).toEqual([]);
+      await pause(300); // nothing is still on its way to the folder either
+      expect(hidden(await d.list(folder))).toEqual([]);
+      expect(await d.exists(`${folder}/k_t7.wav`)).toBe(true); // the last tap's rendering
+    });
+
+    it.each([
+      ["an endless loop", "loop", "aloop=loop=-1:size=2147483647"],
+      ["a 441-fold stretch", "stretch", "asetrate=100,aresample=44100"],
+      ["ten halvings of the tempo", "halvings", Array(10).fill("atempo=0.5").join(",")],
+    ])(
+      "stops %s once its output passes its bound: false, a line saying why, no file left",
+      async (_, id, graph) => {
+        const long = `${folder}/long clip.wav`;
+        await d.putLongClip(long);
+        const output = `${folder}/k_${id}.wav`;
+        expect(await run({ id, options: graph }, long, output)).toBe(false);
+        const stopped = (await d.debugLines()).filter((l) =>
+          l.startsWith(`RENDER_STOPPED ${id}: `),
+        );
+        expect(stopped).toEqual([
+          `RENDER_STOPPED ${id}: output passed 500 s (8 × the input's 55 s + 60 s)`,
+        ]);
+        expect(names(await d.list(folder))).toEqual(["long clip.wav", "source clip.wav"]);
+        // The runner is usable at once: the next render of the same clip succeeds.
+        const next = `${folder}/k_next.wav`;
+        expect(await run({ id: "next", options: "atempo=0.625" }, long, next)).toBe(true);
+      },
+    );
+
+    it("renders a clip written anew under its name from its new content", async () => {
+      const output = `${folder}/k_again.wav`;
+      expect(await run({ id: "again", options: "volume=0.9" }, clip, output)).toBe(true);
+      await d.settled();
+      const short = await d.byteLength(output);
+      await d.putLongClip(clip); // the same name, another clip
+      expect(await run({ id: "again", options: "volume=0.8" }, clip, output)).toBe(true);
+      await d.settled();
+      expect(await d.byteLength(output)).toBeGreaterThan(short * 10);
     });
 
     it("renders again into the same output while the first render of it runs", async () => {
@@ -135,6 +223,7 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       const second = await d.start({ id: "editor", options: "volume=0.7" }, clip, output);
       expect(await d.result(first)).toBe(false);
       expect(await d.result(second)).toBe(true);
+      await d.settled();
       expect(names(await d.list(folder))).toEqual(["k_editor.wav", "source clip.wav"]);
     });
   });

@@ -45,4 +45,11 @@ export interface AudioPlayer {
 /** Makes audio players; several may exist at once, each owned by one controller. */
 export interface AudioPlayerFactory {
   createPlayer(): AudioPlayer;
+  /**
+   * Until `until` settles, any player of this factory asked to play or prepare
+   * `path` plays `bytes` instead, as the file would (a rendering plays the moment
+   * FFmpeg ends, while its write to the file store completes). The bytes are
+   * copied. Adapters that play files only leave it out.
+   */
+  holdInMemory?(path: string, bytes: Uint8Array, until: Promise<unknown>): void;
 }

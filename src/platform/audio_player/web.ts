@@ -8,9 +8,14 @@ function finiteMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
 }
 
+/** Renderings held in memory until they are whole on disk, by path. */
+type HeldFiles = ReadonlyMap<string, Blob>;
+
 /** One `HTMLAudioElement` playing files of the file store by their playback address. */
 class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   private readonly element = new Audio();
+  /** The address of a held file this player loaded; it is its own to revoke. */
+  private heldUrl: string | null = null;
   private readonly releaseElement: () => void;
   private current: PlayerState = "stopped";
   private loadedPath: string | null = null;
@@ -22,7 +27,10 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   /** Ends a `prepare` still waiting for its media, so a release never leaves it hanging. */
   private readonly pendingLoads = new Set<() => void>();
 
-  constructor(private readonly files: FileSystemPort) {
+  constructor(
+    private readonly files: FileSystemPort,
+    private readonly held: HeldFiles = new Map(),
+  ) {
     super();
     this.element.preload = "auto";
     const onDuration = () => this.updateDuration();
@@ -53,7 +61,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     if (this.current === "playing" && path === this.loadedPath) return;
     const generation = ++this.generation;
     // A fresh address each time: the file may have been rewritten since the last load.
-    const url = await this.files.playbackUrl(path);
+    const url = await this.addressOf(path);
     if (this.superseded(generation)) return;
     const atEnd = this.current === "completed" && this.pos >= this.length;
     const start = path === this.loadedPath && !atEnd ? this.pos : 0;
@@ -71,7 +79,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     if (path === this.loadedPath && this.length > 0) return this.length;
     if (this.current === "playing" || this.current === "paused") return this.length;
     const generation = ++this.generation;
-    const url = await this.files.playbackUrl(path);
+    const url = await this.addressOf(path);
     if (this.superseded(generation)) return this.length;
     const loaded = new Promise<void>((resolve, reject) => {
       const settle = (error?: Error) => {
@@ -124,6 +132,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.loadedPath = null;
     this.element.removeAttribute("src");
     this.element.load();
+    this.forgetHeldUrl();
     this.length = 0;
   }
 
@@ -141,6 +150,20 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.setState("disposed");
     this.releaseElement();
     this.clearListeners();
+  }
+
+  /** Where to load `path` from: its bytes in memory while they are held, else the file store. */
+  private async addressOf(path: string): Promise<string> {
+    this.forgetHeldUrl();
+    const held = this.held.get(path);
+    if (!held) return this.files.playbackUrl(path);
+    this.heldUrl = URL.createObjectURL(held);
+    return this.heldUrl;
+  }
+
+  private forgetHeldUrl(): void {
+    if (this.heldUrl) URL.revokeObjectURL(this.heldUrl);
+    this.heldUrl = null;
   }
 
   /** Whether a later load, a stop or a dispose came while this load was waiting. */
@@ -193,9 +216,21 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
 }
 
 export class WebAudioPlayers implements AudioPlayerFactory {
+  private readonly held = new Map<string, Blob>();
+
   constructor(private readonly files: FileSystemPort) {}
 
   createPlayer(): AudioPlayer {
-    return new WebAudioPlayer(this.files);
+    return new WebAudioPlayer(this.files, this.held);
+  }
+
+  holdInMemory(path: string, bytes: Uint8Array, until: Promise<unknown>): void {
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    this.held.set(path, blob);
+    // A player that loaded it keeps its own address; new loads go to the file.
+    const drop = () => {
+      if (this.held.get(path) === blob) this.held.delete(path);
+    };
+    until.then(drop, drop);
   }
 }

@@ -10,9 +10,27 @@ export interface FFmpegSession {
   readonly arguments: readonly string[];
   /** Settles (never rejects) with the return code once FFmpeg has ended. */
   readonly completed: Promise<number>;
+  /**
+   * Settles (never rejects) once the output is whole at its path in the file
+   * store: true, or false when FFmpeg failed or the write did (the log says why).
+   * A runner whose FFmpeg writes the file as it runs settles it with `completed`;
+   * one that holds the output in memory writes it after FFmpeg ended.
+   */
+  readonly stored: Promise<boolean>;
+  /**
+   * The output in memory, from FFmpeg's successful end until it is stored, when
+   * the runner holds it there (the web core); null otherwise. It can be played
+   * at once, before it is whole on disk.
+   */
+  outputBytes(): Uint8Array | null;
   /** 0 success, 255 cancelled, anything else failure; null while running. */
   getReturnCode(): number | null;
   getLogs(): readonly FFmpegLogLine[];
+  /**
+   * Why the runner stopped the run itself, when it did: its output passed the
+   * bound every run has (see output_bound.ts). Such a run ends as a failure.
+   */
+  readonly boundExceeded?: string | null;
 }
 
 /** How far a running session has got: `ratio` 0 to 1, `timeSeconds` of output written. */

@@ -2,9 +2,9 @@ import { spawn, type ChildProcess } from "node:child_process";
 import type { FFmpegProgress, FFmpegSession, FFmpegSessionRunner } from "./definitions";
 import { RunnerSession } from "./session";
 import { Listeners } from "../listeners";
-import { parseProgressLine, type ProgressClock } from "./progress";
 
 const CANCELLED = 255;
+const FAILED = 1;
 /** A run that ignores the polite stop is killed outright after this long. */
 const KILL_AFTER_MS = 2000;
 
@@ -38,7 +38,7 @@ export class NodeFFmpegRunner implements FFmpegSessionRunner {
       child = null;
       const session = new NodeSession(sessionId, [...args], null);
       session.logs.push({ message: `could not start ${this.program}: ${String(error)}` });
-      session.end(1);
+      session.end(FAILED);
       this.sessions.push(session);
       return session;
     }
@@ -49,13 +49,13 @@ export class NodeFFmpegRunner implements FFmpegSessionRunner {
   }
 
   private follow(session: NodeSession, child: ChildProcess): void {
-    const clock: ProgressClock = { durationSeconds: null };
     let pending = "";
     const take = (line: string) => {
       if (!line) return;
-      session.logs.push({ message: line });
-      const progress = parseProgressLine(line, clock);
-      if (progress) this.listeners.emit({ sessionId: session.sessionId, ...progress });
+      const wasStopping = session.stopping;
+      const progress = session.takeLogLine(line);
+      if (progress) this.listeners.emit(progress);
+      if (session.stopping && !wasStopping) void this.stop(session); // past its bound
     };
     child.stderr!.setEncoding("utf8");
     child.stderr!.on("data", (chunk: string) => {
@@ -65,12 +65,13 @@ export class NodeFFmpegRunner implements FFmpegSessionRunner {
     });
     child.once("error", (error) => {
       session.logs.push({ message: `${this.program} failed: ${error.message}` });
-      session.end(session.cancelRequested ? CANCELLED : 1);
+      session.end(session.cancelRequested ? CANCELLED : FAILED);
     });
     child.once("close", (code) => {
       take(pending);
       pending = "";
-      if (session.cancelRequested && code !== 0) session.end(CANCELLED);
+      if (session.boundExceeded !== null) session.end(FAILED);
+      else if (session.cancelRequested && code !== 0) session.end(CANCELLED);
       else session.end(code ?? CANCELLED); // killed by a signal we did not send: a stop all the same
     });
   }
@@ -83,7 +84,12 @@ export class NodeFFmpegRunner implements FFmpegSessionRunner {
     const session = this.sessions.find((s) => s.sessionId === sessionId);
     if (!session || session.returnCode !== null || !session.child) return;
     session.cancelRequested = true;
-    session.child.kill("SIGTERM");
+    await this.stop(session);
+  }
+
+  /** Asks the program to stop, kills it when it does not, and waits for its end. */
+  private async stop(session: NodeSession): Promise<void> {
+    session.child?.kill("SIGTERM");
     const timer = setTimeout(() => session.child?.kill("SIGKILL"), KILL_AFTER_MS);
     await session.completed;
     clearTimeout(timer);

@@ -1,76 +1,69 @@
-import { FFmpeg } from "@ffmpeg/ffmpeg";
-import coreURL from "@ffmpeg/core?url";
-import wasmURL from "@ffmpeg/core/wasm?url";
 import { debugLog } from "../../base/debug_log";
-import { parseProgressLine, type ProgressClock } from "./progress";
-import { RunnerSession } from "./session";
 import { Listeners } from "../listeners";
-import type { FFmpegProgress, FFmpegSession, FFmpegSessionRunner } from "./definitions";
 import type { FileSystemPort } from "../files/definitions";
+import type { FFmpegProgress, FFmpegSession, FFmpegSessionRunner } from "./definitions";
+import { EnginePool, extensionOf, type Engine, type EnginePoolOptions } from "./engine_pool";
 import { whenIdle } from "./idle";
+import { RunnerSession } from "./session";
 
 const CANCELLED = 255;
 const FAILED = 1;
 
-interface Engine {
-  ffmpeg: FFmpeg;
-  state: "loading" | "idle" | "busy" | "gone";
-  runs: number;
-  ready: Promise<void>;
-  current: WasmSession | null;
+/** When each step of a run happened (performance.now()); the benchmark splits a render's time by them. */
+export interface RunMarks {
+  /** An instance took the run. */
+  acquired?: number;
+  /** FFmpeg itself got the run (its inputs are in the core). */
+  started?: number;
+  /** FFmpeg ended. */
+  ran?: number;
+  /** The output is out of the core, in the page's memory. */
+  output?: number;
+  /** The output is whole in the file store. */
+  stored?: number;
 }
 
 /** One run on the wasm core. `startedAt` is when FFmpeg itself got the run. */
 class WasmSession extends RunnerSession {
-  readonly clock: ProgressClock = { durationSeconds: null };
-  engine: Engine | null = null;
-  startedAt: number | null = null;
+  engine: Engine<WasmSession> | null = null;
+  readonly marks: RunMarks = {};
+  get startedAt(): number | null {
+    return this.marks.started ?? null;
+  }
 }
 
-export interface WasmRunnerOptions {
-  /** Loaded instances kept in total, the running one included: one is the warm spare. */
-  poolSize?: number;
-  /** The core leaks memory run after run: an instance is replaced after this many. */
-  maxRunsPerInstance?: number;
-}
-
-/** The extension of a path's last segment (with its "."), or "". */
-function extensionOf(path: string): string {
-  const name = path.slice(path.lastIndexOf("/") + 1);
-  const dot = name.lastIndexOf(".");
-  return dot <= 0 ? "" : name.slice(dot);
-}
+export type WasmRunnerOptions = EnginePoolOptions;
 
 /**
- * FFmpeg on the single-thread wasm core, in its worker. The core and its wasm
- * are assets of the app's own origin. Inputs are read from the file system
- * into the core's memory, the output written back when FFmpeg returned 0.
- * Instances are kept warm: a cancel terminates the running one and the spare
- * takes the next run at once while a fresh one loads.
+ * FFmpeg on the single-thread wasm core, in workers. The core is an asset of
+ * the app's own origin, compiled once per page. The clip stays in each warm
+ * core's memory from run to run (read again only when it changes); a run's
+ * output leaves the core when FFmpeg returned 0, the session ends at once with
+ * the bytes at hand, and they are written to the file store after. Instances
+ * are kept warm: a cancel terminates the running one and the spare takes the
+ * next run at once while a fresh one loads.
  */
 export class WasmFFmpegRunner implements FFmpegSessionRunner {
   private readonly sessions: WasmSession[] = [];
-  private readonly engines: Engine[] = [];
   private readonly listeners = new Listeners<FFmpegProgress>();
-  private readonly poolSize: number;
-  private readonly maxRuns: number;
+  private readonly pool: EnginePool<WasmSession>;
   private nextId = 1;
-  private warm = false;
-  /** Load times in ms, oldest first, for the benchmark. */
-  readonly loadTimes: number[] = [];
 
   constructor(
     private readonly files: FileSystemPort,
     options: WasmRunnerOptions = {},
   ) {
-    this.poolSize = Math.max(1, options.poolSize ?? 2);
-    this.maxRuns = Math.max(1, options.maxRunsPerInstance ?? 16);
+    this.pool = new EnginePool(files, (engine, line) => this.takeLog(engine, line), options);
+  }
+
+  /** Load times in ms, oldest first, for the benchmark. */
+  get loadTimes(): readonly number[] {
+    return this.pool.loadTimes;
   }
 
   execute(args: readonly string[]): FFmpegSession {
     const session = new WasmSession(this.nextId++, [...args]);
     this.sessions.push(session);
-    this.warm = true;
     void this.run(session);
     return session;
   }
@@ -83,13 +76,8 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
     const session = this.sessions.find((s) => s.sessionId === sessionId);
     if (!session || session.returnCode !== null) return;
     session.cancelRequested = true;
-    const engine = session.engine;
-    if (engine) {
-      this.discard(engine); // the only way to stop a run inside the core
-      this.replenish();
-    }
+    if (session.engine) this.pool.replace(session.engine);
     session.end(CANCELLED);
-    await session.completed;
   }
 
   onProgress(listener: (progress: FFmpegProgress) => void): () => void {
@@ -98,159 +86,96 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
 
   async warmUp(): Promise<void> {
     await whenIdle();
-    this.warm = true;
-    this.replenish();
-    const first = this.engines.find((e) => e.state === "loading" || e.state === "idle");
-    await first?.ready;
+    await this.pool.start();
   }
 
   /** Loads a fresh core and waits for it; for the benchmark's load timings. */
-  async loadOnce(): Promise<number> {
-    const engine = this.load();
-    await engine.ready;
-    return this.loadTimes[this.loadTimes.length - 1];
+  loadOnce(): Promise<number> {
+    return this.pool.loadOnce();
+  }
+
+  private takeLog(engine: Engine<WasmSession>, line: string): void {
+    const session = engine.current;
+    if (!session) return;
+    const wasStopping = session.stopping;
+    const progress = session.takeLogLine(line);
+    if (progress) this.listeners.emit(progress);
+    if (session.boundExceeded && !wasStopping) {
+      // Past its bound: the run ends at once as a failure and its instance is replaced.
+      debugLog(`FFMPEG_WASM session ${session.sessionId} stopped: ${session.boundExceeded}`);
+      this.pool.replace(engine);
+      session.end(FAILED);
+    }
   }
 
   private async run(session: WasmSession): Promise<void> {
-    let engine: Engine | null = null;
     const args = [...session.arguments];
     const last = args.length - 1;
-    // The inputs are read while an instance is found (at once when the spare is
-    // idle, a whole load when none is).
-    const inputs: { at: number; bytes: Promise<Uint8Array> }[] = [];
-    for (let i = 0; i < last; i++) {
-      if (args[i] !== "-i") continue;
-      inputs.push({ at: i + 1, bytes: this.files.readBytes(args[i + 1]) });
-      i++;
-    }
-    for (const input of inputs) input.bytes.catch(() => {}); // awaited below
-    const staged: string[] = [];
+    // The last argument is the output unless it is an option ("-filters").
+    const output = last > 0 && !args[last].startsWith("-") ? args[last] : null;
+    const inputs = args.flatMap((arg, i) => (arg === "-i" && i + 1 < args.length ? [i + 1] : []));
+    const scratch: string[] = [];
+    let engine: Engine<WasmSession> | null = null;
     try {
-      engine = await this.acquire();
-      if (session.cancelRequested) return this.release(engine);
+      engine = await this.pool.acquire();
+      session.marks.acquired = performance.now();
+      if (session.stopping) return this.pool.release(engine);
       session.engine = engine;
       engine.current = session;
-      for (const input of inputs) {
-        const name = `/s${session.sessionId}_in${input.at}${extensionOf(args[input.at])}`;
-        await engine.ffmpeg.writeFile(name, await input.bytes);
-        staged.push(name);
-        args[input.at] = name;
+      // The first input is the clip, kept in the core; any other comes and goes with its run.
+      let clip: { at: number; unchanged: Promise<boolean> } | null = null;
+      for (const [k, at] of inputs.entries()) {
+        if (k === 0) {
+          const staged = await this.pool.stageSource(engine, args[at]);
+          clip = { at, unchanged: staged.unchanged };
+          args[at] = staged.name;
+          continue;
+        }
+        const name = `/s${session.sessionId}_in${at}${extensionOf(args[at])}`;
+        await engine.core.writeFile(name, await this.files.readBytes(args[at]));
+        scratch.push(name);
+        args[at] = name;
       }
-      // The last argument is the output unless it is an option ("-filters").
-      const output = last > 0 && !args[last].startsWith("-") ? session.arguments[last] : null;
       const target = output && `/s${session.sessionId}_out${extensionOf(output)}`;
       if (target) args[last] = target;
-      if (session.cancelRequested) return;
-      session.startedAt = performance.now();
-      const code = await engine.ffmpeg.exec(args);
-      if (session.cancelRequested) return;
-      if (target) staged.push(target);
-      // The worker takes messages in order: the inputs go before the output is
-      // read, and the output before the next run's inputs arrive.
-      const ffmpeg = engine.ffmpeg;
-      const clean = () => {
-        for (const name of staged.splice(0)) void ffmpeg.deleteFile(name).catch(() => {});
-      };
-      if (code === 0 && output && target) {
-        const data = (await ffmpeg.readFile(target)) as Uint8Array;
-        clean();
-        if (session.cancelRequested) return;
-        await this.files.writeBytes(output, data);
-      } else {
-        clean();
+      if (session.stopping) return;
+      session.marks.started = performance.now();
+      let code = await engine.core.exec(args);
+      if (clip && !session.stopping && !(await clip.unchanged)) {
+        // The clip was written anew under its name while FFmpeg ran on the copy
+        // in memory (checked alongside, so the common case waits for nothing): again.
+        args[clip.at] = (
+          await this.pool.stageSource(engine, session.arguments[clip.at], true)
+        ).name;
+        code = await engine.core.exec(args);
       }
+      session.marks.ran = performance.now();
+      if (session.stopping) return;
+      if (target) scratch.push(target);
+      // The worker takes messages in order: the output is read before it is deleted.
+      const bytes = code === 0 && target ? await engine.core.readFile(target) : null;
+      session.marks.output = performance.now();
+      for (const name of scratch) void engine.core.deleteFile(name).catch(() => {});
       engine.current = null;
       session.engine = null;
-      this.release(engine);
+      this.pool.release(engine);
+      if (session.stopping) return;
+      if (bytes && output) session.storeAfterEnd(bytes, () => this.store(session, output, bytes));
       session.end(code === 0 ? 0 : code === CANCELLED ? FAILED : code);
     } catch (error) {
-      if (session.cancelRequested) return;
+      if (session.stopping) return;
       session.logs.push({ message: `wasm run failed: ${String(error)}` });
       debugLog("FFMPEG_WASM run failed", error);
       // A core that threw (out of memory, abort) is not trusted again.
-      if (engine) this.discard(engine);
-      this.replenish();
+      if (engine) this.pool.replace(engine);
       session.end(FAILED);
     } finally {
       if (session.cancelRequested) session.end(CANCELLED);
     }
   }
 
-  /** An idle instance, or the next one that finishes loading. */
-  private async acquire(): Promise<Engine> {
-    for (;;) {
-      const idle = this.engines.find((e) => e.state === "idle");
-      if (idle) {
-        idle.state = "busy";
-        this.replenish();
-        return idle;
-      }
-      const loading =
-        this.engines.find((e) => e.state === "loading") ?? (this.replenish(), this.spareLoading());
-      await loading.ready;
-    }
-  }
-
-  private spareLoading(): Engine {
-    return this.engines.find((e) => e.state === "loading") ?? this.load();
-  }
-
-  private release(engine: Engine): void {
-    if (engine.state === "gone") return;
-    engine.runs += 1;
-    engine.current = null;
-    const idle = this.engines.filter((e) => e.state === "idle").length;
-    if (engine.runs >= this.maxRuns || idle >= this.poolSize) {
-      this.discard(engine);
-    } else {
-      engine.state = "idle";
-    }
-    this.replenish();
-  }
-
-  private discard(engine: Engine): void {
-    engine.state = "gone";
-    try {
-      engine.ffmpeg.terminate();
-    } catch (error) {
-      debugLog("FFMPEG_WASM terminate failed", error);
-    }
-    const index = this.engines.indexOf(engine);
-    if (index >= 0) this.engines.splice(index, 1);
-  }
-
-  /** Keeps `poolSize` instances and at least one spare that is not running. */
-  private replenish(): void {
-    if (!this.warm) return;
-    const live = () => this.engines.filter((e) => e.state !== "gone");
-    const spares = () => live().filter((e) => e.state !== "busy").length;
-    while (live().length < this.poolSize || spares() < 1) this.load();
-  }
-
-  private load(): Engine {
-    const ffmpeg = new FFmpeg();
-    const engine: Engine = { ffmpeg, state: "loading", runs: 0, current: null, ready: null! };
-    ffmpeg.on("log", ({ message }) => {
-      const session = engine.current;
-      if (!session) return;
-      session.logs.push({ message });
-      const progress = parseProgressLine(message, session.clock);
-      if (progress) this.listeners.emit({ sessionId: session.sessionId, ...progress });
-    });
-    const started = performance.now();
-    engine.ready = ffmpeg
-      .load({ coreURL, wasmURL })
-      .then(() => {
-        this.loadTimes.push(performance.now() - started);
-        if (engine.state === "loading") engine.state = "idle";
-      })
-      .catch((error: unknown) => {
-        debugLog("FFMPEG_WASM load failed", error);
-        if (engine.state !== "gone") this.discard(engine);
-        throw error;
-      });
-    engine.ready.catch(() => {}); // a spare nobody waits for may fail quietly: it is logged
-    this.engines.push(engine);
-    return engine;
+  private async store(session: WasmSession, output: string, bytes: Uint8Array): Promise<void> {
+    await this.files.writeBytes(output, bytes);
+    session.marks.stored = performance.now();
   }
 }

@@ -116,6 +116,13 @@ export class FakeAudioPlayers implements AudioPlayerFactory {
   /** Lengths of files as every player made here reports them on `prepare`. */
   readonly lengths = new Map<string, number>();
 
+  /** The paths handed over in memory, in order, with their bytes. */
+  readonly held: { path: string; bytes: Uint8Array; until: Promise<unknown> }[] = [];
+
+  holdInMemory(path: string, bytes: Uint8Array, until: Promise<unknown>): void {
+    this.held.push({ path, bytes: bytes.slice(), until });
+  }
+
   createPlayer(): FakeAudioPlayer {
     const player = new FakeAudioPlayer(this.lengths);
     this.created.push(player);

@@ -1,44 +1,45 @@
 import { signal, type ReadonlySignal } from "@preact/signals";
 import { debugLog } from "../../base/debug_log";
-import type { FFmpegSessionRunner, FileSystemPort } from "../../platform";
+import type {
+  AudioPlayerFactory,
+  FFmpegSession,
+  FFmpegSessionRunner,
+  FileSystemPort,
+} from "../../platform";
 import { isSafeEffectId, peaksPathFor } from "./file_key";
+import {
+  deleteIfPresent,
+  freeRenderings,
+  reportsFullStorage,
+  temporaryPathFor,
+} from "./rendering_files";
 
 /** An effect entry or the editor entry: a loose map read by key. */
 export type FFmpegEntry = Readonly<Record<string, unknown>>;
 
-const SUCCESS = 0;
-const CANCELLED = 255;
-let renderCount = 0;
-
-/** A name beside the output, ending as the output does (".wav" or ".mp3") so FFmpeg still writes that format. */
-function temporaryPathFor(outputPath: string): string {
-  const slash = outputPath.lastIndexOf("/");
-  const folder = outputPath.slice(0, slash + 1);
-  const name = outputPath.slice(slash + 1);
-  const extension = name.toLowerCase().endsWith(".mp3") ? ".mp3" : ".wav";
-  renderCount += 1;
-  return `${folder}.${name}.${Date.now().toString(36)}-${renderCount}.part${extension}`;
-}
+/** Where renderings can play from memory before they are whole on disk. */
+export type InMemoryPlayback = Pick<AudioPlayerFactory, "holdInMemory">;
 
 /** MP3 for exports: LAME at VBR quality 2 (about 190 kb/s) of a 44.1 kHz stream. */
 const MP3_ENCODING = ["-c:a", "libmp3lame", "-q:a", "2"] as const;
 
-/** A missing file, as the browser's and Node's file systems report it. */
-function isNotFound(error: unknown): boolean {
-  const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown };
-  return name === "NotFoundError" || code === "ENOENT";
-}
-
-/** How the browser and Node report a write that does not fit. */
-const OUT_OF_SPACE = /QuotaExceededError|No space left on device|ENOSPC/;
-/** Effect and editor renderings: "<file key>_<id>.wav". */
-const RENDERING = /^[0-9a-f]{32}_[^/]+\.wav$/;
+const SUCCESS = 0;
+const CANCELLED = 255;
 
 interface Attempt {
   returnCode: number;
   logs: readonly { message: string }[];
-  sessionId: number;
+  session: FFmpegSession | null;
   temporary: string;
+}
+
+/** A rendering whose render has answered, on its way to its output path. */
+interface Finishing {
+  graph: string;
+  input: string;
+  temporary: string;
+  /** Settles with whether the rendering is whole at its output path. */
+  whole: Promise<boolean>;
 }
 
 function nowMicros(): number {
@@ -48,17 +49,26 @@ function nowMicros(): number {
 /**
  * The one place where FFmpeg runs: made once at start-up around the platform's
  * runner. It owns the progress of the latest render and the cancel rule (a new
- * render stops the one before), so nothing else cancels.
+ * render stops the one before), so nothing else cancels. A rendering the
+ * runner holds in memory is handed to the players the moment FFmpeg ends; it
+ * counts as present once it is whole on disk.
  */
 export class FFmpegController {
   private readonly latestProgress = signal(0);
   private latestSession = 0;
   private latestRun = 0;
+  /** The latest render of each output owns it: an earlier one still storing gives way. */
+  private readonly owners = new Map<string, number>();
+  private ownerCount = 0;
+  /** Renderings on their way to disk; by output, those that still own it. */
+  private readonly storing = new Set<Finishing>();
+  private readonly storingInto = new Map<string, Finishing>();
   private readonly stopWatching: () => void;
 
   constructor(
     private readonly runner: FFmpegSessionRunner,
     private readonly files: FileSystemPort,
+    private readonly playback: InMemoryPlayback = {},
   ) {
     this.stopWatching = runner.onProgress((report) => {
       if (report.sessionId === this.latestSession) this.latestProgress.value = report.ratio;
@@ -88,10 +98,25 @@ export class FFmpegController {
     }
   }
 
+  /** Settles once no rendering is on its way to disk any more. */
+  async settled(): Promise<void> {
+    while (this.storing.size > 0) await Promise.all([...this.storing].map((f) => f.whole));
+  }
+
+  /** Deletes a rendering, one still on its way to disk included (it then never arrives). */
+  async deleteRendering(path: string): Promise<void> {
+    const earlier = this.storingInto.get(path);
+    this.owners.set(path, ++this.ownerCount);
+    this.storingInto.delete(path);
+    await earlier?.whole;
+    await deleteIfPresent(this.files, path);
+  }
+
   /**
    * Encodes any audio file as MP3 at 44.1 kHz into `outputPath` (ending in
    * ".mp3"); the same cancel rule and temporary name as a render, so a
-   * cancelled or failed encode leaves no file.
+   * cancelled or failed encode leaves no file. It answers once the file is
+   * whole on disk: an export copies it from there.
    */
   encodeMp3(inputPath: string, outputPath: string): Promise<boolean> {
     return this.ffmpegExecute(
@@ -110,7 +135,7 @@ export class FFmpegController {
    * Renders the entry's filter graph from `inputPath` into `outputPath`.
    * True when there is no graph or FFmpeg succeeded; false when the run was
    * cancelled or failed. A run that does not succeed leaves no output: FFmpeg
-   * writes a temporary file that becomes the output only on success.
+   * writes a temporary file that becomes the output only once it is whole.
    */
   async ffmpegExecute(
     entry: FFmpegEntry,
@@ -118,6 +143,8 @@ export class FFmpegController {
     outputPath: string,
     encoding: readonly string[] = [],
   ): Promise<boolean> {
+    // Only renderings play from memory; an encoded file is read back from disk.
+    const fromMemory = encoding.length === 0 && this.playback.holdInMemory !== undefined;
     const options = entry.options ?? null;
     const id = entry.id ?? null;
     debugLog(`OPTIONS ${String(options)} `);
@@ -130,20 +157,31 @@ export class FFmpegController {
     const graph = String(options);
 
     debugLog(`OUT ${outputPath} `);
+    const earlier = this.storingInto.get(outputPath);
+    if (earlier && earlier.graph === graph && earlier.input === inputPath) {
+      // This very rendering is on its way to disk (the choice was made again at once).
+      await this.cancelAllLogged();
+      debugLog(`success ${String(id)}: ${outputPath}`);
+      return fromMemory ? true : earlier.whole;
+    }
+    const run = ++this.latestRun;
+    const owner = ++this.ownerCount;
+    this.owners.set(outputPath, owner);
+    this.storingInto.delete(outputPath);
     // FFmpeg writes a temporary name, never the output, so the old output's
-    // deletion runs alongside the cancel and the start; it is over before the
-    // result is looked at.
-    const deleted = this.deleteIfPresent(outputPath);
+    // deletion (after an earlier rendering of it has given way) runs alongside
+    // the cancel and the start; it is over before the result is looked at.
+    const deleted = (earlier?.whole ?? Promise.resolve()).then(() =>
+      deleteIfPresent(this.files, outputPath),
+    );
     // The waveform of the old output goes with it.
     const peaks = peaksPathFor(outputPath);
-    if (peaks) void this.deleteIfPresent(peaks);
-    try {
-      await this.cancelAll();
-    } catch (error) {
-      debugLog("CANCEL_FAILED", error);
-    }
+    if (peaks) void deleteIfPresent(this.files, peaks);
+    await this.cancelAllLogged();
+    // An input that is itself a rendering still on its way to disk (the editor
+    // renders on top of the effect's rendering) is read once it is whole.
+    await this.storingInto.get(inputPath)?.whole;
 
-    const run = ++this.latestRun;
     const started = nowMicros();
     let attempt = await this.renderToTemporary(inputPath, graph, outputPath, encoding);
     await deleted;
@@ -151,39 +189,53 @@ export class FFmpegController {
       attempt.returnCode !== SUCCESS &&
       attempt.returnCode !== CANCELLED &&
       run === this.latestRun &&
-      attempt.logs.some((line) => OUT_OF_SPACE.test(line.message))
+      reportsFullStorage(attempt.logs)
     ) {
-      // Storage is full: renderings are a cache made again when chosen again, so
-      // the others go and this one gets a second try (unless a newer run began).
-      await this.deleteIfPresent(attempt.temporary);
-      const freed = await this.freeRenderings(outputPath, [inputPath, outputPath]);
-      debugLog(`STORAGE_FULL freed ${freed} renderings`);
-      if (freed > 0 && run === this.latestRun) {
+      // Storage is full: the other renderings go and this one gets a second try
+      // (unless a newer run began).
+      await deleteIfPresent(this.files, attempt.temporary);
+      if ((await this.freeSpace(inputPath, outputPath)) > 0 && run === this.latestRun) {
         attempt = await this.renderToTemporary(inputPath, graph, outputPath, encoding);
       }
     }
-    const { returnCode, logs, sessionId, temporary } = attempt;
+    const { returnCode, logs, session, temporary } = attempt;
     debugLog(`FINISH_TIME ${(nowMicros() - started) / 1000}`);
 
     if (returnCode === SUCCESS) {
-      try {
-        await this.files.rename(temporary, outputPath);
-      } catch (error) {
-        debugLog("RENAME_FAILED", temporary, error);
-        await this.deleteIfPresent(temporary);
+      if (session?.sessionId === this.latestSession) this.latestProgress.value = 1;
+      const bytes = session?.outputBytes() ?? null;
+      const whole = this.finish(attempt, owner, bytes, String(id), inputPath, outputPath);
+      const finishing = { graph, input: inputPath, temporary, whole };
+      this.storing.add(finishing);
+      if (this.owners.get(outputPath) === owner) this.storingInto.set(outputPath, finishing);
+      void whole.then(() => {
+        this.storing.delete(finishing);
+        if (this.storingInto.get(outputPath) === finishing) this.storingInto.delete(outputPath);
+      });
+      if (bytes && fromMemory && this.playback.holdInMemory) {
+        this.playback.holdInMemory(outputPath, bytes, whole);
+      } else if (!(await whole)) {
         return false;
       }
-      if (sessionId === this.latestSession) this.latestProgress.value = 1;
       debugLog(`success ${String(id)}: ${outputPath}`);
       return true;
     }
-    await this.deleteIfPresent(temporary);
+    await deleteIfPresent(this.files, temporary);
     if (returnCode === CANCELLED) {
       debugLog(`isCancel ${String(id)}: ${returnCode}`);
       return false;
     }
+    if (session?.boundExceeded) debugLog(`RENDER_STOPPED ${String(id)}: ${session.boundExceeded}`);
     for (const line of logs) debugLog(`ERROR ${String(id)}  ${line.message}`);
     return false;
+  }
+
+  private async cancelAllLogged(): Promise<void> {
+    try {
+      await this.cancelAll();
+    } catch (error) {
+      debugLog("CANCEL_FAILED", error);
+    }
   }
 
   /** One FFmpeg run into a fresh temporary name beside the output. */
@@ -201,36 +253,57 @@ export class FFmpegController {
       this.latestSession = session.sessionId;
       this.latestProgress.value = 0;
       const returnCode = await session.completed;
-      return { returnCode, logs: session.getLogs(), sessionId: session.sessionId, temporary };
+      return { returnCode, logs: session.getLogs(), session, temporary };
     } catch (error) {
       debugLog("EXECUTE_FAILED", error);
-      return { returnCode: 1, logs: [], sessionId: -1, temporary };
+      return { returnCode: 1, logs: [], session: null, temporary };
     }
   }
 
-  /** One delete, no look-up first: a missing file is the common case and costs nothing more. */
-  private async deleteIfPresent(path: string): Promise<void> {
-    try {
-      await this.files.delete(path);
-    } catch (error) {
-      if (!isNotFound(error)) debugLog("DELETE_FAILED", path, error);
-    }
-  }
-
-  /** Deletes the renderings beside `output` except `keep`; answers how many went. */
-  private async freeRenderings(output: string, keep: readonly string[]): Promise<number> {
-    const folder = output.slice(0, output.lastIndexOf("/"));
-    let freed = 0;
-    try {
-      for (const path of await this.files.list(folder)) {
-        const name = path.slice(path.lastIndexOf("/") + 1);
-        if (keep.includes(path) || !RENDERING.test(name)) continue;
-        await this.deleteIfPresent(path);
-        freed++;
+  /**
+   * Makes a rendering whole at its output: once the runner has stored it under
+   * its temporary name, that moves over the output, unless a later render of the
+   * output began meanwhile. A write that finds the storage full is tried once
+   * more from memory after the other renderings went. Answers whether it is whole.
+   */
+  private async finish(
+    attempt: Attempt,
+    owner: number,
+    bytes: Uint8Array | null,
+    id: string,
+    input: string,
+    output: string,
+  ): Promise<boolean> {
+    const { session, temporary } = attempt;
+    let stored = session ? await session.stored : false;
+    if (!stored && session && bytes && reportsFullStorage(session.getLogs())) {
+      await deleteIfPresent(this.files, temporary);
+      if ((await this.freeSpace(input, output)) > 0) {
+        stored = await this.files.writeBytes(temporary, bytes).then(
+          () => true,
+          (error: unknown) => (debugLog(`ERROR ${id}  store failed: ${String(error)}`), false),
+        );
       }
-    } catch (error) {
-      debugLog("FREE_RENDERINGS_FAILED", error);
     }
+    if (!stored) {
+      for (const line of session?.getLogs() ?? []) debugLog(`ERROR ${id}  ${line.message}`);
+    } else if (this.owners.get(output) === owner) {
+      try {
+        await this.files.rename(temporary, output);
+        return true;
+      } catch (error) {
+        debugLog("RENAME_FAILED", temporary, error);
+      }
+    }
+    await deleteIfPresent(this.files, temporary);
+    return false;
+  }
+
+  /** Deletes the other renderings; keeps the input, the output and what is on its way to disk. */
+  private async freeSpace(input: string, output: string): Promise<number> {
+    const busy = [...this.storing].map((f) => f.temporary);
+    const freed = await freeRenderings(this.files, output, [input, output, ...busy]);
+    debugLog(`STORAGE_FULL freed ${freed} renderings`);
     return freed;
   }
 }

@@ -1,0 +1,14 @@
+// The messages between the page and a worker running the FFmpeg core.
+
+export type CoreRequest =
+  | { id: number; op: "load"; coreUrl: string; wasmUrl: string; module: WebAssembly.Module }
+  | { id: number; op: "exec"; args: string[] }
+  | { id: number; op: "write"; path: string; bytes: Uint8Array }
+  | { id: number; op: "read"; path: string }
+  | { id: number; op: "delete"; path: string };
+
+/** Every request gets exactly one answer; log lines come in between. */
+export type CoreMessage =
+  | { id: number; ok: true; value: number | Uint8Array | null }
+  | { id: number; ok: false; error: string }
+  | { log: string };

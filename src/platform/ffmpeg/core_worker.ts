@@ -1,0 +1,81 @@
+/// <reference lib="webworker" />
+// One FFmpeg core in its own worker: an instance of the core the page compiled
+// once, its in-memory file system, and FFmpeg runs one at a time. Every request
+// is answered, an answer that cannot be posted (an output too large) as a
+// failure, so the page never waits for an answer that will not come.
+import type { CoreMessage, CoreRequest } from "./core_protocol";
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** What the core's glue offers (the Emscripten module of @ffmpeg/core). */
+interface Core {
+  exec(...args: string[]): number;
+  reset(): void;
+  setLogger(logger: (line: { type: string; message: string }) => void): void;
+  FS: {
+    writeFile(path: string, data: Uint8Array): void;
+    readFile(path: string): Uint8Array;
+    unlink(path: string): void;
+  };
+}
+type CreateCore = (options: Record<string, unknown>) => Promise<Core>;
+
+let core: Core | null = null;
+
+function post(message: CoreMessage, transfer: Transferable[] = []): void {
+  self.postMessage(message, transfer);
+}
+
+async function load(coreUrl: string, wasmUrl: string, module: WebAssembly.Module): Promise<void> {
+  const create = ((await import(/* @vite-ignore */ coreUrl)) as { default: CreateCore }).default;
+  let failed!: (error: unknown) => void;
+  const instantiation = new Promise<never>((_, reject) => (failed = reject));
+  const created = create({
+    // The glue reads the wasm's address from this hash; the module is handed over instead.
+    mainScriptUrlOrBlob: `${coreUrl}#${btoa(JSON.stringify({ wasmURL: wasmUrl, workerURL: "" }))}`,
+    instantiateWasm(
+      imports: WebAssembly.Imports,
+      receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+    ) {
+      WebAssembly.instantiate(module, imports).then(
+        (instance) => receive(instance, module),
+        failed,
+      );
+      return {};
+    },
+  });
+  core = await Promise.race([created, instantiation]);
+  core.setLogger(({ message }) => post({ log: message }));
+}
+
+async function answer(request: CoreRequest): Promise<number | Uint8Array | null> {
+  if (request.op === "load") {
+    await load(request.coreUrl, request.wasmUrl, request.module);
+    return null;
+  }
+  if (!core) throw new Error("the core is not loaded");
+  switch (request.op) {
+    case "exec": {
+      const code = core.exec(...request.args);
+      core.reset();
+      return code;
+    }
+    case "write":
+      core.FS.writeFile(request.path, request.bytes);
+      return null;
+    case "read":
+      return core.FS.readFile(request.path);
+    case "delete":
+      core.FS.unlink(request.path);
+      return null;
+  }
+}
+
+self.onmessage = async ({ data }: MessageEvent<CoreRequest>) => {
+  try {
+    const value = await answer(data);
+    post({ id: data.id, ok: true, value }, value instanceof Uint8Array ? [value.buffer] : []);
+  } catch (error) {
+    post({ id: data.id, ok: false, error: String(error) });
+  }
+};

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { MAX_OUTPUT_BYTES, outputPastBound } from "./output_bound";
+import { parseProgressLine, type ProgressClock } from "./progress";
+
+/** Feeds FFmpeg's lines as a runner does; answers the bound reason of the last status line. */
+function pastBound(lines: string[]): string | null {
+  const clock: ProgressClock = { durationSeconds: null };
+  let reason: string | null = null;
+  for (const line of lines) {
+    const status = parseProgressLine(line, clock);
+    if (status) reason = outputPastBound(clock, status);
+  }
+  return reason;
+}
+
+const status = (size: string, time: string) =>
+  `size=${size} time=${time} bitrate= 705.0kbits/s speed=4.92e+03x`;
+
+describe("the output's bound", () => {
+  it.each([
+    [
+      "within 8 × the input + 60 s",
+      "  Duration: 00:00:55.00, bitrate: 705 kb/s",
+      "00:08:20.00",
+      null,
+    ],
+    [
+      "past it",
+      "  Duration: 00:00:55.00, bitrate: 705 kb/s",
+      "00:08:20.05",
+      "output passed 500 s (8 × the input's 55 s + 60 s)",
+    ],
+    [
+      "of an input of unknown length, by time",
+      "  Duration: N/A, bitrate: N/A",
+      "99:00:00.00",
+      null,
+    ],
+  ])("a long output %s", (_, duration, time, reason) => {
+    expect(pastBound([duration, status("  1024kB", time)])).toBe(reason);
+  });
+
+  it.each([
+    ["kB", `${MAX_OUTPUT_BYTES / 1024 + 1}kB`],
+    ["KiB (newer FFmpeg)", `${MAX_OUTPUT_BYTES / 1024 + 1}KiB`],
+  ])("a dense output passes the byte budget, written in %s", (_, size) => {
+    const lines = ["  Duration: N/A, bitrate: N/A", status(size, "00:00:10.00")];
+    expect(pastBound(lines)).toBe(`output passed ${MAX_OUTPUT_BYTES} bytes`);
+  });
+
+  it("counts no size before FFmpeg knows one", () => {
+    expect(pastBound(["  Duration: N/A", status("N/A", "00:00:00.00")])).toBeNull();
+  });
+});
