@@ -257,7 +257,8 @@ describe("the core on the wire", () => {
   it("crosses the network once on a first start (both instances and the precache) and not on the next", async () => {
     const { firstStart, nextStart } = await coreFetches(browser, baseUrl);
     expect(firstStart.fromNetwork).toBe(1);
-    expect(firstStart.bytesOnWire).toBeGreaterThan(30_000_000); // the whole 32 MB core, once
+    // The whole core once: 32 MB as it is, about 7 MB where the service sends it compressed.
+    expect(firstStart.bytesOnWire).toBeGreaterThan(6_000_000);
     expect(firstStart.bytesOnWire).toBeLessThan(40_000_000);
     expect(nextStart.fromNetwork).toBe(0);
   });

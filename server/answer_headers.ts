@@ -9,16 +9,17 @@ export interface ContentPolicySources {
 
 /**
  * The policy of the app's pages: its own scripts, styles and fonts (inlined
- * fonts and icons arrive as data: addresses), the FFmpeg worker, which loads
- * the core and its wasm under its own policy, its own pictures and the picture
+ * fonts and icons arrive as data: addresses), the FFmpeg core's wasm, compiled
+ * once in the page and shared by its workers, its own pictures and the picture
  * hosts, recordings and renderings played (and read) from blob: addresses,
  * and connections to its own service. Nothing may frame it or change its base.
  */
 export function contentSecurityPolicy(sources: ContentPolicySources): string {
   const directives: Record<string, string[]> = {
     "default-src": ["'self'"],
-    // blob: for the recorder's PCM fallback, which loads its AudioWorklet processor from one.
-    "script-src": ["'self'", "blob:"],
+    // blob: for the recorder's PCM fallback, which loads its AudioWorklet processor from one;
+    // 'wasm-unsafe-eval' lets the page compile the FFmpeg core (WebAssembly only, never eval).
+    "script-src": ["'self'", "blob:", "'wasm-unsafe-eval'"],
     "worker-src": ["'self'"],
     "style-src": ["'self'"],
     "font-src": ["'self'", "data:"],

@@ -104,7 +104,7 @@ describe("headers", () => {
       );
       expect(Object.fromEntries(policy)).toMatchObject({
         "default-src": ["'self'"],
-        "script-src": ["'self'", "blob:"],
+        "script-src": ["'self'", "'wasm-unsafe-eval'", "blob:"],
         "worker-src": ["'self'"],
         "style-src": ["'self'"],
         "connect-src": ["'self'", "blob:", service.baseUrl],

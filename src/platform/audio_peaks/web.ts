@@ -63,11 +63,17 @@ export class WebAudioPeaks implements AudioPeaksPort {
     try {
       const code = await session.completed;
       if (code !== 0) throw new Error(`FFmpeg could not decode ${path} (${code})`);
-      const raw = await this.files.readBytes(output);
+      // The samples in memory, else once the runner has stored them.
+      const raw =
+        session.outputBytes() ??
+        ((await session.stored) ? await this.files.readBytes(output) : null);
+      if (!raw) throw new Error(`FFmpeg's decode of ${path} was not stored`);
       const aligned = raw.byteOffset % 4 === 0 ? raw : raw.slice();
       const samples = new Float32Array(aligned.buffer, aligned.byteOffset, aligned.byteLength >> 2);
       return reducePeaks([samples], DECODE_RATE);
     } finally {
+      // A runner that stores the output after FFmpeg ends must be done before the delete.
+      await session.stored;
       await this.files.delete(output).catch(() => {});
     }
   }
