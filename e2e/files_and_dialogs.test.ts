@@ -157,6 +157,8 @@ describe("files and dialogs in Chromium", () => {
     await page.waitForTimeout(400); // let the animation draw
     await page.screenshot({ path: join(shots, "loading_overlay.png") });
     await expectAccessible(page, "the loading overlay");
+    // The sheet opens once the clip is encoded as MP3.
+    await page.waitForFunction(() => (window as unknown as { shared?: unknown }).shared);
     const shared = await page.evaluate(
       () => (window as unknown as { shared: { name: string; type: string }[] }).shared,
     );

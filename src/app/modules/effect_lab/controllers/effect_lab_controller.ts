@@ -261,13 +261,15 @@ export class EffectLabController extends Controller {
     try {
       const id = labEffectId(blocks);
       const output = effectRenderingPath(await getTempPath(this.ports), fileKeyOf(clip), id);
-      if (!(await this.ports.files.exists(output))) {
+      let rendered = await this.ports.files.exists(output);
+      if (!rendered) {
         this.isRendering.value = true;
-        await this.ffmpeg.ffmpegExecute({ id, options: labGraph(blocks) }, clip, output);
+        // Its answer, not the disk: a rendering plays from memory before it is stored.
+        rendered = await this.ffmpeg.ffmpegExecute({ id, options: labGraph(blocks) }, clip, output);
       }
       if (choice !== this.choice || this.isClosed) return;
       this.isRendering.value = false;
-      if (!(await this.ports.files.exists(output))) {
+      if (!rendered) {
         this.previewOn.value = false;
         showErrorSnackbar(PREVIEW_FAILED);
         return;

@@ -183,10 +183,9 @@ export class VoiceChangerResultController extends Controller {
       // still under way is waited for, never restarted.
       const pending = this.rendering.get(path);
       if (pending) {
-        await pending;
-        if (choice === this.choice && (await this._exists(path))) {
-          await this._processNewAudioFile(path);
-        }
+        // Its answer, not the disk: a rendering plays from memory before it is stored.
+        const rendered = await pending;
+        if (choice === this.choice && rendered) await this._processNewAudioFile(path);
         return;
       }
       if (await this._exists(path)) {
