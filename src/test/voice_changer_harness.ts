@@ -15,7 +15,12 @@ import { AppNavigator, type Layer } from "../core/navigator";
 import { Registry } from "../core/registry";
 import { FFmpegController } from "../utils/ffmpeg";
 import { makeSpeechClip } from "./audio_analysis";
-import { installFakePlatform, ManualFFmpegRunner, type FakePlatform } from "./fake_platform";
+import {
+  FFmpegInMemorySpy,
+  installFakePlatform,
+  ManualFFmpegRunner,
+  type FakePlatform,
+} from "./fake_platform";
 
 /** About a second of work for FFmpeg. */
 export const HEAVY =
@@ -46,6 +51,7 @@ export interface OpenedVoiceChanger {
   player: FakePlatform["players"]["last"];
   /** The runner of `manual` opens; null with the real program. */
   manual: ManualFFmpegRunner | null;
+  ffmpeg: FFmpegController;
 }
 
 export interface VoiceChangerHarness {
@@ -56,7 +62,8 @@ export interface VoiceChangerHarness {
   open(options?: {
     duration?: number;
     name?: string;
-    runner?: "program" | "manual";
+    /** "in-memory": the real program, its outputs stored a while after FFmpeg ends (as the web core does). */
+    runner?: "program" | "manual" | "in-memory";
   }): Promise<OpenedVoiceChanger>;
   /** The filter graphs the real program was asked to run. */
   graphs(): string[];
@@ -111,7 +118,12 @@ export function voiceChangerHarness(): VoiceChangerHarness {
       mkdirSync(temp, { recursive: true });
       copyFileSync(join(clipFolder, "speech.wav"), source);
       const manual = runner === "manual" ? new ManualFFmpegRunner(fake.files) : null;
-      const ffmpeg = new FFmpegController(manual ?? fake.ffmpeg, fake.files);
+      const inMemory = runner === "in-memory" ? new FFmpegInMemorySpy(fake.files, 300) : null;
+      const ffmpeg = new FFmpegController(
+        manual ?? inMemory ?? fake.ffmpeg,
+        fake.files,
+        fake.players,
+      );
       const controller = new VoiceChangerResultController(
         { path: source, duration },
         { ...fake, encoder: ffmpeg },
@@ -120,7 +132,7 @@ export function voiceChangerHarness(): VoiceChangerHarness {
       controllers.push(controller);
       controller._init();
       await vi.waitFor(() => expect(controller.tempPath).not.toBe(""));
-      return { controller, source, player: fake.players.last, manual };
+      return { controller, source, player: fake.players.last, manual, ffmpeg };
     },
     graphs() {
       return fake.ffmpeg.executed.map((args) => args[args.indexOf("-filter_complex") + 1]);

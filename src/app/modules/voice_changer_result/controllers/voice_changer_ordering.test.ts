@@ -173,3 +173,18 @@ describe("rapid switching", () => {
     expect(files).not.toContain(`${controller.fileKey}_editor.wav`);
   });
 });
+
+describe("renderings still on their way to disk", () => {
+  it("choosing an effect while the editor rendering is being stored leaves no editor rendering", async () => {
+    const { controller, ffmpeg, player } = await vc.open({ runner: "in-memory" });
+    await controller.changeEditorValues(VOLUME, 2, { isSubmit: true });
+    // It plays from memory; the file store has not got it yet.
+    await untilPlaying(player, controller.editorPath);
+    expect(existsSync(controller.editorPath)).toBe(false);
+    await controller.changeEffect(0);
+    await ffmpeg.settled();
+    await settle();
+    expect(existsSync(controller.editorPath)).toBe(false);
+    expect(readdirSync(controller.tempPath).filter((name) => name.startsWith("."))).toEqual([]);
+  });
+});

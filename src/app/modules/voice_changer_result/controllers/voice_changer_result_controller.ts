@@ -298,7 +298,8 @@ export class VoiceChangerResultController extends Controller {
       // An editor render still running would bring back the file deleted below.
       await this.ffmpeg.cancelAll().catch((error: unknown) => debugLog("CANCEL failed", error));
     }
-    await this._delete(this.editorPath);
+    // Through the renderer: an editor rendering still on its way to disk never lands.
+    await this.ffmpeg.deleteRendering(this.editorPath);
     void this.startAtIndex(index);
   }
 
@@ -380,14 +381,6 @@ export class VoiceChangerResultController extends Controller {
     } catch (error) {
       debugLog("EXISTS failed", path, error);
       return false;
-    }
-  }
-
-  private async _delete(path: string): Promise<void> {
-    try {
-      if (await this.ports.files.exists(path)) await this.ports.files.delete(path);
-    } catch (error) {
-      debugLog("DELETE failed", path, error);
     }
   }
 }
