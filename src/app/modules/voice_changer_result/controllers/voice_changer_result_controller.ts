@@ -312,6 +312,8 @@ export class VoiceChangerResultController extends Controller {
 
   /** "Save": the editor rendering when the editor holds a change, else the selection's file. */
   async shareResultFile(): Promise<void> {
+    // A rendering that plays from memory may still be on its way to disk: the dialog works on files.
+    await this.ffmpeg.settled();
     let path = this.getPathAt(this.selectedIndex.value);
     if (hasSetValue(this.editorValues.value) && (await this._exists(this.editorPath))) {
       path = this.editorPath;

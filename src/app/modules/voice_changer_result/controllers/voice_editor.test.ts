@@ -152,3 +152,17 @@ describe("voice editor", () => {
     expect(controller.getPathAt(3)).toMatch(/_cave\.wav$/);
   });
 });
+
+describe("Save right after a render", () => {
+  it("offers the editor rendering even while it is still being stored", async () => {
+    const { controller, player } = await vc.open({ runner: "in-memory" });
+    await controller.changeEditorValues(VOLUME, 2, { isSubmit: true });
+    await untilPlaying(player, controller.editorPath);
+    await controller.shareResultFile();
+    expect(vi.mocked(showSaveFileModal).mock.lastCall?.slice(1)).toEqual([
+      controller.editorPath,
+      { hideShare: false },
+    ]);
+    expect(existsSync(controller.editorPath)).toBe(true);
+  });
+});
