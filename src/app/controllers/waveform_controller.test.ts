@@ -3,7 +3,11 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
+import {
+  FFmpegInMemorySpy,
+  installFakePlatform,
+  type FakePlatform,
+} from "../../test/fake_platform";
 import { FFmpegController } from "../../utils/ffmpeg";
 import { TrackedPlayers } from "../../utils/waveform/tracked_players";
 import { WaveformController } from "./waveform_controller";
@@ -30,7 +34,11 @@ afterEach(() => controller?._close());
 function follow() {
   const players = new TrackedPlayers(fake.players);
   const player = players.createPlayer();
-  controller = new WaveformController(fake, players.loadedFile);
+  controller = new WaveformController(
+    fake,
+    players.loadedFile,
+    new FFmpegController(fake.ffmpeg, fake.files),
+  );
   controller._init();
   return player;
 }
@@ -62,5 +70,24 @@ describe("the waveform of what plays", () => {
     await player.release();
     await player.play(output);
     await vi.waitFor(() => expect(loudest()).toBeLessThan(30));
+  });
+});
+
+describe("a rendering that plays before it is stored", () => {
+  it("gets its outline once the file store has it", async () => {
+    const players = new TrackedPlayers(fake.players);
+    const player = players.createPlayer();
+    const spy = new FFmpegInMemorySpy(fake.files, 300);
+    const ffmpeg = new FFmpegController(spy, fake.files, fake.players);
+    controller = new WaveformController(fake, players.loadedFile, ffmpeg);
+    controller._init();
+    const output = join(folder, "0123456789abcdef0123456789abcdef_editor2.wav");
+    expect(await ffmpeg.ffmpegExecute({ id: "editor", options: "volume=1.0" }, tone, output)).toBe(
+      true,
+    );
+    await player.play(output);
+    await vi.waitFor(() => expect(controller.peaks.value?.peaks.length).toBe(100), {
+      timeout: 3000,
+    });
   });
 });

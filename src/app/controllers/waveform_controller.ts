@@ -18,6 +18,8 @@ export class WaveformController extends Controller {
   constructor(
     ports: PeaksPorts,
     private readonly file: ReadonlySignal<LoadedFile | null>,
+    /** The renderer: a rendering can play from memory before it is stored (the FFmpegController). */
+    private readonly renderings: { settled(): Promise<void> },
   ) {
     super();
     this.cache = new PeaksCache(ports);
@@ -33,6 +35,8 @@ export class WaveformController extends Controller {
     this.shown = file;
     if (!file) return;
     try {
+      await this.renderings.settled();
+      if (this.shown !== file || this.isClosed) return;
       const peaks = await this.cache.peaksOf(file.path);
       if (this.shown === file && !this.isClosed) this.peaks.value = peaks;
     } catch (error) {

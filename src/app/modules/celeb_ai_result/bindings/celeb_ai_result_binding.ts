@@ -21,7 +21,7 @@ export class CelebAiResultBinding implements Binding {
     );
     registry.lazyPut(
       WaveformController,
-      () => new WaveformController(platform(), players.loadedFile),
+      () => new WaveformController(platform(), players.loadedFile, registry.find(FFmpegController)),
     );
   }
 }

@@ -27,6 +27,7 @@ export class VoiceChangerResultBinding implements Binding {
         new WaveformController(
           platform(),
           computed(() => players.loadedFile.value ?? { path: String(args.path ?? "") }),
+          registry.find(FFmpegController),
         ),
     );
     registry.lazyPut(
