@@ -71,7 +71,6 @@ export default defineConfig({
       : undefined,
   },
   preview: { host: "127.0.0.1" },
-  optimizeDeps: { exclude: ["@ffmpeg/ffmpeg", "@ffmpeg/util"] },
   // Source maps stay in dist/ for crash symbolication; no file points to them, and the
   // service does not publish them.
   build: {
