@@ -2,14 +2,13 @@
 // clip, an effect of three blocks built, previewed and saved, chosen in the
 // grid, the clip trimmed, the result saved to music; then the effect's code
 // shared and imported in a fresh profile through its link.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import {
   debugLines,
-  launchWithSpokenMicrophone,
+  spokenMicrophoneBrowser,
   openRecordTab,
   recordIntoVoiceChanger,
   shellContext,
@@ -18,18 +17,7 @@ import { expectAccessible } from "./support/axe";
 import { probe } from "./support/probe";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
-let work: string;
-
-beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), "zelvo-lab-"));
-  browser = await launchWithSpokenMicrophone(work);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(work, { recursive: true, force: true });
-});
+const mic = spokenMicrophoneBrowser("lab");
 
 const renders = async (page: Page) =>
   (await debugLines(page)).filter((l) => /^success lab_[0-9a-f]{16}: /.test(l));
@@ -72,7 +60,7 @@ async function trimmedSource(page: Page): Promise<{ name: string; local: string 
     }
     return { name: path, data: btoa(text) };
   });
-  const local = join(work, "trimmed.wav");
+  const local = join(mic.work, "trimmed.wav");
   writeFileSync(local, Buffer.from(data, "base64"));
   return { name, local };
 }
@@ -95,7 +83,7 @@ describe("effect lab", () => {
   let code = "";
 
   it("record, build three blocks, preview, save, choose it, trim, save to music, share", async () => {
-    const page = await openRecordTab(browser, baseUrl);
+    const page = await openRecordTab(mic.browser, baseUrl);
     const changer = await recordIntoVoiceChanger(page);
 
     await expectAccessible(page, "the voice changer");
@@ -186,7 +174,11 @@ describe("effect lab", () => {
 
   it("a fresh profile opens the shared link in the lab, refuses a bad code, and saves the effect", async () => {
     expect(code).not.toBe("");
-    const { context } = await shellContext(browser, { mode: "none" }, { serviceWorkers: "block" });
+    const { context } = await shellContext(
+      mic.browser,
+      { mode: "none" },
+      { serviceWorkers: "block" },
+    );
     const page = await context.newPage();
     await page.goto(`${baseUrl}/?effect=${code}`);
     const lab = page.locator('[data-screen="effect_lab"]');

@@ -2,37 +2,24 @@
 // recording → effect → pitch → save to music → back; and text → celebrity →
 // generated voice → history → "Edit sound".
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import {
   adsLog,
   closeTestAd,
-  launchWithSpokenMicrophone,
+  spokenMicrophoneBrowser,
   routeNames,
   shellContext,
 } from "./support/shell";
 import { expectAccessible } from "./support/axe";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
-let work: string;
-
-beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), "zelvo-roads-"));
-  browser = await launchWithSpokenMicrophone(work);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(work, { recursive: true, force: true });
-});
+const mic = spokenMicrophoneBrowser("roads");
 
 /** A new user's start with test ads: the splash ad is closed, the main screen shows. */
 async function startWithAds(): Promise<Page> {
-  const { context } = await shellContext(browser, { mode: "test", loadDelayMs: 100 });
+  const { context } = await shellContext(mic.browser, { mode: "test", loadDelayMs: 100 });
   const page = await context.newPage();
   await page.goto(baseUrl);
   await page.locator('[data-test-ad="appOpen"]').waitFor({ state: "visible" });

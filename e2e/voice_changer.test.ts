@@ -1,33 +1,28 @@
 // The voice changer in Chromium with the wasm FFmpeg core: a recorded clip
 // through three effects and the pitch slider to a saved file, the
 // confirmation on back, and the render's percentage for a long clip.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { makeSpeechClip } from "../src/test/audio_analysis";
 import { policyViolations } from "./support/browser";
-import { debugLines, launchWithSpokenMicrophone, openRecordTab, routeNames } from "./support/shell";
+import {
+  debugLines,
+  openRecordTab,
+  recordIntoVoiceChanger,
+  routeNames,
+  spokenMicrophoneBrowser,
+} from "./support/shell";
 import { expectAccessible } from "./support/axe";
 import { probe } from "./support/probe";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
-let work: string;
+const mic = spokenMicrophoneBrowser("voice-changer", (folder) =>
+  makeSpeechClip(join(folder, "long.wav"), { seconds: 60 }),
+);
 
-beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), "zelvo-voice-changer-"));
-  makeSpeechClip(join(work, "long.wav"), { seconds: 60 });
-  browser = await launchWithSpokenMicrophone(work);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-const openMain = () => openRecordTab(browser, baseUrl);
+const openMain = () => openRecordTab(mic.browser, baseUrl);
 
 /** Waits for the debug line FFmpeg's run of `id` ends with. */
 async function rendered(page: Page, id: string): Promise<void> {
@@ -50,15 +45,7 @@ async function drag(page: Page, slider: ReturnType<Page["locator"]>, from: numbe
 describe("voice changer", () => {
   it("three effects, the pitch slider, Save to Music, and back with its confirmation", async () => {
     const page = await openMain();
-    await page.locator('[data-action="record"]').click();
-    await page.locator('.record-view[data-state="RECORDING"]').waitFor();
-    await page.waitForTimeout(3000);
-    await page.locator('[data-action="record"]').click();
-    await page.locator('.record-view[data-state="FINISHED"]').waitFor();
-    await expectAccessible(page, "the record tab with a clip");
-    await page.locator('[data-action="next"]').click();
-    const changer = page.locator('[data-screen="voice_changer_result"]');
-    await changer.waitFor({ state: "visible" });
+    const changer = await recordIntoVoiceChanger(page);
     await expect
       .poll(() => changer.locator(".voice-result-effect").textContent())
       .toBe("Effects: None");
@@ -128,7 +115,7 @@ describe("voice changer", () => {
 
   it("a long clip renders under the overlay, whose percentage moves, and the overlay closes", async () => {
     const page = await openMain();
-    const bytes = readFileSync(join(work, "long.wav")).toString("base64");
+    const bytes = readFileSync(join(mic.work, "long.wav")).toString("base64");
     await page.evaluate(async (b64) => {
       const hooks = (
         globalThis as unknown as {

@@ -1,8 +1,12 @@
 // Helpers of the shell journeys: a phone profile that never leaves loopback,
 // the app's read-only hooks, and the test-ads layer's handle.
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { expectAccessible } from "./axe";
 import { launchChromium, phoneContext, type TestAdsPreset } from "./browser";
 
 export interface ShellContext {
@@ -99,6 +103,36 @@ export function launchWithSpokenMicrophone(folder: string): Promise<Browser> {
   ]);
 }
 
+/**
+ * A Chromium whose microphone speaks, and a scratch folder (`prepare` may put
+ * files in it first), for the tests of the calling file; both go after them.
+ */
+export function spokenMicrophoneBrowser(
+  prefix: string,
+  prepare: (folder: string) => void = () => {},
+): { readonly browser: Browser; readonly work: string } {
+  let browser: Browser | undefined;
+  let work = "";
+  beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), `zelvo-${prefix}-`));
+    prepare(work);
+    browser = await launchWithSpokenMicrophone(work);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("the browser is not started yet");
+      return browser;
+    },
+    get work() {
+      return work;
+    },
+  };
+}
+
 /** Records three seconds on the record tab and takes the clip on to the voice changer. */
 export async function recordIntoVoiceChanger(page: Page): Promise<Locator> {
   await page.locator('[data-action="record"]').click();
@@ -106,6 +140,7 @@ export async function recordIntoVoiceChanger(page: Page): Promise<Locator> {
   await page.waitForTimeout(3000);
   await page.locator('[data-action="record"]').click();
   await page.locator('.record-view[data-state="FINISHED"]').waitFor();
+  await expectAccessible(page, "the record tab with a clip");
   await page.locator('[data-action="next"]').click();
   const changer = page.locator('[data-screen="voice_changer_result"]');
   await changer.waitFor({ state: "visible" });
