@@ -115,6 +115,33 @@ describe("preview", () => {
     );
   });
 
+  it("a release whose look-up answers late does not cancel the render of a later release", async () => {
+    const { lab, player } = await openLab();
+    lab.addBlock(kind("pi"));
+    await lab.togglePreview();
+    const [pitch] = lab.items.value;
+    // The first release's look-up for its rendering answers only once the second release's render runs.
+    const exists = fake.files.exists.bind(fake.files);
+    let slowOnce = true;
+    vi.spyOn(fake.files, "exists").mockImplementation(async (path) => {
+      const answer = await exists(path);
+      if (slowOnce) {
+        slowOnce = false;
+        await vi.waitFor(() => expect(fake.ffmpeg.executed).toHaveLength(2));
+      }
+      return answer;
+    });
+    lab.setValue(pitch.uid, 0, 0.8, { isSubmit: true });
+    lab.setValue(pitch.uid, 0, 1.9, { isSubmit: true });
+    const last = labEffectId(lab.blocks);
+    await vi.waitFor(() => expect(player.calls.at(-1)).toMatch(new RegExp(`_${last}\\.wav$`)), {
+      timeout: 10000,
+    });
+    await vi.waitFor(() => expect(lab.isRendering.value).toBe(false));
+    expect(lab.previewOn.value).toBe(true);
+    expect(fake.ffmpeg.cancelled).toEqual([]);
+  });
+
   it("is off without a clip (a lab opened by a link)", async () => {
     const lab = new EffectLabController(
       { code: "z1-pi1.5" },

@@ -262,6 +262,8 @@ export class EffectLabController extends Controller {
       const id = labEffectId(blocks);
       const output = effectRenderingPath(await getTempPath(this.ports), fileKeyOf(clip), id);
       let rendered = await this.ports.files.exists(output);
+      // A later request may have started its render meanwhile; starting this one would cancel it.
+      if (choice !== this.choice || this.isClosed) return;
       if (!rendered) {
         this.isRendering.value = true;
         // Its answer, not the disk: a rendering plays from memory before it is stored.
