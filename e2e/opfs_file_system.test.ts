@@ -93,6 +93,33 @@ describe("OPFS file system in Chromium", () => {
     expect(result).toEqual({ nonEmpty: true, missing: true, list: [] });
   });
 
+  it("answers for a folder removed and made again, here or from outside, as for a new one", async () => {
+    const result = await inPage<unknown>(`
+      await fs.createDirectory("/cache").catch(() => {});
+      await fs.createDirectory("/cache/t6");
+      await fs.writeBytes("/cache/t6/a.wav", bytes(1));
+      await fs.delete("/cache/t6/a.wav");
+      await fs.delete("/cache/t6");
+      const goneHere = { exists: await fs.exists("/cache/t6/a.wav"), write: await fails(fs.writeBytes("/cache/t6/b.wav", bytes(2))) };
+      await fs.createDirectory("/cache/t6");
+      await fs.writeBytes("/cache/t6/b.wav", bytes(3));
+      const again = Array.from(await fs.readBytes("/cache/t6/b.wav"));
+      // As another tab would: straight on the browser's storage, past the adapter.
+      const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle("cache");
+      await cache.removeEntry("t6", { recursive: true });
+      const goneOutside = await fs.exists("/cache/t6/b.wav");
+      await (await cache.getDirectoryHandle("t6", { create: true })).getFileHandle("c.wav", { create: true });
+      return { goneHere, again, goneOutside, list: await fs.list("/cache/t6"), made: await fs.exists("/cache/t6/c.wav") };
+    `);
+    expect(result).toEqual({
+      goneHere: { exists: false, write: true },
+      again: [3],
+      goneOutside: false,
+      list: ["/cache/t6/c.wav"],
+      made: true,
+    });
+  });
+
   it("plays a file from an address that serves its bytes", async () => {
     const served = await inPage<number[]>(`
       await fs.createDirectory("/cache").catch(() => {});

@@ -45,6 +45,7 @@ function inDownloads(path: string): boolean {
 export class OpfsFileSystem implements FileSystemPort {
   private readonly urls = new Map<string, string>();
   private readonly mounts = new Map<string, Directory>();
+  private readonly folders = new Map<string, Promise<Directory>>();
 
   constructor(private readonly deliver: DeliverDownload = deliverDownload) {}
 
@@ -59,11 +60,28 @@ export class OpfsFileSystem implements FileSystemPort {
     return navigator.storage.getDirectory();
   }
 
-  private async directory(segments: string[], create = false): Promise<Directory> {
+  /**
+   * A folder's handle, walked once and then kept: a handle stands for its path,
+   * not for what is there, so a kept one answers as a new walk would (a folder
+   * removed and made again is the new one) without one lookup a level on every call.
+   */
+  private directory(segments: string[]): Promise<Directory> {
+    const key = segments.join("/");
+    const kept = this.folders.get(key);
+    if (kept) return kept;
+    const walked = this.walk(segments);
+    this.folders.set(key, walked);
+    walked.catch(() => {
+      if (this.folders.get(key) === walked) this.folders.delete(key);
+    });
+    return walked;
+  }
+
+  private async walk(segments: string[]): Promise<Directory> {
     const mounted = segments.length > 0 ? this.mounts.get(segments[0]) : undefined;
     let handle = mounted ?? (await this.root());
     for (const segment of mounted ? segments.slice(1) : segments)
-      handle = await handle.getDirectoryHandle(segment, { create });
+      handle = await handle.getDirectoryHandle(segment);
     return handle;
   }
 
