@@ -9,7 +9,15 @@ import type { Page } from "playwright-core";
 import { launchChromium, phoneContext } from "../e2e/support/browser";
 import { startService } from "../e2e/support/service";
 import { makeSpeechClip } from "../src/test/audio_analysis";
-import { machineLoad, median, nativeRender, round, spread, writeResult } from "./support";
+import {
+  stealMeter,
+  machineLoad,
+  median,
+  nativeRender,
+  round,
+  spread,
+  writeResult,
+} from "./support";
 
 interface Hooks {
   platform(): {
@@ -29,6 +37,7 @@ const CLIP_SECONDS = 10;
 /** Rounds per effect; each round uses a fresh source name, so nothing is rendered yet. */
 const ROUNDS = 5;
 const loadAtStart = machineLoad("the start");
+const stolen = stealMeter();
 
 const catalogue = (
   JSON.parse(
@@ -193,10 +202,11 @@ const existingSteps = {
 const allOver = EFFECTS.flatMap(overNative);
 
 const loadAtEnd = machineLoad("the end");
+const cpuStolenPercent = stolen();
 const result = {
   clipSeconds: CLIP_SECONDS,
   rounds: ROUNDS,
-  load: { start: loadAtStart, end: loadAtEnd },
+  load: { start: loadAtStart, end: loadAtEnd, cpuStolenPercent },
   effects: rows,
   existingRenderingMs: { ...spread(allAgain), max: round(Math.max(...allAgain)) },
   existingRenderingStepsMs: existingSteps,
@@ -216,7 +226,7 @@ console.table(
 );
 console.log("existing rendering, by step:", JSON.stringify(existingSteps));
 console.log(
-  `tap to sound, 10 s clip · existing rendering median ${result.existingRenderingMs.median} ms, p95 ${result.existingRenderingMs.p95} ms (max ${result.existingRenderingMs.max}) · new rendering over native median ${result.overNativeMs.median} ms, p95 ${result.overNativeMs.p95} ms · load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores`,
+  `tap to sound, 10 s clip · existing rendering median ${result.existingRenderingMs.median} ms, p95 ${result.existingRenderingMs.p95} ms (max ${result.existingRenderingMs.max}) · new rendering over native median ${result.overNativeMs.median} ms, p95 ${result.overNativeMs.p95} ms · load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores, ${cpuStolenPercent}% of the CPU stolen by the host`,
 );
 writeResult("voice_changer", result);
 
