@@ -67,6 +67,8 @@ async function openVoiceChanger(sourceName: string): Promise<Page> {
         Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
       );
       await __zelvo.platform().ffmpeg.warmUp();
+      // As when a user has recorded a clip: the service worker has finished its install.
+      await navigator.serviceWorker.ready;
       void __zelvo.navigator.toNamed("/voice-changer-result", { path, duration: ms });
     },
     [readFileSync(clipPath).toString("base64"), sourceName, CLIP_SECONDS * 1000] as const,
