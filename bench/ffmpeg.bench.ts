@@ -14,7 +14,15 @@ import { makeSpeechClip } from "../src/test/audio_analysis";
 import { effects } from "../src/test/catalogue_rules";
 import { SLOW_GRAPH } from "../src/test/ffmpeg_behaviour";
 import { coreFetches } from "../e2e/support/core_fetches";
-import { machineLoad, median, nativeRender, round, spread, writeResult } from "./support";
+import {
+  stealMeter,
+  machineLoad,
+  median,
+  nativeRender,
+  round,
+  spread,
+  writeResult,
+} from "./support";
 
 type Entry = Record<string, unknown>;
 /** When each step of a run happened in the page (the wasm runner's marks). */
@@ -54,6 +62,7 @@ declare const __zelvo: Hooks;
 const quick = process.argv.includes("--quick");
 const ROUNDS = quick ? 3 : 7;
 const loadAtStart = machineLoad("the start");
+const stolen = stealMeter();
 const work = mkdtempSync(join(tmpdir(), "zelvo-bench-"));
 const service = await startService({ dataDir: join(work, "data") });
 const browser = await launchChromium();
@@ -238,7 +247,7 @@ function printTable(): void {
 if (quick) {
   printTable();
   console.log(
-    `quick: median ratio ${median(rows.map((r) => r.ratio))} (stored ${median(rows.map((r) => r.storedRatio))}) · cancel to next ${round(median(cancelTimes))} ms (${cancelTimes.map(round).join(", ")}) · load ${loadAtStart.loadAverage} → ${machineLoad("the end").loadAverage} on ${loadAtStart.cores} cores`,
+    `quick: median ratio ${median(rows.map((r) => r.ratio))} (stored ${median(rows.map((r) => r.storedRatio))}) · cancel to next ${round(median(cancelTimes))} ms (${cancelTimes.map(round).join(", ")}) · load ${loadAtStart.loadAverage} → ${machineLoad("the end").loadAverage} on ${loadAtStart.cores} cores, ${stolen()}% of the CPU stolen by the host`,
   );
   await browser.close();
   await service.stop();
@@ -285,10 +294,11 @@ for (const entry of effects()) {
 }
 
 const loadAtEnd = machineLoad("the end");
+const cpuStolenPercent = stolen();
 const result = {
   clipSeconds: 30,
   rounds: ROUNDS,
-  load: { start: loadAtStart, end: loadAtEnd },
+  load: { start: loadAtStart, end: loadAtEnd, cpuStolenPercent },
   effects: rows,
   medianRatio: Math.round(median(rows.map((r) => r.ratio)) * 1000) / 1000,
   maxRatio: Math.max(...rows.map((r) => r.ratio)),
@@ -302,7 +312,7 @@ const result = {
 
 printTable();
 console.log(
-  `median ratio ${result.medianRatio} (max ${result.maxRatio}, stored ${result.medianStoredRatio}) · load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores · core fetches on a first start ${fetches?.firstStart.fromNetwork} (${fetches?.firstStart.bytesOnWire} bytes), on the next ${fetches?.nextStart.fromNetwork} · core load cold ${result.coreLoadColdMs} ms, warm ${result.coreLoadWarmMs} ms · cancel to next ${result.cancelToNextMs} ms · 10-minute clip failures ${failures}`,
+  `median ratio ${result.medianRatio} (max ${result.maxRatio}, stored ${result.medianStoredRatio}) · load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores, ${cpuStolenPercent}% of the CPU stolen by the host · core fetches on a first start ${fetches?.firstStart.fromNetwork} (${fetches?.firstStart.bytesOnWire} bytes), on the next ${fetches?.nextStart.fromNetwork} · core load cold ${result.coreLoadColdMs} ms, warm ${result.coreLoadWarmMs} ms · cancel to next ${result.cancelToNextMs} ms · 10-minute clip failures ${failures}`,
 );
 writeResult("ffmpeg", result);
 

@@ -1,7 +1,7 @@
 // What the browser benchmarks share: figures, the native program's timing, the
 // machine's load, results.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
 
@@ -35,6 +35,31 @@ export function machineLoad(when: string): { loadAverage: number; cores: number 
     );
   }
   return { loadAverage, cores };
+}
+
+/** The CPU's time counters (Linux): all, and stolen by the host of a virtual machine. */
+function cpuTimes(): { total: number; steal: number } | null {
+  try {
+    const fields = readFileSync("/proc/stat", "utf8").split("\n")[0].trim().split(/\s+/).slice(1);
+    const numbers = fields.map(Number);
+    return { total: numbers.reduce((a, b) => a + b, 0), steal: numbers[7] ?? 0 };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Follows the share of CPU time the host took from this virtual machine while
+ * a benchmark ran (a busy host slows every figure, native ones too, without
+ * raising the load average); null where the system does not tell.
+ */
+export function stealMeter(): () => number | null {
+  const start = cpuTimes();
+  return () => {
+    const end = cpuTimes();
+    if (!start || !end || end.total === start.total) return null;
+    return Math.round(((end.steal - start.steal) / (end.total - start.total)) * 1000) / 10;
+  };
 }
 
 /** Milliseconds the `ffmpeg` program takes (spawn included) to render `graph` into a fresh `output`. */

@@ -9,7 +9,15 @@ import type { Page } from "playwright-core";
 import { launchChromium, phoneContext } from "../e2e/support/browser";
 import { startService } from "../e2e/support/service";
 import { makeSpeechClip } from "../src/test/audio_analysis";
-import { machineLoad, median, nativeRender, round, spread, writeResult } from "./support";
+import {
+  stealMeter,
+  machineLoad,
+  median,
+  nativeRender,
+  round,
+  spread,
+  writeResult,
+} from "./support";
 
 interface Hooks {
   platform(): {
@@ -29,6 +37,7 @@ const CLIP_SECONDS = 10;
 /** Rounds per effect; each round uses a fresh source name, so nothing is rendered yet. */
 const ROUNDS = 5;
 const loadAtStart = machineLoad("the start");
+const stolen = stealMeter();
 
 const catalogue = (
   JSON.parse(
@@ -58,6 +67,8 @@ async function openVoiceChanger(sourceName: string): Promise<Page> {
         Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
       );
       await __zelvo.platform().ffmpeg.warmUp();
+      // As when a user has recorded a clip: the service worker has finished its install.
+      await navigator.serviceWorker.ready;
       void __zelvo.navigator.toNamed("/voice-changer-result", { path, duration: ms });
     },
     [readFileSync(clipPath).toString("base64"), sourceName, CLIP_SECONDS * 1000] as const,
@@ -193,10 +204,11 @@ const existingSteps = {
 const allOver = EFFECTS.flatMap(overNative);
 
 const loadAtEnd = machineLoad("the end");
+const cpuStolenPercent = stolen();
 const result = {
   clipSeconds: CLIP_SECONDS,
   rounds: ROUNDS,
-  load: { start: loadAtStart, end: loadAtEnd },
+  load: { start: loadAtStart, end: loadAtEnd, cpuStolenPercent },
   effects: rows,
   existingRenderingMs: { ...spread(allAgain), max: round(Math.max(...allAgain)) },
   existingRenderingStepsMs: existingSteps,
@@ -216,7 +228,7 @@ console.table(
 );
 console.log("existing rendering, by step:", JSON.stringify(existingSteps));
 console.log(
-  `tap to sound, 10 s clip · existing rendering median ${result.existingRenderingMs.median} ms, p95 ${result.existingRenderingMs.p95} ms (max ${result.existingRenderingMs.max}) · new rendering over native median ${result.overNativeMs.median} ms, p95 ${result.overNativeMs.p95} ms · load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores`,
+  `tap to sound, 10 s clip · existing rendering median ${result.existingRenderingMs.median} ms, p95 ${result.existingRenderingMs.p95} ms (max ${result.existingRenderingMs.max}) · new rendering over native median ${result.overNativeMs.median} ms, p95 ${result.overNativeMs.p95} ms · load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores, ${cpuStolenPercent}% of the CPU stolen by the host`,
 );
 writeResult("voice_changer", result);
 

@@ -28,11 +28,11 @@ export function coreAssets(): Promise<CoreAssets> {
 }
 
 async function fetchAssets(): Promise<CoreAssets> {
-  await precacheSettled();
+  const installing = await installingWorker();
   const wasmUrl = new URL(coreWasmUrl, location.href).href;
   const [wasm, glue] = await Promise.all([
-    fromCacheOrNetwork(wasmUrl),
-    fromCacheOrNetwork(coreJsUrl),
+    fromPrecacheOrNetwork(wasmUrl, installing),
+    fromPrecacheOrNetwork(coreJsUrl, installing),
   ]);
   const module = (wasm.headers.get("content-type") ?? "").startsWith("application/wasm")
     ? await WebAssembly.compileStreaming(wasm)
@@ -41,30 +41,49 @@ async function fetchAssets(): Promise<CoreAssets> {
   return { module, coreUrl, wasmUrl };
 }
 
-async function fromCacheOrNetwork(url: string): Promise<Response> {
+/** How often the precache is looked at while the service worker fills it. */
+const PRECACHE_POLL_MS = 100;
+
+/**
+ * The file from the service worker's precache; while the worker installs, as
+ * soon as its precache holds the file (it writes each file when fetched, before
+ * the whole install is over); from the network when it has not got it.
+ */
+async function fromPrecacheOrNetwork(
+  url: string,
+  installing: ServiceWorker | null,
+): Promise<Response> {
   const address = new URL(url, location.href).href;
-  // Storage the browser refuses (a private mode) only means the network.
-  const cached =
-    typeof caches === "undefined" ? undefined : await caches.match(address).catch(() => undefined);
-  if (cached) return cached;
+  for (;;) {
+    // Storage the browser refuses (a private mode) only means the network.
+    const cached =
+      typeof caches === "undefined"
+        ? undefined
+        : await caches.match(address).catch(() => undefined);
+    if (cached) return cached;
+    if (!installing || !isInstalling(installing)) break;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, PRECACHE_POLL_MS);
+      installing.addEventListener("statechange", () => (clearTimeout(timer), resolve()), {
+        once: true,
+      });
+    });
+  }
   const response = await fetch(address);
   if (!response.ok) throw new Error(`${address}: HTTP ${response.status}`);
   return response;
 }
 
+const isInstalling = (worker: ServiceWorker) =>
+  worker.state === "installing" || worker.state === "parsed";
+
 /**
- * Settles once the service worker's precache holds what it will hold: at once
- * without a worker or with an active one (a newer one installing keeps the
- * unchanged core where it is); else when the installing one has installed or failed.
+ * The service worker that is filling its precache for the first time, if one
+ * is: none without a worker or with an active one (a newer one installing keeps
+ * the unchanged core where the active one has it).
  */
-async function precacheSettled(): Promise<void> {
+async function installingWorker(): Promise<ServiceWorker | null> {
   const registration = await registerServiceWorker();
-  if (!registration || registration.active) return;
-  const worker = registration.installing ?? registration.waiting;
-  if (!worker) return;
-  await new Promise<void>((resolve) => {
-    const settled = () => worker.state !== "installing" && worker.state !== "parsed";
-    if (settled()) return resolve();
-    worker.addEventListener("statechange", () => settled() && resolve());
-  });
+  if (!registration || registration.active) return null;
+  return registration.installing ?? registration.waiting;
 }

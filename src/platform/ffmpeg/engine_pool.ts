@@ -49,7 +49,7 @@ export class EnginePool<Run> {
   private readonly poolSize: number;
   private readonly maxRuns: number;
   private warm = false;
-  private warmedUp = false;
+  private warming: Promise<void> | null = null;
   private held = 0;
   /** The clip every instance should hold. */
   private wanted: { path: string; size: number } | null = null;
@@ -67,17 +67,16 @@ export class EnginePool<Run> {
 
   /**
    * Loads the instances (from now on the pool keeps them) and, once, warms the
-   * core's code up on the first of them; settles when the first is ready.
+   * core's code up on the first of them; settles when all are ready and the
+   * code is warm (a run asked for meanwhile takes whichever instance is free).
    */
   async start(): Promise<void> {
     this.warm = true;
     this.replenish();
     const first = this.engines.find((e) => e.state === "loading" || e.state === "idle");
     await first?.ready;
-    if (first && !this.warmedUp) {
-      this.warmedUp = true;
-      void this.warmUp(first);
-    }
+    if (first && !this.warming) this.warming = this.warmUp(first);
+    await Promise.all([this.warming, ...this.engines.map((e) => e.ready.catch(() => {}))]);
   }
 
   /** An idle instance, or the next one that finishes loading. */
