@@ -130,13 +130,15 @@ describe("OPFS file system in Chromium", () => {
     expect(served).toEqual([9, 8, 7]);
   });
 
-  it("delivers a file copied into the downloads folder as a download and keeps nothing", async () => {
+  it("delivers a file copied into the downloads folder as a download, whole even when the source goes at once, and keeps nothing", async () => {
     const download = page.waitForEvent("download");
     const result = await inPage<unknown>(`
       await fs.createDirectory("/cache").catch(() => {});
       await fs.writeBytes("/cache/out.wav", bytes(5, 6));
       await fs.createDirectory("/downloads/VoiceChanger");
       await fs.copy("/cache/out.wav", "/downloads/VoiceChanger/out.wav.mp3");
+      // An export deletes its encoded file at once: the download must not depend on it.
+      await fs.delete("/cache/out.wav");
       return { isDir: await fs.isDirectory("/downloads"), list: await fs.list("/downloads/VoiceChanger") };
     `);
     expect(result).toEqual({ isDir: true, list: [] });

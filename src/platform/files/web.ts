@@ -195,7 +195,9 @@ export class OpfsFileSystem implements FileSystemPort {
     const { parent, name } = splitParent(path);
     if (parent[0] === DOWNLOADS || (parent.length === 0 && name === DOWNLOADS)) {
       if (parent.length === 0) throw new TypeError(`bad path ${path}`);
-      this.deliver(name, data);
+      // The browser reads a download after this answers: bytes of its own, not a view
+      // of a stored file that its caller may delete at once (the download would be cancelled).
+      this.deliver(name, new Blob([await data.arrayBuffer()]));
       return;
     }
     const folder = await this.directory(parent);
