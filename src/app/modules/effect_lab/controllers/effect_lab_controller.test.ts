@@ -122,12 +122,11 @@ describe("preview", () => {
     const [pitch] = lab.items.value;
     // The first release's look-up for its rendering answers only once the second release's render runs.
     const exists = fake.files.exists.bind(fake.files);
-    let slowOnce = true;
+    const first = labEffectId([{ kind: "pi", values: [0.8] }]);
     vi.spyOn(fake.files, "exists").mockImplementation(async (path) => {
       const answer = await exists(path);
-      if (slowOnce) {
-        slowOnce = false;
-        await vi.waitFor(() => expect(fake.ffmpeg.executed).toHaveLength(2));
+      if (path.includes(first)) {
+        await vi.waitFor(() => expect(fake.ffmpeg.executed).toHaveLength(2), { timeout: 10000 });
       }
       return answer;
     });
