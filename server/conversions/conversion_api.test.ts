@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DEV_APP_TOKEN } from "../../src/build_defaults";
 import { SYNTHESIS_FAILED_MESSAGE } from "./conversion_service";
 import { INJECTED_FAILURE_MESSAGE } from "./faults";
@@ -152,6 +152,23 @@ describe("restarts", () => {
     expect(readdirSync(join(dataDir, "clips")).sort()).toEqual(
       [finished.id + ".mp3", underWay.id + ".mp3"].sort(),
     );
+  });
+
+  it("a stop under way ends the speech programs and writes nothing into the clips after it", async () => {
+    const dataDir = newDataDir();
+    const before = start(dataDir, { processingMs: 400 });
+    const underWay = await convert(before.call);
+    // The encoder has begun its temporary file: the conversion is under way.
+    await vi.waitFor(() => expect(readdirSync(join(dataDir, "clips"))).not.toEqual([]), {
+      timeout: 10000,
+      interval: 5,
+    });
+    stopAbruptly(before.service);
+    await before.service.idle();
+    expect(readdirSync(join(dataDir, "clips"))).toEqual([]);
+    // The next start takes it up again.
+    const after = start(dataDir, { processingMs: 400 });
+    expect((await waitFinished(after.call, underWay.id)).status).toBe("SUCCEED");
   });
 
   it("marks a conversion that cannot be finished after a restart FAILED with a message", async () => {

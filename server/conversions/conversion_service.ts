@@ -55,6 +55,8 @@ export class ConversionService {
   private readonly timers = new Map<NodeJS.Timeout, () => void>();
   private readonly jobs = new Set<Promise<void>>();
   private closed = false;
+  /** Stops the speech programs under way when the service closes; the next start takes their conversions up. */
+  private readonly stopping = new AbortController();
 
   constructor(readonly options: ConversionOptions) {
     this.clipsDir = join(options.dataDir, "clips");
@@ -108,6 +110,7 @@ export class ConversionService {
 
   close(): void {
     this.closed = true;
+    this.stopping.abort();
     // Sleeping jobs wake at once and, seeing the service closed, change nothing.
     for (const [timer, wake] of this.timers) {
       clearTimeout(timer);
@@ -148,9 +151,10 @@ export class ConversionService {
     if (existsSync(target)) return { status: "SUCCEED", message: null };
     if (this.closed) return { status: "FAILED", message: SYNTHESIS_FAILED_MESSAGE };
     try {
-      await synthesizeSpeech(row.params, model, target);
+      await synthesizeSpeech(row.params, model, target, this.stopping.signal);
       return { status: "SUCCEED", message: null };
     } catch (error) {
+      if (this.closed) return { status: "FAILED", message: SYNTHESIS_FAILED_MESSAGE };
       console.error("synthesis failed", row.id, error);
       return { status: "FAILED", message: SYNTHESIS_FAILED_MESSAGE };
     }
