@@ -98,6 +98,7 @@ describe("the plugins of the Android app", () => {
     "@zelvo/capacitor-media-store": "com.zelvo.plugins.mediastore.MediaStorePlugin",
     "@zelvo/capacitor-native-ads": "com.zelvo.plugins.nativeads.NativeAdsPlugin",
     "@zelvo/capacitor-ringtone": "com.zelvo.plugins.ringtone.RingtonePlugin",
+    "@zelvo/capacitor-secret-store": "com.zelvo.plugins.secretstore.SecretStorePlugin",
   };
   const listed = JSON.parse(
     readFileSync(join(main, "assets/capacitor.plugins.json"), "utf8"),
@@ -130,7 +131,7 @@ describe("the plugins of the Android app", () => {
   it("of ours depend only on modules the app includes", () => {
     const settings = readFileSync(join(android, "capacitor.settings.gradle"), "utf8");
     const included = new Set([...settings.matchAll(/^include '([^']+)'/gm)].map((m) => m[1]));
-    for (const plugin of ["ringtone", "media-store", "native-ads"]) {
+    for (const plugin of ["ringtone", "media-store", "native-ads", "secret-store"]) {
       const gradle = readFileSync(join(root, "plugins", plugin, "android/build.gradle"), "utf8");
       for (const [, module] of gradle.matchAll(/project\('([^']+)'\)/g)) {
         expect(included, `${plugin} needs ${module}`).toContain(module);

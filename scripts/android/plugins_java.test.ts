@@ -25,7 +25,7 @@ function javaFiles(folder: string): string[] {
 }
 
 function pluginSources(): string[] {
-  return ["ringtone", "media-store", "native-ads"].flatMap((plugin) =>
+  return ["ringtone", "media-store", "native-ads", "secret-store"].flatMap((plugin) =>
     javaFiles(join(root, "plugins", plugin, "android/src/main/java")),
   );
 }
@@ -54,7 +54,12 @@ describe.skipIf(!javac)("the plugins' Java sources", () => {
     ]);
     expect(built.output).toBe("");
     expect(built.status).toBe(0);
-    for (const plugin of ["ringtone/RingtonePlugin", "mediastore/MediaStorePlugin", "nativeads/NativeAdsPlugin"]) {
+    for (const plugin of [
+      "ringtone/RingtonePlugin",
+      "mediastore/MediaStorePlugin",
+      "nativeads/NativeAdsPlugin",
+      "secretstore/SecretStorePlugin",
+    ]) {
       expect(existsSync(join(out, "plugins/com/zelvo/plugins", `${plugin}.class`)), plugin).toBe(true);
     }
   });

@@ -30,6 +30,7 @@ export type * from "./package_info/definitions";
 export type * from "./permissions/definitions";
 export type * from "./preferences/definitions";
 export type * from "./ringtone/definitions";
+export type * from "./secrets/definitions";
 export type * from "./share_sheet/definitions";
 export type * from "./tracking/definitions";
 export type * from "./uncaught_errors/definitions";

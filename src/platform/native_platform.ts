@@ -18,6 +18,7 @@ import { CapacitorAudioRecorder } from "@capgo/capacitor-audio-recorder";
 import { MediaStore } from "@zelvo/capacitor-media-store";
 import { NativeAds } from "@zelvo/capacitor-native-ads";
 import { Ringtone } from "@zelvo/capacitor-ringtone";
+import { SecretStore } from "@zelvo/capacitor-secret-store";
 import { buildSettings } from "../build_settings";
 import type { Platform } from "./platform";
 import { NativeAdsSdk } from "./ads/native";
@@ -49,6 +50,7 @@ import { NativePackageInfo } from "./package_info/native";
 import { NativeMicrophonePermission, NativeNotificationPermission } from "./permissions/native";
 import { NativePreferenceStore } from "./preferences/native";
 import { NativeRingtone } from "./ringtone/native";
+import { NativeSecretStore } from "./secrets/native";
 import { NativeShareSheet } from "./share_sheet/native";
 import { NativeTrackingAuthorization } from "./tracking/native";
 import { WebUncaughtErrors } from "./uncaught_errors/web";
@@ -76,6 +78,7 @@ export async function createNativePlatform(): Promise<Platform> {
   const ffmpeg = new WasmFFmpegRunner(files);
   return {
     preferences: new NativePreferenceStore(Preferences),
+    secrets: new NativeSecretStore(SecretStore),
     packageInfo: new NativePackageInfo(App),
     deviceInfo: new NativeDeviceInfo(Device),
     orientation: new NativeOrientation(ScreenOrientation),

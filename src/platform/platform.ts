@@ -28,6 +28,7 @@ import type {
 } from "./permissions/definitions";
 import type { PreferenceStore } from "./preferences/definitions";
 import type { RingtonePort } from "./ringtone/definitions";
+import type { SecretStorePort } from "./secrets/definitions";
 import type { ShareSheetPort } from "./share_sheet/definitions";
 import type { TrackingAuthorizationPort } from "./tracking/definitions";
 import type { UncaughtErrorsPort } from "./uncaught_errors/definitions";
@@ -36,6 +37,7 @@ import type { UrlOpenerPort } from "./url_opener/definitions";
 /** The adapter set of one run: one field per platform service. */
 export interface Platform {
   preferences: PreferenceStore;
+  secrets: SecretStorePort;
   packageInfo: PackageInfoPort;
   deviceInfo: DeviceInfoPort;
   orientation: OrientationPort;

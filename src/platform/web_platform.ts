@@ -27,6 +27,7 @@ import { WebUrlOpener } from "./url_opener/web";
 import { FetchHttpTransport } from "./http/web";
 import { OpfsFileSystem, WebPathService } from "./files/web";
 import { WebPreferenceStore } from "./preferences/web";
+import { WebSecretStore } from "./secrets/web";
 import { WebShareSheet } from "./share_sheet/web";
 import { WebUncaughtErrors } from "./uncaught_errors/web";
 import { WasmFFmpegRunner } from "./ffmpeg/web";
@@ -41,6 +42,7 @@ export function createWebPlatform(): Platform {
   void registerServiceWorker();
   return {
     preferences: new WebPreferenceStore(),
+    secrets: new WebSecretStore(),
     packageInfo: new WebPackageInfo(),
     deviceInfo: new WebDeviceInfo(),
     orientation: new WebOrientation(),

@@ -30,6 +30,7 @@ import { FakeMessaging } from "./fakes/messaging";
 import { FakeMicrophonePermission, FakeNotificationPermission } from "./fakes/permissions";
 import { FakePreferences } from "./fakes/preferences";
 import { FakeRingtone } from "./fakes/ringtone";
+import { NodeSecretStore } from "../platform/secrets/node";
 import { FakeShareSheet } from "./fakes/share_sheet";
 import { FakeTrackingAuthorization } from "./fakes/tracking";
 import { FakeUncaughtErrors } from "./fakes/uncaught_errors";
@@ -73,6 +74,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   appLifecycle: FakeAppLifecycle;
   preferences: FakePreferences;
+  secrets: NodeSecretStore;
   http: FakeHttp;
   analytics: FakeAnalytics;
   crashReporting: FakeCrashReporting;
@@ -102,6 +104,7 @@ export function createFakePlatform(
 ): FakePlatform {
   return {
     preferences: new FakePreferences(),
+    secrets: new NodeSecretStore(),
     packageInfo: {
       getInfo: async () => ({
         appName: "Zelvo - Voice Effects",

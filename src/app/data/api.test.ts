@@ -22,7 +22,13 @@ import {
   registerDevice,
   TOO_MANY_PROCESSES,
 } from "./api";
-import { INSTALLATION_ID_KEY, shareValueProvider, USER_DATA_KEY } from "./shared_data";
+import {
+  DEVICE_KEY_SECRET,
+  INSTALLATION_ID_KEY,
+  REGISTERED_DEVICE_KEY,
+  shareValueProvider,
+  USER_DATA_KEY,
+} from "./shared_data";
 
 const BASE = "http://127.0.0.1:8080";
 let fake: FakePlatform;
@@ -277,6 +283,47 @@ describe("registerDevice when the identity changes", () => {
     expect(bodyOf(fake.http.requests.at(-1)!)).toMatchObject({ previous_device_token: id });
     await get("/api/v1/conversions");
     expect(new Map(fake.http.requests.at(-1)!.headers).get("x-device-token")).toBe("fcm-1");
+  });
+
+  /** Every text the preference store holds on disk. */
+  const stored = () => [...fake.preferences.disk.values()].join("\n");
+
+  it("keeps the key out of the preferences: the secret store holds it, sealed", async () => {
+    await registeredUnderInstallationId();
+    expect(stored()).not.toContain("key-1");
+    expect(await fake.secrets.read(DEVICE_KEY_SECRET)).toBe("key-1");
+    expect(shareValueProvider.getUserData()).toEqual({ success: true, data: {} });
+  });
+
+  it("moves a key an earlier version kept in the clear into the secret store and proves the move with it", async () => {
+    fake.preferences.disk.set(
+      REGISTERED_DEVICE_KEY,
+      JSON.stringify({ device_token: "install-1", device_key: "old-key" }),
+    );
+    fake.preferences.disk.set(
+      USER_DATA_KEY,
+      JSON.stringify({ success: true, data: { device_key: "old-key" } }),
+    );
+    await shareValueProvider.init(fake);
+    fake.messaging.token = "fcm-1";
+    registered("key-2");
+    await registerDevice();
+    expect(bodyOf(fake.http.requests[0])).toMatchObject({
+      device_token: "fcm-1",
+      previous_device_token: "install-1",
+      previous_device_key: "old-key",
+    });
+    expect(stored()).not.toContain("old-key");
+    expect(stored()).not.toContain("key-2");
+    expect(await fake.secrets.read(DEVICE_KEY_SECRET)).toBe("key-2");
+  });
+
+  it("records the identity even when the secret store refuses its key, and logs that", async () => {
+    fake.secrets.write = () => Promise.reject(new Error("storage refused"));
+    const id = await registeredUnderInstallationId();
+    expect(stored()).not.toContain("key-1");
+    expect(shareValueProvider.getRegisteredToken()).toBe(id);
+    expect(debugLines().some((line) => line.includes("setRegisteredDevice key"))).toBe(true);
   });
 
   it("with a service that gives no key, still names the previous identity and then moves on", async () => {

@@ -42,7 +42,7 @@ async function currentIdentity(): Promise<string> {
  * only once a registration has moved the device's conversions to it.
  */
 async function deviceToken(): Promise<string> {
-  return shareValueProvider.getRegisteredDevice()?.deviceToken ?? (await currentIdentity());
+  return shareValueProvider.getRegisteredToken() ?? (await currentIdentity());
 }
 
 /** The six request headers, in their order, built afresh for each request. */
@@ -125,7 +125,7 @@ export async function post(
 export async function registerDevice(): Promise<void> {
   try {
     const token = await currentIdentity();
-    const registered = shareValueProvider.getRegisteredDevice();
+    const registered = await shareValueProvider.getRegisteredDevice();
     if (shareValueProvider.getUserData() !== null) {
       // Registered before identities were kept: taken as registered with this one.
       if (!registered) {

@@ -1,5 +1,10 @@
 import { debugLog } from "../../base/debug_log";
-import type { PackageInfo, PackageInfoPort, PreferenceStore } from "../../platform";
+import type {
+  PackageInfo,
+  PackageInfoPort,
+  PreferenceStore,
+  SecretStorePort,
+} from "../../platform";
 import { JsonNumberSource, parseJsonKeepingNumbers } from "../../utils/json_source";
 import { isObject, readString, usableEntries, type LooseMap } from "./fields";
 
@@ -9,6 +14,8 @@ export const CONFIGS_KEY = "_configs";
 export const USER_DATA_KEY = "user_data";
 export const INSTALLATION_ID_KEY = "installation_id";
 export const REGISTERED_DEVICE_KEY = "registered_device";
+/** The secret store's name for the key of the registered identity. */
+export const DEVICE_KEY_SECRET = "device_key";
 
 /** The identity this installation registered with, and the key the service gave it. */
 export interface RegisteredDevice {
@@ -27,16 +34,20 @@ const WHOLE_DECIMAL = /^[+-]?\d+$/;
 export class ShareValueProvider {
   sharedPreferences!: PreferenceStore;
   packageInfo!: PackageInfo;
+  private secrets!: SecretStorePort;
 
   async init({
     preferences,
     packageInfo,
+    secrets,
   }: {
     preferences: PreferenceStore;
     packageInfo: PackageInfoPort;
+    secrets: SecretStorePort;
   }): Promise<void> {
     await preferences.open();
     this.sharedPreferences = preferences;
+    this.secrets = secrets;
     this.packageInfo = await packageInfo.getInfo();
   }
 
@@ -106,30 +117,65 @@ export class ShareValueProvider {
     }
   }
 
+  /** Stores the registration's answer; a device key in it goes to the secret store only. */
   setUserData(value: unknown): Promise<void> {
-    return this.sharedPreferences.setString(USER_DATA_KEY, JSON.stringify(value));
+    return this.sharedPreferences.setString(USER_DATA_KEY, JSON.stringify(withoutDeviceKey(value)));
   }
 
-  /** The identity of the last successful registration, or null before the first (or when unknown). */
-  getRegisteredDevice(): RegisteredDevice | null {
+  /** The token of the last successful registration, or null before the first (or when unknown). */
+  getRegisteredToken(): string | null {
+    return this.readRegistration()?.deviceToken ?? null;
+  }
+
+  /** The identity of the last successful registration with its key, or null before the first. */
+  async getRegisteredDevice(): Promise<RegisteredDevice | null> {
+    const stored = this.readRegistration();
+    if (!stored) return null;
+    const { deviceToken, plainKey } = stored;
+    if (plainKey) {
+      // Kept in the clear by an earlier version: moved into the secret store.
+      await this.setRegisteredDevice({ deviceToken, deviceKey: plainKey });
+      const userData = this.getUserData();
+      if (userData !== null) await this.setUserData(userData);
+      return { deviceToken, deviceKey: plainKey };
+    }
+    const deviceKey = await this.secrets.read(DEVICE_KEY_SECRET).catch((error: unknown) => {
+      debugLog("getRegisteredDevice key", error);
+      return null;
+    });
+    return { deviceToken, deviceKey };
+  }
+
+  /**
+   * Records a registration: the token in the preferences, its key in the
+   * secret store. A key the secret store refuses is logged and left out (the
+   * identity stays recorded; only a later move of the history needs the key).
+   */
+  async setRegisteredDevice(device: RegisteredDevice): Promise<void> {
+    try {
+      if (device.deviceKey) await this.secrets.write(DEVICE_KEY_SECRET, device.deviceKey);
+      else await this.secrets.remove(DEVICE_KEY_SECRET);
+    } catch (error) {
+      debugLog("setRegisteredDevice key", error);
+    }
+    await this.sharedPreferences.setString(
+      REGISTERED_DEVICE_KEY,
+      JSON.stringify({ device_token: device.deviceToken }),
+    );
+  }
+
+  private readRegistration(): { deviceToken: string; plainKey: string | null } | null {
     const text = this.sharedPreferences.getString(REGISTERED_DEVICE_KEY);
     if (!text) return null;
     try {
       const stored: unknown = JSON.parse(text);
       const deviceToken = isObject(stored) ? readString(stored, "device_token") : null;
       if (!isObject(stored) || !deviceToken) throw new Error("no device token");
-      return { deviceToken, deviceKey: readString(stored, "device_key") };
+      return { deviceToken, plainKey: readString(stored, "device_key") };
     } catch (error) {
       debugLog("getRegisteredDevice", error);
       return null;
     }
-  }
-
-  setRegisteredDevice(device: RegisteredDevice): Promise<void> {
-    return this.sharedPreferences.setString(
-      REGISTERED_DEVICE_KEY,
-      JSON.stringify({ device_token: device.deviceToken, device_key: device.deviceKey }),
-    );
   }
 
   /**
@@ -194,3 +240,10 @@ export class ShareValueProvider {
 }
 
 export const shareValueProvider = new ShareValueProvider();
+
+/** A registration answer without the device key its data may carry. */
+function withoutDeviceKey(value: unknown): unknown {
+  if (!isObject(value) || !isObject(value.data) || !("device_key" in value.data)) return value;
+  const { device_key: _key, ...data } = value.data;
+  return { ...value, data };
+}

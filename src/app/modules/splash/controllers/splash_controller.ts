@@ -7,6 +7,7 @@ import type {
   LaunchLinkPort,
   PackageInfoPort,
   PreferenceStore,
+  SecretStorePort,
   TrackingAuthorizationPort,
 } from "../../../../platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";
@@ -21,6 +22,7 @@ import { Routes } from "../../../routes/route_names";
 export interface SplashPorts {
   preferences: PreferenceStore;
   packageInfo: PackageInfoPort;
+  secrets: SecretStorePort;
   trackingAuthorization: TrackingAuthorizationPort;
   consent: ConsentPort;
   launchLink: LaunchLinkPort;

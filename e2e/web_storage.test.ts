@@ -2,8 +2,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium, phoneContext } from "./support/browser";
 
-// The web file system adapter on Chromium's Origin Private File System, driven
-// through the running app's platform.
+// The web storage adapters, driven through the running app's platform: the file
+// system on Chromium's Origin Private File System, the secret store on IndexedDB.
 let browser: Browser;
 let page: Page;
 const baseUrl = inject("baseUrl");
@@ -16,11 +16,12 @@ beforeAll(async () => {
 });
 afterAll(async () => browser?.close());
 
-/** Runs a script with `fs` (the app's file system port) and `bytes(...)` in the page. */
+/** Runs a script with `fs` and `secrets` (the app's ports) and `bytes(...)` in the page. */
 function inPage<T>(script: string): Promise<T> {
   return page.evaluate(
     `(async () => {
       const fs = globalThis.__zelvo.platform().files;
+      const secrets = globalThis.__zelvo.platform().secrets;
       const bytes = (...values) => Uint8Array.from(values);
       const text = async (path) => new TextDecoder().decode(await fs.readBytes(path));
       const fails = (promise) => promise.then(() => false, () => true);
@@ -148,5 +149,47 @@ describe("OPFS file system in Chromium", () => {
     const chunks: Buffer[] = [];
     for await (const chunk of stream) chunks.push(chunk as Buffer);
     expect([...Buffer.concat(chunks)]).toEqual([5, 6]);
+  });
+});
+
+const SECRET = "k3y-0f-th1s-1nstallat10n";
+
+/** Everything the page's storage holds as text: local storage and every IndexedDB record. */
+const storedText = () =>
+  page.evaluate(async () => {
+    const texts = [JSON.stringify({ ...localStorage })];
+    for (const { name } of await indexedDB.databases()) {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(name!);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      for (const store of database.objectStoreNames) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const asked = database.transaction(store).objectStore(store).getAll();
+          asked.onsuccess = () => resolve(asked.result);
+          asked.onerror = () => reject(asked.error);
+        });
+        for (const value of values) {
+          const { data } = (value ?? {}) as { data?: unknown };
+          texts.push(
+            data instanceof ArrayBuffer ? new TextDecoder().decode(data) : JSON.stringify(value),
+          );
+        }
+      }
+      database.close();
+    }
+    return texts.join("\n");
+  });
+
+describe("secret store in Chromium", () => {
+  it("keeps a secret across a reload, sealed: nothing in the page's storage reads as it", async () => {
+    await inPage(`await secrets.write("device_key", ${JSON.stringify(SECRET)});`);
+    await page.reload();
+    await page.locator('[data-route="/main"]').waitFor({ state: "visible" });
+    expect(await inPage(`return secrets.read("device_key");`)).toBe(SECRET);
+    expect(await storedText()).not.toContain(SECRET);
+    await inPage(`await secrets.remove("device_key");`);
+    expect(await inPage(`return secrets.read("device_key");`)).toBeNull();
   });
 });
