@@ -326,6 +326,18 @@ describe("registerDevice when the identity changes", () => {
     expect(debugLines().some((line) => line.includes("setRegisteredDevice key"))).toBe(true);
   });
 
+  it("leaves a key kept in the clear where it is while the secret store refuses it", async () => {
+    const plain = JSON.stringify({ device_token: "install-1", device_key: "old-key" });
+    fake.preferences.disk.set(REGISTERED_DEVICE_KEY, plain);
+    await shareValueProvider.init(fake);
+    fake.secrets.write = () => Promise.reject(new Error("storage refused"));
+    fake.messaging.token = "fcm-1";
+    answer(new TypeError("Failed to fetch"));
+    await registerDevice();
+    expect(bodyOf(fake.http.requests[0])).toMatchObject({ previous_device_key: "old-key" });
+    expect(fake.preferences.getString(REGISTERED_DEVICE_KEY)).toBe(plain);
+  });
+
   it("with a service that gives no key, still names the previous identity and then moves on", async () => {
     registered(null);
     await registerDevice();

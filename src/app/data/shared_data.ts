@@ -117,7 +117,7 @@ export class ShareValueProvider {
     }
   }
 
-  /** Stores the registration's answer; a device key in it goes to the secret store only. */
+  /** Stores the registration's answer, without the device key it may carry (that one is a secret). */
   setUserData(value: unknown): Promise<void> {
     return this.sharedPreferences.setString(USER_DATA_KEY, JSON.stringify(withoutDeviceKey(value)));
   }
@@ -133,8 +133,15 @@ export class ShareValueProvider {
     if (!stored) return null;
     const { deviceToken, plainKey } = stored;
     if (plainKey) {
-      // Kept in the clear by an earlier version: moved into the secret store.
-      await this.setRegisteredDevice({ deviceToken, deviceKey: plainKey });
+      // Kept in the clear by an earlier version: moved into the secret store,
+      // and left where it is while the store refuses it (it must not be lost).
+      try {
+        await this.secrets.write(DEVICE_KEY_SECRET, plainKey);
+      } catch (error) {
+        debugLog("getRegisteredDevice key not moved", error);
+        return { deviceToken, deviceKey: plainKey };
+      }
+      await this.writeRegistration(deviceToken);
       const userData = this.getUserData();
       if (userData !== null) await this.setUserData(userData);
       return { deviceToken, deviceKey: plainKey };
@@ -158,9 +165,13 @@ export class ShareValueProvider {
     } catch (error) {
       debugLog("setRegisteredDevice key", error);
     }
-    await this.sharedPreferences.setString(
+    await this.writeRegistration(device.deviceToken);
+  }
+
+  private writeRegistration(deviceToken: string): Promise<void> {
+    return this.sharedPreferences.setString(
       REGISTERED_DEVICE_KEY,
-      JSON.stringify({ device_token: device.deviceToken }),
+      JSON.stringify({ device_token: deviceToken }),
     );
   }
 
