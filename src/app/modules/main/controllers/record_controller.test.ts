@@ -16,12 +16,38 @@ let player: FakeAudioPlayer;
 let recorder: FakeAudioRecorder;
 
 const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now;
 
-/** Lets pending promise chains (file system included) run, without moving the app's clock. */
+/** File system calls still under way: the only work here that takes real time. */
+let pendingIo = 0;
+
+/** The port with every call that answers a promise counted in `pendingIo` until it settles. */
+function countingIo<T extends object>(port: T): T {
+  return new Proxy(port, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        const answer: unknown = value.apply(target, args);
+        if (!(answer instanceof Promise)) return answer;
+        pendingIo++;
+        return answer.finally(() => pendingIo--);
+      };
+    },
+  });
+}
+
+/**
+ * Lets pending promise chains run until the file system has been quiet for a
+ * few rounds, however slow the machine, without moving the app's clock.
+ */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+  const deadline = realNow() + 10_000;
+  for (let quiet = 0; quiet < 3;) {
     await new Promise((resolve) => realSetTimeout(resolve, 2));
     await vi.advanceTimersByTimeAsync(0);
+    quiet = pendingIo === 0 ? quiet + 1 : 0;
+    if (realNow() > deadline) throw new Error("the file system never settled");
   }
 }
 
@@ -56,6 +82,8 @@ beforeEach(() => {
   });
   vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
   fake = installFakePlatform();
+  fake.files = countingIo(fake.files);
+  fake.paths = countingIo(fake.paths);
 });
 
 afterEach(() => {
@@ -324,6 +352,25 @@ describe("RecordController import and clear", () => {
     expect(controller.audioPath.value).toBe("");
     expect(controller.recordingState.value).toBe(RecordingState.NONE);
     expect(controller.duration.value).toBe(1200); // left as it was
+  });
+
+  it("closing while the stopped recording is being looked at calls nothing disposed", async () => {
+    await create();
+    await controller.toggleRecord();
+    recorder.reportElapsed(1000);
+    let answer!: () => void;
+    const looked = new Promise<void>((resolve) => (answer = resolve));
+    const exists = fake.files.exists.bind(fake.files);
+    fake.files.exists = async (path: string) => {
+      await looked;
+      return exists(path);
+    };
+    await controller.toggleRecord();
+    controller._close();
+    answer();
+    await settle();
+    expect(recorder.calls.at(-1)).toBe("dispose");
+    expect(player.calls.at(-1)).toBe("dispose");
   });
 
   it("closing disposes the recorder, then stops and disposes the player, and keeps the files", async () => {

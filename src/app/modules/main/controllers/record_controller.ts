@@ -251,6 +251,8 @@ export class RecordController extends Controller {
 
   private async _setupAudioFile(path: string, clip = this.clip): Promise<void> {
     if (!path || !(await this.ports.files.exists(path))) return;
+    // Closed meanwhile: the player and the recorder are disposed already.
+    if (clip !== this.clip || this.isClosed) return;
     await this.player.stop().catch((error) => debugLog("PLAYER stop failed", error));
     await this.recorder.stop().catch((error) => debugLog("RECORD stop failed", error));
     if (clip !== this.clip || this.isClosed) return;
