@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { dismissAll, snackbar } from "../../../../core/snackbar";
 import {
   installFakePlatform,
@@ -7,6 +7,7 @@ import {
   type FakeAudioRecorder,
   type FakePlatform,
 } from "../../../../test/fake_platform";
+import { NodeFileSystem, NodePathService } from "../../../../platform/files/node";
 import { getTempPath } from "../../../../utils/files";
 import { AUTOPLAY_DELAY_MS, RecordController, RecordingState } from "./record_controller";
 
@@ -21,20 +22,25 @@ const realNow = Date.now;
 /** File system calls still under way: the only work here that takes real time. */
 let pendingIo = 0;
 
-/** The port with every call that answers a promise counted in `pendingIo` until it settles. */
-function countingIo<T extends object>(port: T): T {
-  return new Proxy(port, {
-    get(target, key, receiver) {
-      const value: unknown = Reflect.get(target, key, receiver);
-      if (typeof value !== "function") return value;
-      return (...args: unknown[]) => {
-        const answer: unknown = value.apply(target, args);
-        if (!(answer instanceof Promise)) return answer;
-        pendingIo++;
-        return answer.finally(() => pendingIo--);
-      };
-    },
-  });
+/**
+ * Counts every call of the class's methods that answers a promise in
+ * `pendingIo` until it settles (the fakes write through the same classes);
+ * answers the undoing.
+ */
+function countIo(prototype: object): () => void {
+  const originals = new Map<string, unknown>();
+  for (const key of Object.getOwnPropertyNames(prototype)) {
+    const method: unknown = Reflect.get(prototype, key);
+    if (key === "constructor" || typeof method !== "function") continue;
+    originals.set(key, method);
+    Reflect.set(prototype, key, function (this: unknown, ...args: unknown[]) {
+      const answer: unknown = method.apply(this, args);
+      if (!(answer instanceof Promise)) return answer;
+      pendingIo++;
+      return answer.finally(() => pendingIo--);
+    });
+  }
+  return () => originals.forEach((method, key) => Reflect.set(prototype, key, method));
 }
 
 /**
@@ -76,14 +82,18 @@ async function recordFor(ms: number): Promise<void> {
   await settle();
 }
 
+let uncount: (() => void)[] = [];
+beforeAll(() => {
+  uncount = [countIo(NodeFileSystem.prototype), countIo(NodePathService.prototype)];
+});
+afterAll(() => uncount.forEach((undo) => undo()));
+
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "Date"],
   });
   vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
   fake = installFakePlatform();
-  fake.files = countingIo(fake.files);
-  fake.paths = countingIo(fake.paths);
 });
 
 afterEach(() => {
