@@ -1,6 +1,7 @@
 import { mdiArrowLeft } from "@mdi/js";
 import { appNavigator } from "../core/app_navigator";
 import { MdiIcon } from "./mdi_icon";
+import "./widgets.css";
 import "./celeb_app_bar.css";
 
 /** The app bar of the celebrity screens: a back arrow and the title. */
@@ -9,7 +10,7 @@ export function CelebAppBar({ title }: { title: string }) {
     <header class="celeb-app-bar">
       <button
         type="button"
-        class="celeb-app-bar-back"
+        class="f-icon-button celeb-app-bar-back"
         aria-label="Back"
         onClick={() => appNavigator().back()}
       >

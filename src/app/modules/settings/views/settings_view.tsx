@@ -25,7 +25,7 @@ function SettingsAppBar() {
     <header class="settings-app-bar">
       <button
         type="button"
-        class="settings-back"
+        class="f-icon-button settings-back"
         aria-label="Back"
         onClick={() => appNavigator().back()}
       >

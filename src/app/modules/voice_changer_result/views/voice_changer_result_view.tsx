@@ -14,6 +14,7 @@ import { VoiceEffectTab } from "./tabs/voice_effect_tab";
 import { showTrimPanel } from "./trim_panel";
 import { VoiceResultPanel } from "./voice_result_panel";
 import BACKGROUND from "../../../../assets/icons/bg.webp";
+import "../../../../widgets/widgets.css";
 import "./voice_changer_result.css";
 
 const TABS = [
@@ -43,7 +44,7 @@ export function VoiceChangerResultView() {
       <header class="voice-result-app-bar">
         <button
           type="button"
-          class="voice-result-back"
+          class="f-icon-button voice-result-back"
           aria-label="Back"
           onClick={() => _showConfirmBack()}
         >
