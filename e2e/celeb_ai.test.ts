@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import { DEV_APP_TOKEN } from "../src/build_defaults";
 import { launchChromium, policyViolations } from "./support/browser";
 import { startService, type RunningService } from "./support/service";
@@ -83,6 +83,9 @@ describe("the celebrity road", () => {
     // The service keeps a conversion "PROCESSING" for 4 s: the app polled at least twice.
     expect(traffic.statusReads.length).toBeGreaterThanOrEqual(2);
     expect(new Set(traffic.statusReads).size).toBe(1);
+    // The result screen downloads the clip under an overlay of its own, which opens
+    // a moment after the generation's has closed: the download is awaited, not the gap.
+    await vi.waitFor(() => expect(traffic.clipReads).toHaveLength(1), { timeout: 10000 });
     await page.locator('[data-dialog="loading"]').waitFor({ state: "detached" });
     expect(traffic.clipReads).toHaveLength(1);
     const voice = (await topArguments(page)).voice as { id: string; model_token: string };
