@@ -40,6 +40,7 @@ export default tseslint.config(
       "node_modules",
       "dist",
       "android",
+      "core/dist",
       ".data",
       "bench/.work",
       "bench/results",

@@ -46,7 +46,7 @@ export default defineConfig({
         // The web app never loads the Android code, and the precompressed copies are
         // the service's business: the offline shell keeps neither.
         globIgnores: ["**/*.map", "**/*.br", "**/*.gz", "**/assets/native/**"],
-        // The FFmpeg core's wasm is about 32 MB.
+        // Room above the FFmpeg core's 2 MB wasm (the benchmark's build of the stock core has 32 MB).
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
       },
       devOptions: { enabled: false },
