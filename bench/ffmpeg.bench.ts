@@ -349,7 +349,7 @@ const result = {
   rounds: ROUNDS,
   load: { start: loadAtStart, end: loadAtEnd, cpuStolenPercent },
   stock: { package: "@ffmpeg/core@0.12.10", ...summary("stock") },
-  app: { core: "core/ (audio only)", ...summary("app") },
+  app: { core: "ffmpeg-core/ (audio only)", ...summary("app") },
   effects: rows,
   longClip: { minutes: 10, failures },
 };

@@ -38,7 +38,7 @@ export async function buildWithStockCore(): Promise<string> {
     resolve: {
       alias: [
         {
-          find: /^(?:\.\.\/)+core\/dist\/(ffmpeg-core\.(?:js|wasm))\?url$/,
+          find: /^(?:\.\.\/)+ffmpeg-core\/dist\/(ffmpeg-core\.(?:js|wasm))\?url$/,
           replacement: `${folder}/$1?url`,
         },
       ],

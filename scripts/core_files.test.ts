@@ -5,7 +5,7 @@ import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 
-const core = join(import.meta.dirname, "..", "core");
+const core = join(import.meta.dirname, "..", "ffmpeg-core");
 const sha256 = (path: string) => createHash("sha256").update(readFileSync(path)).digest("hex");
 
 /** The recorded sums, as `sha256sum` writes them: "<hex>  <name>" per line. */

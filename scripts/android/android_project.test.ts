@@ -63,7 +63,7 @@ describe("the web build in the Android project", () => {
 
   it("carries the app's FFmpeg core as it was built and committed", () => {
     const assets = join(main, "assets/public/assets");
-    const sums = readFileSync(join(root, "core/ffmpeg-core.sha256"), "utf8");
+    const sums = readFileSync(join(root, "ffmpeg-core/ffmpeg-core.sha256"), "utf8");
     for (const kind of ["js", "wasm"]) {
       const copied = readdirSync(assets).filter((name) =>
         new RegExp(`^ffmpeg-core-[\\w-]+\\.${kind}$`).test(name),

@@ -7,7 +7,7 @@ import type { CoreMessage, CoreRequest } from "./core_protocol";
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** What the core's glue offers (the Emscripten module of core/, its pre.js). */
+/** What the core's glue offers (the Emscripten module of ffmpeg-core/, its pre.js). */
 interface Core {
   exec(...args: string[]): number;
   reset(): void;

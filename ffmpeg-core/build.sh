@@ -1,6 +1,6 @@
 #!/bin/bash
 # Builds the app's FFmpeg WebAssembly core (audio only) from Debian's source packages with Debian's
-# emscripten, and checks the result against the committed files' sha256 (core/ffmpeg-core.sha256).
+# emscripten, and checks the result against the committed files' sha256 (ffmpeg-core/ffmpeg-core.sha256).
 #
 #   npm run core:build             build, compare with the committed core (exit 1 when they differ)
 #   npm run core:build -- --record build, then replace the committed core, its sums and build-info.txt
@@ -65,7 +65,7 @@ ENCODERS="pcm_s16le pcm_f32le libmp3lame"
 FILTERS_USED="anull aformat aresample asetrate atempo aecho afftfilt aeval volume alimiter highpass lowpass
  bass chorus flanger vibrato tremolo aphaser areverse atrim asetpts apad acrusher afreqshift asoftclip aloop
  pan asplit concat amix amerge anullsrc aevalsrc"
-# ... and the common audio filters a later catalogue may name (core/README.md lists them).
+# ... and the common audio filters a later catalogue may name (ffmpeg-core/README.md lists them).
 FILTERS_MORE="acompressor acontrast acrossfade adeclick adeclip adelay adynamicequalizer aecho aemphasis
  aexciter afade afftdn afir agate aiir allpass amultiply anequalizer anlmdn aphaseshift apulsator aselect
  asetnsamples astats asubboost asubcut asupercut atilt bandpass bandreject biquad channelmap channelsplit
@@ -153,10 +153,10 @@ if [ $RECORD = 1 ]; then
   chmod 644 "$HERE/dist/ffmpeg-core.js" "$HERE/dist/ffmpeg-core.wasm"
   cp ffmpeg-core.sha256 "$HERE/ffmpeg-core.sha256"
   {
-    echo "Built by core/build.sh (npm run core:build) from Debian bookworm's packages:"
+    echo "Built by ffmpeg-core/build.sh (npm run core:build) from Debian bookworm's packages:"
     echo "  ffmpeg $FFMPEG_VERSION (source), lame $LAME_VERSION (source), emscripten $EMSCRIPTEN_VERSION"
     echo "  clang-14 $(installed clang-14), lld-14 $(installed lld-14), binaryen $(installed binaryen), nodejs $(installed nodejs)"
-    echo "Patches: core/fftools-wasm.patch, core/vibrato-clear-buffer.patch"
+    echo "Patches: ffmpeg-core/fftools-wasm.patch, ffmpeg-core/vibrato-clear-buffer.patch"
     echo
     echo "lame: CFLAGS=-O3 ./configure --host=i686-pc-linux-gnu --disable-shared --enable-static --disable-frontend --disable-decoder"
     echo "      --disable-gtktest --disable-analyzer-hooks --disable-debug --enable-nasm=no"
@@ -165,9 +165,9 @@ if [ $RECORD = 1 ]; then
     echo
     echo "link: emcc $(printf '%q ' "${LINK[@]}")"
   } > "$HERE/build-info.txt"
-  say "recorded the new core in core/dist, core/ffmpeg-core.sha256 and core/build-info.txt"
+  say "recorded the new core in ffmpeg-core/dist, ffmpeg-core/ffmpeg-core.sha256 and ffmpeg-core/build-info.txt"
 elif cmp -s ffmpeg-core.sha256 "$HERE/ffmpeg-core.sha256"; then
-  say "reproduced the committed core: the sha256 above match core/ffmpeg-core.sha256"
+  say "reproduced the committed core: the sha256 above match ffmpeg-core/ffmpeg-core.sha256"
 else
   diff "$HERE/ffmpeg-core.sha256" ffmpeg-core.sha256 >&2 || true
   die "the build differs from the committed core (left in $B/out; --record replaces the committed one)"
