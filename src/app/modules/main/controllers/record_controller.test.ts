@@ -9,6 +9,7 @@ import {
 } from "../../../../test/fake_platform";
 import { NodeFileSystem, NodePathService } from "../../../../platform/files/node";
 import { getTempPath } from "../../../../utils/files";
+import { fileKeyOf } from "../../../../utils/ffmpeg/file_key";
 import { AUTOPLAY_DELAY_MS, RecordController, RecordingState } from "./record_controller";
 
 let fake: FakePlatform;
@@ -119,6 +120,19 @@ describe("RecordController states", () => {
     await settle();
     await controller.clearRecord();
     expect(controller.recordingState.value).toBe(RecordingState.NONE);
+  });
+
+  it("names a recording for the format the recorder writes, under the same file key", async () => {
+    await create();
+    recorder.fileExtension = "m4a"; // Android's recorder: AAC in MPEG-4
+    await controller.toggleRecord();
+    const folder = await getTempPath(fake);
+    const at = Date.parse("2026-03-01T10:00:00Z");
+    expect(controller.audioPath.value).toBe(`${folder}/${at}.m4a`);
+    // A recording an earlier version named .wav keeps finding its renderings.
+    expect(fileKeyOf(controller.audioPath.value)).toBe(fileKeyOf(`${folder}/${at}.wav`));
+    await controller.toggleRecord();
+    await settle();
   });
 
   it("sets RECORDING before the recorder has started", async () => {

@@ -144,7 +144,9 @@ export class RecordController extends Controller {
     }
     this.recordingState.value = RecordingState.RECORDING;
     try {
-      const path = `${await getTempPath(this.ports)}/${Date.now()}.wav`;
+      // Named for what the recorder writes (AAC on Android): a player or the ringtone
+      // list goes by the name. The file key is the name without it either way.
+      const path = `${await getTempPath(this.ports)}/${Date.now()}.${this.recorder.fileExtension}`;
       this.audioPath.value = path;
       await this.recorder.record(path, RECORDER_SETTINGS);
     } catch (error) {
