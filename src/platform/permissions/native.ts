@@ -1,6 +1,7 @@
 import type { PermissionState } from "@capacitor/core";
 import type { CapacitorAudioRecorderPlugin } from "@capgo/capacitor-audio-recorder";
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
+import { systemScreens } from "../app_lifecycle/system_screens";
 import type {
   MicrophonePermissionPort,
   NotificationPermissionPort,
@@ -33,7 +34,7 @@ class PluginPermission {
 
   async request(): Promise<PermissionStatus> {
     if ((await this.check()) === "granted") return "granted";
-    const answer = await this.ask();
+    const answer = await systemScreens.during(this.ask);
     if (answer === "granted") return "granted";
     return answer === "denied" ? "permanentlyDenied" : "denied";
   }
