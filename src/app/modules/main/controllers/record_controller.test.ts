@@ -213,6 +213,22 @@ describe("RecordController states", () => {
 });
 
 describe("RecordController stopping and playback", () => {
+  it("the app paused while recording: the recording ends and is kept, without playing by itself", async () => {
+    await create();
+    fake.appLifecycle.emit("paused"); // not recording yet: nothing happens
+    await controller.toggleRecord();
+    recorder.reportElapsed(1500);
+    fake.appLifecycle.emit("paused");
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+    await settle();
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS * 5);
+    expect(recorder.calls).toContain("stop");
+    expect(await fake.files.exists(controller.audioPath.value)).toBe(true);
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual([]);
+    fake.appLifecycle.emit("resumed");
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+  });
+
   it("stop: FINISHED at once, one success event, the clip plays by itself 200 ms later", async () => {
     await create();
     await controller.toggleRecord();
