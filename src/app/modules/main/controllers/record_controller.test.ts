@@ -368,17 +368,26 @@ describe("RecordController import and clear", () => {
     expect(controller.audioPath.value).toBe("");
     expect(events()).toEqual([]);
     expect(readdirSync(await getTempPath(fake))).toEqual([]);
+    expect(snackbar.current.value).toBeNull();
   });
 
-  it("a failed move ends the import with the state unchanged and removes the staged copy", async () => {
-    await create();
-    fake.filePicker.answer = [pickable("song.flac", flac)];
-    vi.spyOn(fake.files, "rename").mockRejectedValue(new Error("disk full"));
-    await controller.importAudioFile();
-    expect(controller.recordingState.value).toBe(RecordingState.NONE);
-    expect(events()).toEqual([]);
-    expect(readdirSync(await getTempPath(fake))).toEqual([]);
-  });
+  it.each([
+    ["the picker fails (an unreadable pick)", "pickFiles", "copyFile failed."],
+    ["the move fails", "rename", "disk full"],
+  ] as const)(
+    "%s: the state unchanged, nothing left, and a message says so",
+    async (_case, failing, message) => {
+      await create();
+      fake.filePicker.answer = [pickable("song.flac", flac)];
+      const target = failing === "pickFiles" ? fake.filePicker : fake.files;
+      vi.spyOn(target, failing).mockRejectedValue(new Error(message));
+      await controller.importAudioFile();
+      expect(controller.recordingState.value).toBe(RecordingState.NONE);
+      expect(events()).toEqual([]);
+      expect(readdirSync(await getTempPath(fake))).toEqual([]);
+      expect(snackbar.current.value?.options.message).toBe("Could not import this audio file");
+    },
+  );
 
   it("clear empties the working folder, deletes the clip and resets path and state", async () => {
     await create();

@@ -49,6 +49,7 @@ export const MESSAGES = {
   recordFailed: "Could not start recording",
   saveFailed: "Could not save the recording",
   playFailed: "Could not play this audio file",
+  importFailed: "Could not import this audio file",
 } as const;
 
 /** The file name after the last "/", or null when it cannot name a file. */
@@ -183,6 +184,7 @@ export class RecordController extends Controller {
       picked = await filePicker.pickFiles({ extensions: IMPORT_EXTENSIONS, folder });
     } catch (error) {
       debugLog("IMPORT pick failed", error);
+      showErrorSnackbar(MESSAGES.importFailed);
       return;
     }
     const staged = picked?.[0];
@@ -195,6 +197,7 @@ export class RecordController extends Controller {
       await this._setupAudioFile(target);
     } catch (error) {
       debugLog("IMPORT move failed", error);
+      showErrorSnackbar(MESSAGES.importFailed);
       return;
     } finally {
       await this._removeStaged(staged.path);
