@@ -379,8 +379,9 @@ describe("RecordController import and clear", () => {
     async (_case, failing, message) => {
       await create();
       fake.filePicker.answer = [pickable("song.flac", flac)];
-      const target = failing === "pickFiles" ? fake.filePicker : fake.files;
-      vi.spyOn(target, failing).mockRejectedValue(new Error(message));
+      if (failing === "pickFiles") {
+        vi.spyOn(fake.filePicker, "pickFiles").mockRejectedValue(new Error(message));
+      } else vi.spyOn(fake.files, "rename").mockRejectedValue(new Error(message));
       await controller.importAudioFile();
       expect(controller.recordingState.value).toBe(RecordingState.NONE);
       expect(events()).toEqual([]);
