@@ -11,6 +11,7 @@ import { DEFAULT_APP_ID } from "../../src/build_defaults";
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const android = join(root, "android");
 const main = join(android, "app/src/main");
+const capacitorJava = join(root, "node_modules/@capacitor/android/capacitor/src/main/java");
 
 const xml = new XMLParser({
   ignoreAttributes: false,
@@ -139,6 +140,61 @@ describe("the plugins of the Android app", () => {
       for (const [, module] of gradle.matchAll(/project\('([^']+)'\)/g)) {
         expect(included, `${plugin} needs ${module}`).toContain(module);
       }
+    }
+  });
+});
+
+describe("the plugins' native code", () => {
+  const listed = JSON.parse(
+    readFileSync(join(main, "assets/capacitor.plugins.json"), "utf8"),
+  ) as { pkg: string }[];
+
+  function sources(pkg: string): string[] {
+    const folder = join(root, "node_modules", pkg, "android/src/main");
+    return filesBelow(folder)
+      .filter((file) => /\.(java|kt)$/.test(file))
+      .map((file) => join(folder, file));
+  }
+
+  /** Whether a source sets an inset listener on the decor view (or a name it gave it). */
+  function setsDecorInsetListener(text: string): boolean {
+    const names = [
+      "getDecorView()",
+      ...[...text.matchAll(/(\w+)\s*=\s*[^;]*getDecorView\(\)/g)].map((m) => m[1]),
+    ];
+    const targets = [...text.matchAll(/([\w.()]+)\.setOnApplyWindowInsetsListener\(\s*([\w.()]*)/g)].map(
+      ([, receiver, first]) => (receiver.endsWith("ViewCompat") ? first : receiver),
+    );
+    return targets.some((target) =>
+      names.some((name) => target === name || target.endsWith("." + name)),
+    );
+  }
+
+  it("leave the decor view's inset listener to Capacitor's system bars", () => {
+    // A view has one such listener: a plugin that sets its own on the decor view stops
+    // the safe areas and the keyboard padding from updating (Android 15 and newer).
+    const systemBars = join(capacitorJava, "com/getcapacitor/plugin/SystemBars.java");
+    expect(setsDecorInsetListener(readFileSync(systemBars, "utf8"))).toBe(true);
+    const offenders = listed
+      .flatMap(({ pkg }) => sources(pkg))
+      .filter((file) => setsDecorInsetListener(readFileSync(file, "utf8")))
+      .map((file) => relative(root, file));
+    expect(offenders).toEqual([]);
+  });
+
+  it("are patched at install, each patch made for the installed version", () => {
+    const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as {
+      scripts: Record<string, string>;
+    };
+    expect(pkg.scripts.postinstall).toBe("patch-package --error-on-fail");
+    const patches = readdirSync(join(root, "patches"));
+    expect(patches.length).toBeGreaterThan(0);
+    for (const patch of patches) {
+      const [, name, version] = /^(.+)\+([^+]+)\.patch$/.exec(patch) ?? [];
+      const installed = JSON.parse(
+        readFileSync(join(root, "node_modules", name.replace("+", "/"), "package.json"), "utf8"),
+      ) as { version: string };
+      expect(installed.version, patch).toBe(version);
     }
   });
 });
