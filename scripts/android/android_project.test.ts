@@ -259,7 +259,11 @@ describe("the manifest", () => {
     expect(resource).toMatch(/^@drawable\//);
     const vector = readXml(join(main, "res/drawable", `${resource.slice("@drawable/".length)}.xml`))
       .vector[0];
-    const colours = children(vector, "path").flatMap((path) =>
+    const paths = (element: XmlElement): XmlElement[] => [
+      ...children(element, "path"),
+      ...children(element, "group").flatMap(paths),
+    ];
+    const colours = paths(vector).flatMap((path) =>
       ["android:fillColor", "android:strokeColor"].flatMap((name) => attribute(path, name) ?? []),
     );
     expect(colours.length).toBeGreaterThan(0);
