@@ -39,7 +39,9 @@ export function addressProblems(env) {
   const problems = [];
   for (const [name, meaning] of Object.entries(ANDROID_ADDRESSES)) {
     const verdict = judgeAddress(env[name]);
-    if (!verdict.ok) problems.push(`${name} (${meaning}) ${verdict.why}: ${env[name] ?? ""}`);
+    if (!verdict.ok) {
+      problems.push(`${name} (${meaning}) ${verdict.why}${env[name] ? `: ${env[name]}` : ""}`);
+    }
   }
   return problems;
 }
