@@ -57,6 +57,19 @@ describe("errors", () => {
     expect(answer.json()).toMatchObject({ page: 1000000, results: [] });
   });
 
+  it.each([
+    ["an encoded way up", "/api/v1/conversions/%2e%2e"],
+    ["an encoded way up outside the API", "/assets/%2E%2e/index.html"],
+    ["a backslash", "/api\\v1/conversions"],
+  ])("refuses %s before the app with a JSON 400 and the usual headers", async (_name, path) => {
+    const answer = await rawRequest(url(path), { headers: apiHeaders() });
+    expect(answer.status).toBe(400);
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    expect(answer.json()).toEqual({ detail: expect.any(String) });
+    expect(answer.headers["cache-control"]).toBe("no-store");
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
   it("turns an unexpected failure into a JSON 500 with a detail, and logs it", async () => {
     // A content folder without the configuration document: reading it fails.
     const broken = await startFixtureService();
@@ -75,6 +88,8 @@ describe("headers", () => {
     ["a listing", "GET", "/api/v1/conversions", token],
     ["a refusal without the token", "GET", "/api/v1/conversions", {}],
     ["an unknown API address", "GET", "/api/v1/nothing", token],
+    ["the API's own address", "GET", "/api", token],
+    ["the API's own address without the token", "GET", "/api", {}],
     ["a preflight", "OPTIONS", "/api/v1/conversions", { origin: "https://localhost" }],
   ])("marks %s no-store and nosniff", async (_name, method, path, headers) => {
     const answer = await rawRequest(url(path), { method, headers });

@@ -1,9 +1,11 @@
 import { mkdirSync } from "node:fs";
-import type { Server } from "node:http";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { serve } from "@hono/node-server";
+import { getRequestListener } from "@hono/node-server";
 import { createServiceApp } from "./app";
+import { refusedBeforeTheApp } from "./errors";
 import { ConversionService } from "./conversions/conversion_service";
 import { conversionOptionsFromEnv } from "./conversions/options";
 import { serviceSettingsFromEnv } from "./settings";
@@ -19,9 +21,15 @@ const conversions = new ConversionService(
 );
 const app = createServiceApp(settings, conversions);
 
-const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) =>
-  console.log(`Zelvo is running at http://${settings.host}:${info.port}/`),
-) as Server;
+const listener = getRequestListener(app.fetch, {
+  hostname: settings.host,
+  errorHandler: refusedBeforeTheApp,
+});
+const server = createServer(listener);
+server.listen(settings.port, settings.host, () => {
+  const { port } = server.address() as AddressInfo;
+  console.log(`Zelvo is running at http://${settings.host}:${port}/`);
+});
 const { stop } = stoppable(server, GRACE_MS);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

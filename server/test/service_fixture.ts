@@ -54,13 +54,19 @@ export interface RawAnswer {
   json(): Record<string, unknown>;
 }
 
-/** One request, headers as given (Host included), the body not decoded. */
+/**
+ * One request, headers as given (Host included), the body not decoded. The
+ * path goes out as written: "%2e%2e" or a backslash is not normalised away.
+ */
 export function rawRequest(
   url: string,
   init: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<RawAnswer> {
+  const { origin, hostname, port } = new URL(url);
+  const path = url.slice(origin.length) || "/";
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? "GET", headers: init.headers }, (res) => {
+    const options = { hostname, port, path, method: init.method ?? "GET", headers: init.headers };
+    const req = request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("error", reject);
