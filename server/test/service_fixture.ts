@@ -22,6 +22,8 @@ export async function startFixtureService(
   options: {
     env?: Record<string, string>;
     prepare?: (folders: { dist: string; content: string; outside: string }) => void;
+    /** The service's stderr goes to `errors()` only: for a test that expects it to report. */
+    quiet?: boolean;
   } = {},
 ): Promise<FixtureService> {
   const folder = mkdtempSync(join(tmpdir(), "zelvo-fixture-"));
@@ -35,6 +37,7 @@ export async function startFixtureService(
   const service = await startService({
     dataDir: join(folder, "data"),
     env: { ZELVO_DIST_DIR: folders.dist, ZELVO_CONTENT_DIR: folders.content, ...options.env },
+    quiet: options.quiet,
   });
   return {
     ...service,
