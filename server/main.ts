@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { getRequestListener } from "@hono/node-server";
 import { createServiceApp } from "./app";
 import { refusedBeforeTheApp } from "./errors";
+import { watchLauncher } from "./launcher";
 import { ConversionService } from "./conversions/conversion_service";
 import { conversionOptionsFromEnv } from "./conversions/options";
 import { serviceSettingsFromEnv } from "./settings";
@@ -32,12 +33,21 @@ server.listen(settings.port, settings.host, () => {
 });
 const { stop } = stoppable(server, GRACE_MS);
 
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  // A second signal ends the process at once (the default action).
-  process.once(signal, () => {
-    void stop().then(() => {
-      conversions.close();
-      process.exit(0);
-    });
+let stopping = false;
+function stopAndExit(): void {
+  if (stopping) return;
+  stopping = true;
+  void stop().then(() => {
+    conversions.close();
+    process.exit(0);
   });
 }
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  // A second signal ends the process at once (the default action).
+  process.once(signal, stopAndExit);
+}
+watchLauncher(() => {
+  console.log("The process that started the service is gone: stopping.");
+  stopAndExit();
+});
