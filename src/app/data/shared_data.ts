@@ -25,6 +25,8 @@ export interface RegisteredDevice {
 }
 
 const WHOLE_DECIMAL = /^[+-]?\d+$/;
+/** The form of a device key the service takes from the client: 256 bits in hexadecimal. */
+const OWN_DEVICE_KEY = /^[0-9a-f]{64}$/;
 
 /**
  * The one keeper of the stored configuration document, the device's
@@ -151,6 +153,27 @@ export class ShareValueProvider {
       return null;
     });
     return { deviceToken, deviceKey };
+  }
+
+  /**
+   * The key this installation proves its registrations with: the one kept
+   * sealed, or else a new random 256-bit one, sealed before it is first sent,
+   * so that an answer lost on the way loses nothing. Null when the secret
+   * store refuses it, or keeps a key in another form (the service then hands
+   * out one, as it does for older versions).
+   */
+  async deviceKeyToSend(): Promise<string | null> {
+    try {
+      const kept = await this.secrets.read(DEVICE_KEY_SECRET);
+      if (kept) return OWN_DEVICE_KEY.test(kept) ? kept : null;
+      const bytes = crypto.getRandomValues(new Uint8Array(32));
+      const key = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+      await this.secrets.write(DEVICE_KEY_SECRET, key);
+      return key;
+    } catch (error) {
+      debugLog("deviceKeyToSend", error);
+      return null;
+    }
   }
 
   /**
