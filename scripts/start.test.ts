@@ -16,6 +16,7 @@ import { connect, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { rawRequest } from "../server/test/service_fixture";
 
 const root = join(import.meta.dirname, "..");
 
@@ -80,7 +81,11 @@ function processTree(pid: number): number[] {
 }
 
 /** Starts `command` as a terminal or a process manager would, and waits for the service. */
-async function launch(command: string, args: string[], { stubBuild = false } = {}) {
+async function launch(
+  command: string,
+  args: string[],
+  { stubBuild = false, env = {} as Record<string, string> } = {},
+) {
   folder = mkdtempSync(join(tmpdir(), "zelvo-launcher-"));
   let path = process.env.PATH ?? "";
   if (stubBuild) {
@@ -96,6 +101,8 @@ async function launch(command: string, args: string[], { stubBuild = false } = {
   const port = await freePort();
   const child = spawn(command, args, {
     cwd: root,
+    // A process group of its own, as a terminal gives each command it runs.
+    detached: true,
     stdio: ["ignore", "pipe", "pipe"],
     env: {
       ...process.env,
@@ -103,6 +110,7 @@ async function launch(command: string, args: string[], { stubBuild = false } = {
       PORT: String(port),
       ZELVO_DATA_DIR: join(folder, "data"),
       ZELVO_DIST_DIR: join(folder, "dist"),
+      ...env,
     },
   });
   let output = "";
@@ -161,6 +169,27 @@ describe("stopping the launcher", () => {
     const [code] = (await once(child, "exit")) as [number | null];
     expect(code).toBe(0);
   });
+
+  it.each([
+    ["npm start", "npm", ["start"], true],
+    ["npm run serve", "npm", ["run", "serve"], false],
+  ] as const)(
+    "%s: Ctrl-C in a terminal, which signals every process of the command, is one clean stop",
+    async (_name, command, args, stubBuild) => {
+      // Every API answer takes a second: one is under way when the signal comes.
+      const env = { ZELVO_FAULTS: '{"slowMs": 1000}' };
+      const { child, port, output } = await launch(command, [...args], { stubBuild, env });
+      const exited = once(child, "exit");
+      const answer = rawRequest(`http://127.0.0.1:${port}/api/v1/conversions`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      process.kill(-child.pid!, "SIGINT");
+      // Finished, not cut off by a second signal passed on, which ends the service at once.
+      expect((await answer).status, output()).toBe(401);
+      expect(await freedWithin(port, 10000), output()).not.toBeNull();
+      const [code] = (await exited) as [number | null];
+      expect(code, output()).toBe(0);
+    },
+  );
 });
 
 function isAlive(pid: number): boolean {

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { constants } from "node:os";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { getRequestListener } from "@hono/node-server";
@@ -33,10 +34,13 @@ server.listen(settings.port, settings.host, () => {
 });
 const { stop } = stoppable(server, GRACE_MS);
 
-let stopping = false;
+/** A stop signal this soon after the first is the same stop; a later one ends the process. */
+const SAME_STOP_MS = 1000;
+let stoppingSince: number | null = null;
+
 function stopAndExit(): void {
-  if (stopping) return;
-  stopping = true;
+  if (stoppingSince !== null) return;
+  stoppingSince = Date.now();
   void stop().then(() => {
     conversions.close();
     process.exit(0);
@@ -44,8 +48,12 @@ function stopAndExit(): void {
 }
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  // A second signal ends the process at once (the default action).
-  process.once(signal, stopAndExit);
+  process.on(signal, () => {
+    if (stoppingSince === null) return stopAndExit();
+    // Ctrl-C signals every process of the command, and a wrapper (npm, tsx) passes it
+    // on as well: that repeat is the same stop. A later signal ends the process at once.
+    if (Date.now() - stoppingSince >= SAME_STOP_MS) process.exit(128 + constants.signals[signal]);
+  });
 }
 watchLauncher(() => {
   console.log("The process that started the service is gone: stopping.");
