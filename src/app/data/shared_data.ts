@@ -166,8 +166,7 @@ export class ShareValueProvider {
     try {
       const kept = await this.secrets.read(DEVICE_KEY_SECRET);
       if (kept) return OWN_DEVICE_KEY.test(kept) ? kept : null;
-      const bytes = crypto.getRandomValues(new Uint8Array(32));
-      const key = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+      const key = randomHex(32);
       await this.secrets.write(DEVICE_KEY_SECRET, key);
       return key;
     } catch (error) {
@@ -220,8 +219,7 @@ export class ShareValueProvider {
   getInstallationId(): string {
     const stored = this.sharedPreferences.getString(INSTALLATION_ID_KEY);
     if (stored) return stored;
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    const id = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+    const id = randomHex(16);
     void this.sharedPreferences.setString(INSTALLATION_ID_KEY, id).catch((error: unknown) => {
       debugLog("getInstallationId", error);
     });
@@ -274,6 +272,12 @@ export class ShareValueProvider {
 }
 
 export const shareValueProvider = new ShareValueProvider();
+
+/** `byteCount` random bytes as lowercase hexadecimal digits. */
+function randomHex(byteCount: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(byteCount));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
 
 /** A registration answer without the device key its data may carry. */
 function withoutDeviceKey(value: unknown): unknown {
