@@ -155,6 +155,8 @@ describe("failures on the road", () => {
     service = await startService({
       dataDir,
       env: { ZELVO_FAULT_CONTROL: "1", ZELVO_PROCESSING_MS: "500" },
+      // The failures it is made to have are reported to errors(), not to the run's output.
+      quiet: true,
     });
   });
 
@@ -216,6 +218,7 @@ describe("failures on the road", () => {
     }, id);
     expect(stored).toEqual([]);
     expect(traffic.clipReads).toHaveLength(1);
+    expect(service.errors()).toContain("injected truncation");
     await expectAccessible(page, "the generated voice without its clip");
 
     await setFaults({ truncateClips: false });
