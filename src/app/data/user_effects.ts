@@ -14,6 +14,7 @@ import {
   EFFECT_PICTURES,
   effectPictureUrl,
 } from "../../widgets/effect_pictures";
+import { readString } from "./fields";
 import { isObject, type LooseMap } from "./shared_data";
 
 export const USER_EFFECTS_KEY = "user_effects";
@@ -37,6 +38,15 @@ export function effectName(text: string): string | null {
   const name = text.trim().replace(/\s+/g, " ");
   const length = [...name].length;
   return length >= 1 && length <= MAX_NAME_LENGTH ? name : null;
+}
+
+/**
+ * The tile picture of a grid entry that is one of the user's effects (drawn
+ * here from its picture and colour, never loaded); null for any other entry.
+ */
+export function userEffectPicture(entry: LooseMap): string | null {
+  if (entry.user_effect === undefined) return null;
+  return effectPictureUrl(readString(entry, "picture") ?? "", readString(entry, "color") ?? "");
 }
 
 function newKey(): string {
@@ -102,7 +112,8 @@ export class UserEffects {
     return this.list().map((effect) => ({
       id: labEffectId(effect.blocks),
       name: effect.name,
-      image: effectPictureUrl(effect.picture, effect.color),
+      picture: effect.picture,
+      color: effect.color,
       options: labGraph(effect.blocks),
       user_effect: effect.key,
     }));
