@@ -11,6 +11,7 @@ import { FTextField } from "../widgets/text_field";
 import { showErrorSnackbar, showSuccessSnackbar } from "./snackbars";
 import { getPublicMusicFolderPath, joinPath, staysInFolder, type FolderPorts } from "./files";
 import { withMp3, type Mp3Ports } from "./mp3_handover";
+import { isBlank, trimInvisible } from "./visible_text";
 
 /** The ports an export into the music folder uses. */
 export type MusicExportPorts = FolderPorts & Mp3Ports;
@@ -19,13 +20,16 @@ export type ExportPorts = MusicExportPorts & { directoryPicker: DirectoryPickerP
 
 const EXPORT_EXTENSION = ".mp3";
 
+export const FILE_NAME_MISSING = "Please enter a file name.";
+
 /**
  * The target of an export: the folder, "/", the trimmed name and ".mp3"; null
- * for a name that is blank (it would write a hidden ".mp3") or leaves the folder.
+ * for a name that leaves the folder. A blank name (invisible characters count
+ * as blank) is refused before, as it would write a hidden ".mp3".
  */
 function exportTarget(folder: string, typedName: string): string | null {
-  const name = typedName.trim();
-  if (name === "" || !staysInFolder(name)) return null;
+  const name = trimInvisible(typedName);
+  if (!staysInFolder(name)) return null;
   return joinPath(folder, `${name}${EXPORT_EXTENSION}`);
 }
 
@@ -80,6 +84,10 @@ async function exportToFolder(
       const { files } = ports;
       if (!(await files.exists(source))) {
         showErrorSnackbar("Failed! File is not found.");
+        return;
+      }
+      if (isBlank(field.value)) {
+        showErrorSnackbar(FILE_NAME_MISSING);
         return;
       }
       const target = exportTarget(folder, field.value);

@@ -7,6 +7,7 @@ import {
   labGraph,
   type LabBlock,
 } from "../../utils/effect_lab";
+import { trimInvisible } from "../../utils/visible_text";
 import {
   DEFAULT_COLOR,
   DEFAULT_PICTURE,
@@ -33,11 +34,24 @@ export interface UserEffect {
   blocks: LabBlock[];
 }
 
-/** The name as it is kept: trimmed; null when it is empty or longer than 24 characters. */
+export const NAME_MISSING = "Give the effect a name.";
+export const NAME_TOO_LONG = `A name has at most ${MAX_NAME_LENGTH} characters.`;
+
+/** The name as it would be kept: trimmed of blanks and invisible characters, blanks inside made one. */
+function keptName(text: string): string {
+  return trimInvisible(text).replace(/\s+/g, " ");
+}
+
+/** Why a typed name cannot be kept; null when it can. */
+export function effectNameProblem(text: string): string | null {
+  const length = [...keptName(text)].length;
+  if (length === 0) return NAME_MISSING;
+  return length > MAX_NAME_LENGTH ? NAME_TOO_LONG : null;
+}
+
+/** The name as it is kept; null when it is blank (invisible characters only) or too long. */
 export function effectName(text: string): string | null {
-  const name = text.trim().replace(/\s+/g, " ");
-  const length = [...name].length;
-  return length >= 1 && length <= MAX_NAME_LENGTH ? name : null;
+  return effectNameProblem(text) === null ? keptName(text) : null;
 }
 
 /**

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { installAppNavigator } from "../../../../core/app_navigator";
 import { AppNavigator } from "../../../../core/navigator";
 import { Registry } from "../../../../core/registry";
+import { snackbar } from "../../../../core/snackbar";
 import { makeSpeechClip } from "../../../../test/audio_analysis";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
 import {
@@ -161,8 +162,19 @@ describe("saving, sharing and importing", () => {
   it("saves under a name of 1 to 24 characters; an edit keeps the effect and changes its id", async () => {
     const { lab } = await openLab();
     lab.addBlock(kind("pi"));
-    for (const name of ["", "   ", "x".repeat(25)])
+    for (const [name, refusal] of [
+      ["", "Give the effect a name."],
+      ["   ", "Give the effect a name."],
+      ["\u200b", "Give the effect a name."],
+      [" \u200b\u2060\ufeff\u200e ", "Give the effect a name."],
+      ["x".repeat(25), "A name has at most 24 characters."],
+    ]) {
+      snackbar.dismissAll();
       expect(await lab.save({ ...SAVE, name })).toBeNull();
+      expect(snackbar.current.value?.options.message).toBe(refusal);
+    }
+    expect(new UserEffects(fake.preferences).list()).toEqual([]);
+    expect((await lab.save({ ...SAVE, name: "\u200bRobo phone\u200b" }))?.name).toBe("Robo phone");
     const saved = (await lab.save(SAVE))!;
     expect(saved.name).toBe("Robo phone");
     const [first] = new UserEffects(fake.preferences).voiceEntries();
@@ -172,7 +184,7 @@ describe("saving, sharing and importing", () => {
     expect(effects).toHaveLength(1);
     expect(effects[0]).toMatchObject({ name: "Deep phone", user_effect: saved.key });
     expect(effects[0].id).not.toBe(first.id);
-    expect(events("lab_save")).toHaveLength(2);
+    expect(events("lab_save")).toHaveLength(3);
   });
 
   it("shares a code and a link on the app's origin that import back to the same chain", async () => {

@@ -24,7 +24,13 @@ import {
 import { effectRenderingPath, fileKeyOf, type FFmpegController } from "../../../../utils/ffmpeg";
 import { getTempPath, type FolderPorts } from "../../../../utils/files";
 import { showErrorSnackbar, showSuccessSnackbar } from "../../../../utils/snackbars";
-import { effectName, UserEffects, type UserEffect } from "../../../data/user_effects";
+import {
+  effectName,
+  effectNameProblem,
+  NAME_MISSING,
+  UserEffects,
+  type UserEffect,
+} from "../../../data/user_effects";
 
 export type EffectLabPorts = FolderPorts & {
   players: AudioPlayerFactory;
@@ -46,7 +52,6 @@ export interface SaveChoice {
 }
 
 export const PREVIEW_FAILED = "The preview could not be made. Please try again.";
-export const NAME_RULE = "Give the effect a name of 1 to 24 characters.";
 
 /**
  * The effect lab: a chain of palette blocks, its preview on the clip the lab
@@ -179,7 +184,7 @@ export class EffectLabController extends Controller {
   async save(choice: SaveChoice): Promise<UserEffect | null> {
     const name = effectName(choice.name);
     if (name === null) {
-      showErrorSnackbar(NAME_RULE);
+      showErrorSnackbar(effectNameProblem(choice.name) ?? NAME_MISSING);
       return null;
     }
     if (this.items.value.length === 0) return null;

@@ -93,6 +93,30 @@ describe("the lab screen", () => {
     await waitFor(() => expect(new UserEffects(fake.preferences).list()).toEqual([]));
   });
 
+  it("stops the name at 24 characters and says what Save waits for", async () => {
+    addBlock("ro");
+    fireEvent.click($('[data-action="save"]'));
+    const save = () => inDialog("save-effect", "Save");
+    const field = () => $('[data-dialog="save-effect"] input') as HTMLInputElement;
+    const problem = () => $('[data-dialog="save-effect"] .lab-save-problem').textContent;
+    await waitFor(() => expect(save().disabled).toBe(true));
+    expect(problem()).toBe("Give the effect a name.");
+    for (const invisible of ["\u200b", "\u200b\u200d\ufeff", " \u2060 "]) {
+      fireEvent.input(field(), { target: { value: invisible } });
+      await waitFor(() => expect(problem()).toBe("Give the effect a name."));
+      expect(save().disabled).toBe(true);
+    }
+    fireEvent.input(field(), { target: { value: "a".repeat(150) } });
+    await waitFor(() => expect(field().value).toBe("a".repeat(24)));
+    expect(screen.getByText("24/24")).toBeTruthy();
+    expect(problem()).toBe("");
+    expect(save().disabled).toBe(false);
+    fireEvent.click(save());
+    await waitFor(() =>
+      expect(new UserEffects(fake.preferences).list()).toMatchObject([{ name: "a".repeat(24) }]),
+    );
+  });
+
   it("asks before leaving a chain that is not saved", async () => {
     addBlock("re");
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
