@@ -212,6 +212,13 @@ describe("shareFile", () => {
     await sharing;
     expect(done).toBe(true);
     await waitFor(() => expect(existsSync(mp3)).toBe(false));
+    expect(snackbarOnScreen()).toBeNull(); // the sheet showed what happened
+  });
+
+  it("says where the file went when the browser downloads it instead of a sheet", async () => {
+    fake.shareSheet.outcome = "downloaded";
+    await shareFile(ports, source);
+    expect(snackbarOnScreen()).toEqual(["Success", "Saved to your downloads"]);
   });
 
   it("a failing share shows nothing", async () => {
@@ -226,6 +233,10 @@ describe("setRingtone", () => {
     [true, ["Success", "Set calling ringtone success"]],
     [false, ["Error", "There is some error. please try again"]],
     [new Error("unsupported"), ["Error", "There is some error. please try again"]],
+    [
+      new DOMException("no ringtones in a browser", "NotSupportedError"),
+      ["Notice", "Ringtones are set in the Android app."],
+    ],
   ])("an answer of %s shows %j", async (answer, shown) => {
     fake.ringtone.answer = answer;
     source = join(await getTempPath(fake), "clip.mp3");

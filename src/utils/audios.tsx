@@ -8,7 +8,7 @@ import { FButton } from "../widgets/button";
 import { DialogSurface, DialogTextButton } from "../widgets/dialog_surface";
 import { FText } from "../widgets/text";
 import { FTextField } from "../widgets/text_field";
-import { showErrorSnackbar, showSuccessSnackbar } from "./snackbars";
+import { showErrorSnackbar, showNoticeSnackbar, showSuccessSnackbar } from "./snackbars";
 import { getPublicMusicFolderPath, joinPath, staysInFolder, type FolderPorts } from "./files";
 import { withMp3, type Mp3Ports } from "./mp3_handover";
 import { isBlank, trimInvisible } from "./visible_text";
@@ -123,7 +123,13 @@ async function exportToFolder(
   ));
 }
 
-/** Opens the share sheet with one file and waits until it is done; failures are only logged. */
+export const SAVED_TO_DOWNLOADS = "Saved to your downloads";
+export const RINGTONE_ON_ANDROID = "Ringtones are set in the Android app.";
+
+/**
+ * Opens the share sheet with one file and waits until it is done; failures are
+ * only logged. A browser without a sheet for files downloads it, and says so.
+ */
 export async function shareFile(
   ports: Mp3Ports & { shareSheet: ShareSheetPort },
   path: string,
@@ -134,6 +140,7 @@ export async function shareFile(
       ports.shareSheet.shareFiles([mp3], { x: 0, y: 0, width, height: height / 2 }),
     );
     if (!shared) debugLog("SHARE failed: no MP3 of", path);
+    else if (shared.value === "downloaded") showSuccessSnackbar(SAVED_TO_DOWNLOADS);
   } catch (error) {
     debugLog("SHARE failed", error);
   }
@@ -149,6 +156,11 @@ export async function setRingtone(
     done = (await withMp3(ports, path, (mp3) => ports.ringtone.setRingtone(mp3)))?.value ?? false;
   } catch (error) {
     debugLog("RINGTONE failed", error);
+    // No retry can mend a platform without ringtones: say where they are set.
+    if (error instanceof Error && error.name === "NotSupportedError") {
+      showNoticeSnackbar(RINGTONE_ON_ANDROID);
+      return;
+    }
   }
   if (done) showSuccessSnackbar("Set calling ringtone success");
   else showErrorSnackbar("There is some error. please try again");

@@ -31,6 +31,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  snackbar.dismissAll();
   fake = installFakePlatform();
   installAppNavigator(new AppNavigator(new Registry(), [], () => {}));
   labs = [];
@@ -199,6 +200,26 @@ describe("saving, sharing and importing", () => {
     expect(events("lab_import")).toEqual([
       { name: "zelvo_lab_import", params: { source: "text" } },
     ]);
+  });
+
+  it("says 'Link copied' where the link goes to the clipboard, and copies it when asked", async () => {
+    const { lab } = await openLab();
+    lab.addBlock(kind("re"));
+    const { link } = lab.share();
+    const shown = () => snackbar.current.value?.options.message;
+    await lab.shareLink(link);
+    expect(shown()).toBeUndefined(); // the sheet showed itself
+    fake.linkShare.outcome = "copied";
+    await lab.shareLink(link);
+    expect(shown()).toBe("Link copied");
+    snackbar.dismissAll();
+    await lab.copyLink(link);
+    expect(fake.linkShare.copied).toEqual([link]);
+    expect(shown()).toBe("Link copied");
+    snackbar.dismissAll();
+    fake.linkShare.copyFailure = new Error("clipboard refused");
+    await lab.copyLink(link);
+    expect(shown()).toBe("The link could not be copied. Select it and copy it instead.");
   });
 
   it.each([

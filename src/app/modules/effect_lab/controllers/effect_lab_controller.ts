@@ -23,6 +23,7 @@ import {
 } from "../../../../utils/effect_lab";
 import { effectRenderingPath, fileKeyOf, type FFmpegController } from "../../../../utils/ffmpeg";
 import { getTempPath, type FolderPorts } from "../../../../utils/files";
+import { LINK_COPIED } from "../../../../utils/messages";
 import { showErrorSnackbar, showSuccessSnackbar } from "../../../../utils/snackbars";
 import {
   effectName,
@@ -157,13 +158,25 @@ export class EffectLabController extends Controller {
     return { code, link: `${this.ports.launchLink.appBaseUrl()}?effect=${code}` };
   }
 
-  /** Hands the link to the share sheet; a failure says to copy the code instead. */
+  /** Hands the link to the share sheet (or the clipboard, said so); a failure says to copy the code instead. */
   async shareLink(link: string): Promise<void> {
     try {
-      await this.ports.linkShare.shareLink(link);
+      const outcome = await this.ports.linkShare.shareLink(link);
+      if (outcome === "copied") showSuccessSnackbar(LINK_COPIED);
     } catch (error) {
       debugLog("LAB share failed", error);
       showErrorSnackbar("The link could not be shared. Copy the code instead.");
+    }
+  }
+
+  /** Puts the link on the clipboard and says so. */
+  async copyLink(link: string): Promise<void> {
+    try {
+      await this.ports.linkShare.copyLink(link);
+      showSuccessSnackbar(LINK_COPIED);
+    } catch (error) {
+      debugLog("LAB copy failed", error);
+      showErrorSnackbar("The link could not be copied. Select it and copy it instead.");
     }
   }
 

@@ -5,6 +5,7 @@ import { App } from "../../../app";
 import { installAppNavigator } from "../../../../core/app_navigator";
 import { AppNavigator } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
+import { dismissAll } from "../../../../core/snackbar";
 import { putAppServices } from "../../../../test/app_services";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
 import { UserEffects } from "../../../data/user_effects";
@@ -15,6 +16,7 @@ let fake: FakePlatform;
 let nav: AppNavigator;
 
 beforeEach(async () => {
+  dismissAll();
   fake = installFakePlatform();
   putAppServices(fake);
   await fake.preferences.open();
@@ -115,6 +117,15 @@ describe("the lab screen", () => {
     await waitFor(() =>
       expect(new UserEffects(fake.preferences).list()).toMatchObject([{ name: "a".repeat(24) }]),
     );
+  });
+
+  it("the share dialog's Copy puts the link on the clipboard and says so", async () => {
+    addBlock("re");
+    fireEvent.click($('[data-action="share"]'));
+    fireEvent.click(inDialog("share-effect", "Copy"));
+    await waitFor(() => expect(fake.linkShare.copied).toHaveLength(1));
+    expect(fake.linkShare.copied[0]).toBe($('[data-dialog="share-effect"] .lab-link').textContent);
+    expect(await screen.findByText("Link copied")).toBeTruthy();
   });
 
   it("asks before leaving a chain that is not saved", async () => {

@@ -143,7 +143,10 @@ export function EffectLabView() {
             data-action="share"
             disabled={items.length === 0}
             onClick={() =>
-              showShareDialog(controller.share(), (link) => controller.shareLink(link))
+              showShareDialog(controller.share(), {
+                shareLink: (link) => controller.shareLink(link),
+                copyLink: (link) => controller.copyLink(link),
+              })
             }
           >
             Share effect
