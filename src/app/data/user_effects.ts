@@ -80,7 +80,10 @@ function readRecord(value: unknown): UserEffect | null {
   return {
     key,
     name: checkedName,
-    picture: typeof picture === "string" && picture in EFFECT_PICTURES ? picture : DEFAULT_PICTURE,
+    picture:
+      typeof picture === "string" && Object.hasOwn(EFFECT_PICTURES, picture)
+        ? picture
+        : DEFAULT_PICTURE,
     color: typeof color === "string" && EFFECT_COLORS.includes(color) ? color : DEFAULT_COLOR,
     blocks: chain.blocks,
   };
