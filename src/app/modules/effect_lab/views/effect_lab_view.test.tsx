@@ -128,6 +128,32 @@ describe("the lab screen", () => {
     expect(await screen.findByText("Link copied")).toBeTruthy();
   });
 
+  it("opened by a link: shows its name, previews on the sample voice, and saves with its looks", async () => {
+    nav.offAllNamed("/home");
+    void nav.toNamed("/effect-lab", {
+      code: "http://127.0.0.1:8080/?effect=z1-re&name=Tin+man&picture=ghost&color=0996C2",
+    });
+    await screen.findByText("Tin man");
+    expect(screen.getByText("Preview plays a sample voice.")).toBeTruthy();
+    const preview = $('[data-action="preview"]') as HTMLButtonElement;
+    expect(preview.disabled).toBe(false);
+    fireEvent.click(preview);
+    await waitFor(() => expect(fake.players.last.calls.at(-1)).toMatch(/^play:.*_lab_/), {
+      timeout: 10000,
+    });
+    fireEvent.click($('[data-action="save"]'));
+    await waitFor(() => expect(inDialog("save-effect", "Save").disabled).toBe(false));
+    expect(($('[data-dialog="save-effect"] input') as HTMLInputElement).value).toBe("Tin man");
+    expect($('[data-picture="ghost"]').getAttribute("aria-checked")).toBe("true");
+    expect($('[data-color="#0996C2"]').getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(inDialog("save-effect", "Save"));
+    await waitFor(() =>
+      expect(new UserEffects(fake.preferences).list()).toMatchObject([
+        { name: "Tin man", picture: "ghost", color: "#0996C2" },
+      ]),
+    );
+  });
+
   it("asks before leaving a chain that is not saved", async () => {
     addBlock("re");
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
