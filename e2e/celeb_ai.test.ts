@@ -112,6 +112,15 @@ describe("the celebrity road", () => {
     await dialog.getByText("Close").click();
     await dialog.waitFor({ state: "detached" });
 
+    // A browser cannot set the phone's ringtone: the notice says where it is done, not "try again".
+    await result.locator('[data-action="Set Ringtone"]').click();
+    const notice = page.locator(".snackbar");
+    await notice.waitFor({ state: "visible" });
+    expect(await notice.locator(".snackbar-title").textContent()).toBe("Notice");
+    expect(await notice.locator(".snackbar-message").textContent()).toBe(
+      "Ringtones are set in the Android app.",
+    );
+
     // The history lists the conversion with its time and opens it again without a download.
     await result.getByRole("button", { name: "Back" }).click();
     await page.locator('[data-tab-view="celeb_ai"] [data-menu="history"]').click();

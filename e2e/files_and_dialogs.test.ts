@@ -176,6 +176,8 @@ describe("files and dialogs in Chromium", () => {
     expect(file.suggestedFilename()).toBe("take3.wav.mp3");
     expect(probe(readFileSync((await file.path())!))).toBe("mp3,44100");
     await overlay.waitFor({ state: "detached" });
+    // A download shows nothing in the page by itself: the app says where the file went.
+    await page.locator(".snackbar", { hasText: "Saved to your downloads" }).waitFor();
     await page.context().close();
   });
 

@@ -8,9 +8,10 @@ import { FButton } from "../widgets/button";
 import { DialogSurface, DialogTextButton } from "../widgets/dialog_surface";
 import { FText } from "../widgets/text";
 import { FTextField } from "../widgets/text_field";
-import { showErrorSnackbar, showSuccessSnackbar } from "./snackbars";
+import { showErrorSnackbar, showNoticeSnackbar, showSuccessSnackbar } from "./snackbars";
 import { getPublicMusicFolderPath, joinPath, staysInFolder, type FolderPorts } from "./files";
 import { withMp3, type Mp3Ports } from "./mp3_handover";
+import { isBlank, trimInvisible } from "./visible_text";
 
 /** The ports an export into the music folder uses. */
 export type MusicExportPorts = FolderPorts & Mp3Ports;
@@ -19,13 +20,16 @@ export type ExportPorts = MusicExportPorts & { directoryPicker: DirectoryPickerP
 
 const EXPORT_EXTENSION = ".mp3";
 
+export const FILE_NAME_MISSING = "Please enter a file name.";
+
 /**
  * The target of an export: the folder, "/", the trimmed name and ".mp3"; null
- * for a name that is blank (it would write a hidden ".mp3") or leaves the folder.
+ * for a name that leaves the folder. A blank name (invisible characters count
+ * as blank) is refused before, as it would write a hidden ".mp3".
  */
 function exportTarget(folder: string, typedName: string): string | null {
-  const name = typedName.trim();
-  if (name === "" || !staysInFolder(name)) return null;
+  const name = trimInvisible(typedName);
+  if (!staysInFolder(name)) return null;
   return joinPath(folder, `${name}${EXPORT_EXTENSION}`);
 }
 
@@ -83,6 +87,10 @@ async function exportToFolder(
         showErrorSnackbar("Failed! File is not found.");
         return;
       }
+      if (isBlank(field.value)) {
+        showErrorSnackbar(FILE_NAME_MISSING);
+        return;
+      }
       const target = exportTarget(folder, field.value);
       if (target === null) throw new Error(`refused export name ${JSON.stringify(field.value)}`);
       // The file is MP3 under its ".mp3" name: encoded unless it is MP3 already.
@@ -116,7 +124,13 @@ async function exportToFolder(
   ));
 }
 
-/** Opens the share sheet with one file and waits until it is done; a failure is told. */
+export const SAVED_TO_DOWNLOADS = "Saved to your downloads";
+export const RINGTONE_ON_ANDROID = "Ringtones are set in the Android app.";
+
+/**
+ * Opens the share sheet with one file and waits until it is done; a failure is
+ * told. A browser without a sheet for files downloads it, and says so.
+ */
 export async function shareFile(
   ports: Mp3Ports & { shareSheet: ShareSheetPort },
   path: string,
@@ -124,10 +138,12 @@ export async function shareFile(
   const { width, height } = screenSize();
   let shared = false;
   try {
-    shared = !!(await withMp3(ports, path, (mp3) =>
+    const outcome = await withMp3(ports, path, (mp3) =>
       ports.shareSheet.shareFiles([mp3], { x: 0, y: 0, width, height: height / 2 }),
-    ));
-    if (!shared) debugLog("SHARE failed: no MP3 of", path);
+    );
+    shared = !!outcome;
+    if (!outcome) debugLog("SHARE failed: no MP3 of", path);
+    else if (outcome.value === "downloaded") showSuccessSnackbar(SAVED_TO_DOWNLOADS);
   } catch (error) {
     debugLog("SHARE failed", error);
   }
@@ -145,6 +161,11 @@ export async function setRingtone(
     done = (await withMp3(ports, path, (mp3) => ports.ringtone.setRingtone(mp3)))?.value ?? false;
   } catch (error) {
     debugLog("RINGTONE failed", error);
+    // No retry can mend a platform without ringtones: say where they are set.
+    if (error instanceof Error && error.name === "NotSupportedError") {
+      showNoticeSnackbar(RINGTONE_ON_ANDROID);
+      return;
+    }
   }
   if (done) showSuccessSnackbar("Set calling ringtone success");
   else showErrorSnackbar("There is some error. please try again");
