@@ -340,6 +340,35 @@ describe("RecordController import and clear", () => {
     expect(readdirSync(await getTempPath(fake))).toEqual([]);
   });
 
+  it("refuses a file the player cannot open, naming it: nothing kept, the tab empty again", async () => {
+    await create();
+    await recordFor(1200);
+    await controller.clearRecord();
+    await settle();
+    const folder = await getTempPath(fake);
+    fake.players.undecodable.add(`${folder}/notes.mp3`);
+    fake.filePicker.answer = [pickable("notes.mp3", new TextEncoder().encode("shopping list"))];
+    await controller.importAudioFile();
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS);
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    expect([controller.audioPath.value, controller.duration.value]).toEqual(["", 0]);
+    expect(readdirSync(folder)).toEqual([]);
+    expect(snackbar.current.value?.options.message).toBe(
+      '"notes.mp3" could not be opened as audio',
+    );
+    expect(events()).not.toContain("zelvo_import_file_success");
+    expect(player.calls.filter((call) => call.startsWith("play:"))).toEqual([]);
+  });
+
+  it("an import takes the length the player reads from the file", async () => {
+    await create();
+    const folder = await getTempPath(fake);
+    fake.players.lengths.set(`${folder}/song.flac`, 4321);
+    fake.filePicker.answer = [pickable("song.flac", flac)];
+    await controller.importAudioFile();
+    expect(controller.duration.value).toBe(4321);
+  });
+
   it("a failed move ends the import with the state unchanged and removes the staged copy", async () => {
     await create();
     fake.filePicker.answer = [pickable("song.flac", flac)];

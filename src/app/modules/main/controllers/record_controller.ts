@@ -49,6 +49,11 @@ export const MESSAGES = {
   playFailed: "Could not play this audio file",
 } as const;
 
+/** What the user reads when a picked file cannot be opened as audio. */
+export function importRefusedMessage(name: string): string {
+  return `"${name}" could not be opened as audio`;
+}
+
 /** The file name after the last "/", or null when it cannot name a file. */
 function fileNameOf(path: string): string | null {
   const name = path.slice(path.lastIndexOf("/") + 1);
@@ -71,6 +76,10 @@ export class RecordController extends Controller {
   private clip = 0;
   /** Set while a tap waits for the microphone permission. */
   private askingPermission = false;
+  /** Drops the automatic playback still waiting for its moment. */
+  private cancelAutoplay: (() => void) | null = null;
+  /** Bumped by every start of playback and by the hand-over, which a start still under way then undoes. */
+  private playRequest = 0;
 
   constructor(private readonly ports: RecordPorts) {
     super();
@@ -180,6 +189,10 @@ export class RecordController extends Controller {
       if (!name || !(await files.exists(staged.path))) return;
       const target = `${folder}/${name}`;
       await files.rename(staged.path, target);
+      if (!(await this._opensAsAudio(target))) {
+        await this._refuseImport(target, name);
+        return;
+      }
       await this._setupAudioFile(target);
     } catch (error) {
       debugLog("IMPORT move failed", error);
@@ -188,6 +201,44 @@ export class RecordController extends Controller {
       await this._removeStaged(staged.path);
     }
     logEvent("import_file_success");
+  }
+
+  /** Whether the player can read the file as audio; its length is the clip's from now on. */
+  private async _opensAsAudio(path: string): Promise<boolean> {
+    try {
+      await this.player.release();
+      const length = await this.player.prepare(path);
+      if (length > 0) this.duration.value = length;
+      return true;
+    } catch (error) {
+      debugLog("IMPORT not audio", path, error);
+      return false;
+    }
+  }
+
+  /** A file that is not audio: nothing of it stays, and the tab is empty again. */
+  private async _refuseImport(path: string, name: string): Promise<void> {
+    try {
+      await this.ports.files.delete(path);
+    } catch (error) {
+      debugLog("IMPORT refused file not removed", path, error);
+    }
+    this.recordingState.value = RecordingState.NONE;
+    this.audioPath.value = "";
+    this.duration.value = 0;
+    this.position.value = 0;
+    showErrorSnackbar(importRefusedMessage(name));
+  }
+
+  /**
+   * The hand-over to the voice changer: the clip's automatic playback, whether
+   * still waiting or starting, is dropped, and playback pauses.
+   */
+  async pauseForHandOver(): Promise<void> {
+    this.cancelAutoplay?.();
+    this.cancelAutoplay = null;
+    this.playRequest++;
+    await this.player.pause().catch((error) => debugLog("PLAYER pause failed", error));
   }
 
   private async _removeStaged(path: string): Promise<void> {
@@ -258,14 +309,21 @@ export class RecordController extends Controller {
     if (clip !== this.clip || this.isClosed) return;
     this.recordingState.value = RecordingState.FINISHED;
     this.audioPath.value = path;
-    this.scope.setTimeout(() => void this.playCurrent(), AUTOPLAY_DELAY_MS);
+    this.cancelAutoplay?.();
+    this.cancelAutoplay = this.scope.setTimeout(() => {
+      this.cancelAutoplay = null;
+      void this.playCurrent();
+    }, AUTOPLAY_DELAY_MS);
   }
 
   private async playCurrent(): Promise<void> {
     const path = this.audioPath.value;
     if (!path) return; // cleared meanwhile
+    const request = ++this.playRequest;
     try {
       await this.player.play(path);
+      // Handed over while it was starting: it must not go on behind the voice changer.
+      if (request !== this.playRequest) await this.player.pause();
     } catch (error) {
       debugLog("PLAYER play failed", path, error);
       this.isPlaying.value = false;
