@@ -191,4 +191,42 @@ describe("record tab", () => {
     await expectAccessible(page, "the record tab cleared");
     await page.context().close();
   });
+
+  it("refuses a file that is not audio, naming it, keeps nothing of it and stays empty", async () => {
+    const page = await openMain();
+    const noise = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 256));
+    const picks = [
+      { name: "notes.mp3", buffer: Buffer.from("Milk, eggs, bread.\n".repeat(200)) },
+      { name: "noise.wav", buffer: noise },
+      { name: "empty.m4a", buffer: Buffer.alloc(0) },
+    ];
+    for (const pick of picks) {
+      const chooser = page.waitForEvent("filechooser");
+      await page.locator('[data-action="import"]').click();
+      await (await chooser).setFiles({ ...pick, mimeType: "audio/mpeg" });
+      const notice = page.getByText(`"${pick.name}" could not be opened as audio`);
+      await notice.waitFor({ state: "visible", timeout: 10000 });
+      expect(await recordState(page)).toBe("NONE");
+      expect(await page.locator(".record-timer").textContent()).toBe("00:00");
+      const roots = await listAppFolder(page, "/cache");
+      expect(await listAppFolder(page, `/cache/${roots[0]}`)).toEqual([]);
+      await notice.waitFor({ state: "detached", timeout: 10000 });
+    }
+    expect(await page.locator('[data-action="next"]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("a check mark tapped at once after an import leaves no playback behind the voice changer", async () => {
+    const page = await openMain();
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator('[data-action="import"]').click();
+    await (await chooser).setFiles(flac);
+    await page.locator('.record-view[data-state="FINISHED"]').waitFor();
+    await page.locator('[data-action="next"]').click();
+    await page.locator('[data-screen="voice_changer_result"]').waitFor({ state: "visible" });
+    // Past the automatic playback's moment: the record tab's clip stays silent.
+    await page.waitForTimeout(1000);
+    expect(await isPlaying(page)).toBe("false");
+    await page.context().close();
+  });
 });
