@@ -18,10 +18,11 @@ function focusables(box: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Keeps the keyboard's focus inside the topmost layer while it is up: it moves
- * in when the layer opens (to the first control, else the layer itself), Tab
- * and Shift+Tab wrap around inside it, focus that lands elsewhere is brought
- * back, and when the layer closes focus returns to where it was before.
+ * Keeps the keyboard's focus inside the topmost layer while it is up (what lies
+ * behind it is inert): it moves in when the layer opens (to the first control,
+ * else the layer itself), Tab and Shift+Tab wrap around inside it, and when the
+ * layer closes focus returns to where it was before. Focus in what stands above
+ * every layer (a snack bar, an ad) is left alone.
  */
 export function useLayerFocus(frame: MutableRef<HTMLElement | null>, top: boolean): void {
   /** What had the focus when the layer first came up; undefined until then. */
@@ -41,6 +42,8 @@ export function useLayerFocus(frame: MutableRef<HTMLElement | null>, top: boolea
     if (!box.contains(document.activeElement)) enter();
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Tab") return;
+      const at = document.activeElement;
+      if (at && at !== document.body && !box.contains(at)) return;
       const order = focusables(box);
       if (order.length === 0) {
         event.preventDefault();
@@ -49,7 +52,6 @@ export function useLayerFocus(frame: MutableRef<HTMLElement | null>, top: boolea
       }
       const first = order[0];
       const last = order[order.length - 1];
-      const at = document.activeElement;
       if (event.shiftKey && (at === first || !box.contains(at))) {
         event.preventDefault();
         last.focus();
@@ -58,18 +60,9 @@ export function useLayerFocus(frame: MutableRef<HTMLElement | null>, top: boolea
         first.focus();
       }
     };
-    const onFocus = (event: FocusEvent) => {
-      const target = event.target as Node | null;
-      // The snack bars sit above every layer and may keep their own focus.
-      if (target && !box.contains(target) && !(target as Element).closest?.("[data-snackbar]")) {
-        enter();
-      }
-    };
     document.addEventListener("keydown", onKey, true);
-    document.addEventListener("focusin", onFocus, true);
     return () => {
       document.removeEventListener("keydown", onKey, true);
-      document.removeEventListener("focusin", onFocus, true);
     };
   }, [frame, top]);
 }

@@ -114,8 +114,10 @@ export class VoiceChangerResultController extends Controller {
   /** Reads the user's effects again (after the lab); the selection stays on its effect, or goes. */
   refreshUserEffects(): void {
     const chosen = this.voices[this.selectedIndex.value];
+    const heard = this.voices[this.heard.index];
     this.voices = withUserEffects(this.catalogue, this.userEffects);
     if (chosen) this.selectedIndex.value = indexInNewList(chosen, this.voices);
+    if (heard) this.heard = { ...this.heard, index: indexInNewList(heard, this.voices) };
   }
 
   /**
