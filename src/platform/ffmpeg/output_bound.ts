@@ -20,10 +20,9 @@ export const MAX_OUTPUT_BYTES = 512 * 1024 * 1024;
 /**
  * The byte budget of the wasm core. Its output passes through the page's memory
  * (the core's pages, one piece handed out, the copies for the player and the
- * file store), and the warm cores take some 450 MB of it already: with this
- * budget no render takes the page's renderer past about 700 MB
- * (bench/render_memory.bench.ts). It holds 20 minutes of 44.1 kHz mono at its
- * own length, or 12 minutes of stereo.
+ * file store): with this budget a runaway graph stops some 200 MB above the page
+ * at rest, where 512 MB took it past 2 GB (bench/render_memory.bench.ts). It
+ * holds 20 minutes of 44.1 kHz mono at its own length, or 12 minutes of stereo.
  */
 export const WEB_MAX_OUTPUT_BYTES = 128 * 1024 * 1024;
 
