@@ -15,12 +15,20 @@ import { logEvent } from "../../../../utils/analytics";
 import { showErrorSnackbar } from "../../../../utils/snackbars";
 import { clearFilesDirectory, getTempPath, type FolderPorts } from "../../../../utils/files";
 
+/** What turns an audio file the player cannot read (WMA in a browser) into WAV: FFmpeg. */
+export interface ImportDecoder {
+  ffmpegExecute(entry: Record<string, unknown>, input: string, output: string): Promise<boolean>;
+  /** Settles once the rendering is whole on disk (it can play from memory before). */
+  settled(): Promise<void>;
+}
+
 /** The ports the record tab uses. */
 export type RecordPorts = FolderPorts & {
   players: AudioPlayerFactory;
   recorders: AudioRecorderFactory;
   filePicker: FilePickerPort;
   microphonePermission: MicrophonePermissionPort;
+  decoder?: ImportDecoder;
 };
 
 export const RecordingState = {
@@ -189,11 +197,12 @@ export class RecordController extends Controller {
       if (!name || !(await files.exists(staged.path))) return;
       const target = `${folder}/${name}`;
       await files.rename(staged.path, target);
-      if (!(await this._opensAsAudio(target))) {
+      const clip = await this._playableClip(target);
+      if (!clip) {
         await this._refuseImport(target, name);
         return;
       }
-      await this._setupAudioFile(target);
+      await this._setupAudioFile(clip);
     } catch (error) {
       debugLog("IMPORT move failed", error);
       return;
@@ -201,6 +210,29 @@ export class RecordController extends Controller {
       await this._removeStaged(staged.path);
     }
     logEvent("import_file_success");
+  }
+
+  /**
+   * The imported file as a clip the player reads: the file itself, or a WAV that
+   * FFmpeg decoded it into (which then takes its place); null when neither can.
+   */
+  private async _playableClip(path: string): Promise<string | null> {
+    if (await this._opensAsAudio(path)) return path;
+    const decoder = this.ports.decoder;
+    if (!decoder) return null;
+    const wav = `${path}.wav`;
+    let decoded = false;
+    try {
+      decoded = await decoder.ffmpegExecute({ id: "import", options: "anull" }, path, wav);
+      await decoder.settled();
+    } catch (error) {
+      debugLog("IMPORT decode failed", path, error);
+    }
+    if (!decoded) return null;
+    await this.ports.files.delete(path).catch((error) => debugLog("IMPORT original kept", error));
+    if (await this._opensAsAudio(wav)) return wav;
+    await this.ports.files.delete(wav).catch((error) => debugLog("IMPORT decoded kept", error));
+    return null;
   }
 
   /** Whether the player can read the file as audio; its length is the clip's from now on. */
@@ -219,7 +251,7 @@ export class RecordController extends Controller {
   /** A file that is not audio: nothing of it stays, and the tab is empty again. */
   private async _refuseImport(path: string, name: string): Promise<void> {
     try {
-      await this.ports.files.delete(path);
+      if (await this.ports.files.exists(path)) await this.ports.files.delete(path);
     } catch (error) {
       debugLog("IMPORT refused file not removed", path, error);
     }
