@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { dismissAll, snackbar } from "../../../../core/snackbar";
@@ -10,6 +11,8 @@ import {
 import { NodeFileSystem, NodePathService } from "../../../../platform/files/node";
 import { getTempPath } from "../../../../utils/files";
 import { fileKeyOf } from "../../../../utils/ffmpeg/file_key";
+import { FFmpegController } from "../../../../utils/ffmpeg";
+import { measureAudio } from "../../../../test/audio_analysis";
 import { AUTOPLAY_DELAY_MS, RecordController, RecordingState } from "./record_controller";
 
 let fake: FakePlatform;
@@ -58,9 +61,10 @@ async function settle(): Promise<void> {
   }
 }
 
-async function create(permitted = true): Promise<void> {
+async function create(permitted = true, withDecoder = false): Promise<void> {
   fake.recorders.permitted = permitted;
-  controller = new RecordController(fake);
+  const decoder = withDecoder ? new FFmpegController(fake.ffmpeg, fake.files) : undefined;
+  controller = new RecordController({ ...fake, decoder });
   controller._init();
   player = fake.players.last;
   recorder = fake.recorders.last;
@@ -389,6 +393,70 @@ describe("RecordController import and clear", () => {
       expect(snackbar.current.value?.options.message).toBe("Could not import this audio file");
     },
   );
+  it("refuses a file neither the player nor FFmpeg can open, naming it: nothing kept, the tab empty again", async () => {
+    await create(true, true);
+    await recordFor(1200);
+    await controller.clearRecord();
+    await settle();
+    const folder = await getTempPath(fake);
+    fake.players.undecodable.add(`${folder}/notes.mp3`);
+    fake.filePicker.answer = [pickable("notes.mp3", new TextEncoder().encode("shopping list"))];
+    await controller.importAudioFile();
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS);
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    expect([controller.audioPath.value, controller.duration.value]).toEqual(["", 0]);
+    expect(readdirSync(folder)).toEqual([]);
+    expect(snackbar.current.value?.options.message).toBe(
+      '"notes.mp3" could not be opened as audio',
+    );
+    expect(events()).not.toContain("zelvo_import_file_success");
+    expect(player.calls.filter((call) => call.startsWith("play:"))).toEqual([]);
+  });
+
+  it("a file only FFmpeg can read (WMA in a browser) becomes a WAV clip in its place", async () => {
+    await create(true, true);
+    const folder = await getTempPath(fake);
+    const made = `${folder}/../made.wma`;
+    execFileSync("ffmpeg", [
+      "-v",
+      "error",
+      "-f",
+      "lavfi",
+      "-i",
+      "sine=d=1.5",
+      "-c:a",
+      "wmav2",
+      made,
+    ]);
+    fake.players.undecodable.add(`${folder}/song.wma`);
+    fake.filePicker.answer = [pickable("song.wma", new Uint8Array(readFileSync(made)))];
+    await controller.importAudioFile();
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+    expect(controller.audioPath.value).toBe(`${folder}/song.wma.wav`);
+    expect(readdirSync(folder)).toEqual(["song.wma.wav"]);
+    expect(measureAudio(`${folder}/song.wma.wav`).durationSeconds).toBeCloseTo(1.5, 1);
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS);
+    expect(player.calls).toContain(`play:${folder}/song.wma.wav`);
+  });
+
+  it("an import takes the length the player reads from the file", async () => {
+    await create();
+    const folder = await getTempPath(fake);
+    fake.players.lengths.set(`${folder}/song.flac`, 4321);
+    fake.filePicker.answer = [pickable("song.flac", flac)];
+    await controller.importAudioFile();
+    expect(controller.duration.value).toBe(4321);
+  });
+
+  it("a failed move ends the import with the state unchanged and removes the staged copy", async () => {
+    await create();
+    fake.filePicker.answer = [pickable("song.flac", flac)];
+    vi.spyOn(fake.files, "rename").mockRejectedValue(new Error("disk full"));
+    await controller.importAudioFile();
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    expect(events()).toEqual([]);
+    expect(readdirSync(await getTempPath(fake))).toEqual([]);
+  });
 
   it("clear empties the working folder, deletes the clip and resets path and state", async () => {
     await create();
