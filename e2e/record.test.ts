@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium, policyViolations } from "./support/browser";
-import { openRecordTab, routeNames } from "./support/shell";
+import { firstConnectivityCheck, openRecordTab, routeNames } from "./support/shell";
 import { expectAccessible } from "./support/axe";
 
 const baseUrl = inject("baseUrl");
@@ -197,6 +197,7 @@ describe("record tab", () => {
 
   it("refuses a file that is not audio, naming it, keeps nothing of it and stays empty", async () => {
     const page = await openMain();
+    await firstConnectivityCheck(page); // or it takes the first refusal's notice away
     const noise = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 256));
     const picks = [
       { name: "notes.mp3", buffer: Buffer.from("Milk, eggs, bread.\n".repeat(200)) },
