@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { configDefaults, defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { precompress } from "./scripts/precompress";
+import { precompress } from "./scripts/precompress.ts";
 
 /** Code only the Android app loads: the plugins' packages and the native adapters. */
 const NATIVE_ONLY =

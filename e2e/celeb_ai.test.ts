@@ -112,6 +112,15 @@ describe("the celebrity road", () => {
     await dialog.getByText("Close").click();
     await dialog.waitFor({ state: "detached" });
 
+    // A browser cannot set the phone's ringtone: the notice says where it is done, not "try again".
+    await result.locator('[data-action="Set Ringtone"]').click();
+    const notice = page.locator(".snackbar");
+    await notice.waitFor({ state: "visible" });
+    expect(await notice.locator(".snackbar-title").textContent()).toBe("Notice");
+    expect(await notice.locator(".snackbar-message").textContent()).toBe(
+      "Ringtones are set in the Android app.",
+    );
+
     // The history lists the conversion with its time and opens it again without a download.
     await result.getByRole("button", { name: "Back" }).click();
     await page.locator('[data-tab-view="celeb_ai"] [data-menu="history"]').click();
@@ -155,6 +164,8 @@ describe("failures on the road", () => {
     service = await startService({
       dataDir,
       env: { ZELVO_FAULT_CONTROL: "1", ZELVO_PROCESSING_MS: "500" },
+      // The failures it is made to have are reported to errors(), not to the run's output.
+      quiet: true,
     });
   });
 
@@ -216,6 +227,7 @@ describe("failures on the road", () => {
     }, id);
     expect(stored).toEqual([]);
     expect(traffic.clipReads).toHaveLength(1);
+    expect(service.errors()).toContain("injected truncation");
     await expectAccessible(page, "the generated voice without its clip");
 
     await setFaults({ truncateClips: false });

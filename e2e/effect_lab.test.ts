@@ -81,6 +81,7 @@ async function saveAs(page: Page, name: string) {
 
 describe("effect lab", () => {
   let code = "";
+  let link = "";
 
   it("record, build three blocks, preview, save, choose it, trim, save to music, share", async () => {
     const page = await openRecordTab(mic.browser, baseUrl);
@@ -104,6 +105,23 @@ describe("effect lab", () => {
     expect(await renders(page)).toHaveLength(1);
 
     await lab.locator('[data-action="save"]').click();
+    // Save waits for a name, looks it, and says so; the name stops at 24 characters.
+    const saveDialog = page.locator('[data-dialog="save-effect"]');
+    const saveButton = saveDialog.getByRole("button", { name: "Save" });
+    expect(await saveButton.isDisabled()).toBe(true);
+    const look = await saveButton.evaluate((b) => {
+      const style = getComputedStyle(b);
+      return { opacity: Number(style.opacity), cursor: style.cursor };
+    });
+    expect(look.opacity).toBeLessThan(0.6);
+    expect(look.cursor).not.toBe("pointer");
+    expect(await saveDialog.locator(".lab-save-problem").textContent()).toBe(
+      "Give the effect a name.",
+    );
+    await saveDialog.locator("input").fill("\u200b\u200d");
+    expect(await saveButton.isDisabled()).toBe(true);
+    await saveDialog.locator("input").pressSequentially("x".repeat(30));
+    expect((await saveDialog.locator("input").inputValue()).length).toBe(24);
     await saveAs(page, "Phone robot");
     await lab.locator('[data-saved="Phone robot"]').waitFor();
 
@@ -111,13 +129,31 @@ describe("effect lab", () => {
     const shared = page.locator('[data-dialog="share-effect"]');
     code = (await shared.locator("[data-code]").getAttribute("data-code"))!;
     expect(code).toMatch(/^z1-pi1\.[89]\d?-ec400_0\.4-te400_3000$/);
-    expect(await shared.locator(".lab-link").textContent()).toBe(`${baseUrl}/?effect=${code}`);
+    link = (await shared.locator(".lab-link").textContent())!;
+    expect(link).toBe(`${baseUrl}/?effect=${code}&name=Phone+robot&picture=robot&color=059A4B`);
     await expectAccessible(page, "the lab's share dialog");
+    // Copy, and "Share link" where the browser has no share sheet, both say the link is copied.
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: baseUrl,
+    });
+    for (const button of ["Copy", "Share link"]) {
+      await page.evaluate(() => navigator.clipboard.writeText(""));
+      await shared.getByRole("button", { name: button }).click();
+      await page.locator(".snackbar", { hasText: "Link copied" }).waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+      await page.locator(".snackbar").waitFor({ state: "detached", timeout: 10000 });
+    }
     await shared.getByRole("button", { name: "Close" }).click();
 
     await lab.getByRole("button", { name: "Back" }).click();
     await changer.waitFor({ state: "visible" });
     const tile = changer.locator(".voice-filter-item", { hasText: "Phone robot" });
+    // The tile wears the chosen picture, drawn in the page (no broken or empty picture).
+    const picture = tile.locator("img.voice-filter-image");
+    expect(await picture.getAttribute("src")).toMatch(/^data:image\/svg\+xml,/);
+    await expect
+      .poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     await tile.click();
     await expect
       .poll(() => changer.locator(".voice-result-effect").textContent())
@@ -180,7 +216,7 @@ describe("effect lab", () => {
       { serviceWorkers: "block" },
     );
     const page = await context.newPage();
-    await page.goto(`${baseUrl}/?effect=${code}`);
+    await page.goto(link);
     const lab = page.locator('[data-screen="effect_lab"]');
     await lab.waitFor({ state: "visible", timeout: 60000 });
     expect(
@@ -188,7 +224,16 @@ describe("effect lab", () => {
         .locator(".lab-block")
         .evaluateAll((all) => all.map((b) => (b as HTMLElement).dataset.block)),
     ).toEqual(["pi", "ec", "te"]);
-    expect(new URL(page.url()).searchParams.has("effect")).toBe(false);
+    expect([...new URL(page.url()).searchParams.keys()]).toEqual([]);
+    expect(await lab.locator(".lab-section-title").first().textContent()).toBe("Phone robot");
+
+    // No clip of its own: the preview plays the chain on the sample voice.
+    const preview = lab.locator('[data-action="preview"]');
+    expect(await preview.isDisabled()).toBe(false);
+    await preview.click();
+    await lab.locator('[data-action="preview"][data-state="playing"]').waitFor({ timeout: 60000 });
+    expect(await renders(page)).toHaveLength(1);
+    await preview.click();
 
     await lab.locator('[data-action="import"]').click();
     const dialog = page.locator('[data-dialog="import-effect"]');
@@ -198,6 +243,11 @@ describe("effect lab", () => {
     await dialog.getByRole("button", { name: "Cancel" }).click();
 
     await lab.locator('[data-action="save"]').click();
+    const saveDialog = page.locator('[data-dialog="save-effect"]');
+    expect(await saveDialog.locator("input").inputValue()).toBe("Phone robot");
+    expect(await saveDialog.locator('[data-picture="robot"]').getAttribute("aria-checked")).toBe(
+      "true",
+    );
     await saveAs(page, "From a friend");
     await lab.locator('[data-saved="From a friend"]').waitFor();
     const stored = await page.evaluate(() => localStorage.getItem("user_effects"));

@@ -8,6 +8,7 @@ import { expectAccessible } from "./support/axe";
 import { DEFAULT_APP_ID } from "../src/build_defaults";
 import { makeSpeechClip } from "../src/test/audio_analysis";
 import { launchChromium, phoneContext } from "./support/browser";
+import { firstConnectivityCheck } from "./support/shell";
 
 let browser: Browser;
 const baseUrl = inject("baseUrl");
@@ -51,12 +52,7 @@ async function openApp(): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
   await page.goto(baseUrl);
   await page.locator('[data-route="/main"]').waitFor({ state: "visible" });
-  // The first connectivity check dismisses every notice; let it pass before the journey.
-  await page.waitForFunction(() =>
-    (globalThis as unknown as { __zelvo: { debugLines(): string[] } }).__zelvo
-      .debugLines()
-      .some((line) => line.startsWith("CONNECTIVITY ")),
-  );
+  await firstConnectivityCheck(page);
   return page;
 }
 
@@ -176,6 +172,8 @@ describe("files and dialogs in Chromium", () => {
     expect(file.suggestedFilename()).toBe("take3.wav.mp3");
     expect(probe(readFileSync((await file.path())!))).toBe("mp3,44100");
     await overlay.waitFor({ state: "detached" });
+    // A download shows nothing in the page by itself: the app says where the file went.
+    await page.locator(".snackbar", { hasText: "Saved to your downloads" }).waitFor();
     await page.context().close();
   });
 

@@ -7,13 +7,14 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium, policyViolations } from "./support/browser";
-import { openRecordTab, routeNames } from "./support/shell";
+import { firstConnectivityCheck, openRecordTab, routeNames } from "./support/shell";
 import { expectAccessible } from "./support/axe";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
 let work: string;
 let flac: string;
+let wma: string;
 
 /** Speech the fake microphone plays in a loop, and a FLAC file to import. */
 function makeFixtures(): void {
@@ -46,6 +47,8 @@ function makeFixtures(): void {
     "sine=frequency=440:duration=2:sample_rate=44100",
     flac,
   ]);
+  wma = join(work, "talk.wma");
+  execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-i", spoken, "-c:a", "wmav2", wma]);
 }
 
 beforeAll(async () => {
@@ -189,6 +192,58 @@ describe("record tab", () => {
     await expect.poll(() => recordState(page)).toBe("NONE");
     await expect.poll(() => listAppFolder(page, folder)).toEqual([]);
     await expectAccessible(page, "the record tab cleared");
+    await page.context().close();
+  });
+
+  it("refuses a file that is not audio, naming it, keeps nothing of it and stays empty", async () => {
+    const page = await openMain();
+    await firstConnectivityCheck(page); // or it takes the first refusal's notice away
+    const noise = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 256));
+    const picks = [
+      { name: "notes.mp3", buffer: Buffer.from("Milk, eggs, bread.\n".repeat(200)) },
+      { name: "noise.wav", buffer: noise },
+      { name: "empty.m4a", buffer: Buffer.alloc(0) },
+    ];
+    for (const pick of picks) {
+      const chooser = page.waitForEvent("filechooser");
+      await page.locator('[data-action="import"]').click();
+      await (await chooser).setFiles({ ...pick, mimeType: "audio/mpeg" });
+      const notice = page.getByText(`"${pick.name}" could not be opened as audio`);
+      // FFmpeg gets its say too: on a fresh page its core may still be loading.
+      await notice.waitFor({ state: "visible", timeout: 30000 });
+      expect(await recordState(page)).toBe("NONE");
+      expect(await page.locator(".record-timer").textContent()).toBe("00:00");
+      const roots = await listAppFolder(page, "/cache");
+      expect(await listAppFolder(page, `/cache/${roots[0]}`)).toEqual([]);
+      await notice.waitFor({ state: "detached", timeout: 10000 });
+    }
+    expect(await page.locator('[data-action="next"]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("imports a WMA file, which the browser cannot play, as a WAV clip in its place", async () => {
+    const page = await openMain();
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator('[data-action="import"]').click();
+    await (await chooser).setFiles(wma);
+    await expect.poll(() => recordState(page), { timeout: 30000 }).toBe("FINISHED");
+    await expect.poll(() => isPlaying(page), { timeout: 5000 }).toBe("true");
+    const roots = await listAppFolder(page, "/cache");
+    expect(await listAppFolder(page, `/cache/${roots[0]}`)).toEqual(["talk.wma.wav"]);
+    await page.context().close();
+  });
+
+  it("a check mark tapped at once after an import leaves no playback behind the voice changer", async () => {
+    const page = await openMain();
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator('[data-action="import"]').click();
+    await (await chooser).setFiles(flac);
+    await page.locator('.record-view[data-state="FINISHED"]').waitFor();
+    await page.locator('[data-action="next"]').click();
+    await page.locator('[data-screen="voice_changer_result"]').waitFor({ state: "visible" });
+    // Past the automatic playback's moment: the record tab's clip stays silent.
+    await page.waitForTimeout(1000);
+    expect(await isPlaying(page)).toBe("false");
     await page.context().close();
   });
 });

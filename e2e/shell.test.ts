@@ -263,6 +263,26 @@ describe("offline app shell", () => {
     await screen(page, "main").waitFor({ state: "visible" });
     expect(await page.evaluate(() => localStorage.getItem("_configs"))).toBe(served);
     expect(await seen("/" + picture)).toBe(size);
+
+    // Celebrity pictures never seen cannot load: each shows the placeholder, none a broken image.
+    await page.locator('[data-tab-item="1"]').click();
+    const tiles = page.locator('[data-tab-view="celeb_ai"] .celeb-tile');
+    await tiles.first().waitFor({ state: "visible" });
+    const count = await tiles.count();
+    expect(count).toBeGreaterThan(1);
+    await expect
+      .poll(() => tiles.locator('[data-placeholder="true"]').count(), { timeout: 10000 })
+      .toBe(count - 1);
+    const broken = await tiles
+      .locator("img")
+      .evaluateAll(
+        (all) =>
+          all.filter(
+            (i) => (i as HTMLImageElement).complete && !(i as HTMLImageElement).naturalWidth,
+          ).length,
+      );
+    expect(broken).toBe(0);
+    expect(await tiles.first().locator("img").count()).toBe(1); // the one seen before
     await context.close();
   });
 });
@@ -289,13 +309,21 @@ describe("settings", () => {
       ["Privacy Policy", config.privacy_policy_url],
       ["Term of Use", config.term_of_use_url],
       ["Version: 1.0.0", DEFAULT_STORE_URL],
+      // A browser has no review prompt: the store page is where a review is written.
+      ["Rate us", DEFAULT_STORE_URL],
     ]) {
+      blocked.length = 0;
       const tab = context.waitForEvent("page");
       await settings.getByRole("button", { name: row }).click();
       const opened = await tab;
       await expect.poll(() => blocked).toContain(address);
       await opened.close();
     }
+    // Without a share sheet the store address goes to the clipboard, and the app says so.
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseUrl });
+    await settings.getByRole("button", { name: "Share" }).click();
+    await page.locator(".snackbar", { hasText: "Link copied" }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DEFAULT_STORE_URL);
     expect(await routeNames(page)).toEqual(["/main", "/settings"]);
     await settings.getByRole("button", { name: "Back" }).click();
     await screen(page, "main").waitFor({ state: "visible" });

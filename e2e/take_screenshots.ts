@@ -133,6 +133,7 @@ async function labRoad(tab: Page): Promise<void> {
   await shot(tab, "lab_chain_preview");
   await lab.locator('[data-action="save"]').click();
   const save = tab.locator('[data-dialog="save-effect"]');
+  await shot(tab, "lab_save_dialog_no_name");
   await save.locator("input").fill("Robot on the phone");
   await save.locator('[data-picture="robot"]').click();
   await save.locator('[data-color="#0996C2"]').click();
@@ -143,6 +144,7 @@ async function labRoad(tab: Page): Promise<void> {
   await shot(tab, "lab_saved");
   await lab.locator('[data-action="share"]').click();
   await shot(tab, "lab_share");
+  const link = (await tab.locator('[data-dialog="share-effect"] .lab-link').textContent())!;
   await tab.getByRole("button", { name: "Close" }).click();
   await lab.locator('[data-action="import"]').click();
   const importing = tab.locator('[data-dialog="import-effect"]');
@@ -159,6 +161,15 @@ async function labRoad(tab: Page): Promise<void> {
   await changer.locator('.voice-result-play[data-playing="true"]').waitFor({ timeout: 60000 });
   await tab.waitForTimeout(700);
   await shot(tab, "voice_changer_waveform");
+  // The shared link in a fresh profile: the effect's name, and a preview on the sample voice.
+  const { context: fresh } = await shellContext(tab.context().browser()!, { mode: "none" });
+  const friend = await fresh.newPage();
+  await friend.goto(link);
+  const shared = friend.locator('[data-screen="effect_lab"]');
+  await shared.waitFor({ state: "visible", timeout: 60000 });
+  await friend.waitForTimeout(3200); // the splash's notices go
+  await shot(friend, "lab_from_link");
+  await friend.context().close();
   await tab.context().close();
 }
 

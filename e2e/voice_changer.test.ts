@@ -3,7 +3,7 @@
 // confirmation on back, and the render's percentage for a long clip.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { makeSpeechClip } from "../src/test/audio_analysis";
 import { policyViolations } from "./support/browser";
@@ -40,6 +40,42 @@ async function drag(page: Page, slider: ReturnType<Page["locator"]>, from: numbe
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
   await page.mouse.up();
+}
+
+/** Opens the voice changer on the 60 s clip (a long clip: it renders under the overlay). */
+async function openLongClip(page: Page): Promise<Locator> {
+  const bytes = readFileSync(join(mic.work, "long.wav")).toString("base64");
+  await page.evaluate(async (b64) => {
+    const hooks = (
+      globalThis as unknown as {
+        __zelvo: {
+          platform(): {
+            files: {
+              exists(p: string): Promise<boolean>;
+              createDirectory(p: string): Promise<void>;
+              writeBytes(p: string, b: Uint8Array): Promise<void>;
+            };
+          };
+          navigator: { toNamed(name: string, args: Record<string, unknown>): Promise<unknown> };
+        };
+      }
+    ).__zelvo;
+    const files = hooks.platform().files;
+    for (const folder of ["/cache", "/cache/imports"]) {
+      if (!(await files.exists(folder))) await files.createDirectory(folder);
+    }
+    await files.writeBytes(
+      "/cache/imports/long.wav",
+      Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+    );
+    void hooks.navigator.toNamed("/voice-changer-result", {
+      path: "/cache/imports/long.wav",
+      duration: 60000,
+    });
+  }, bytes);
+  const changer = page.locator('[data-screen="voice_changer_result"]');
+  await changer.waitFor({ state: "visible" });
+  return changer;
 }
 
 describe("voice changer", () => {
@@ -115,38 +151,9 @@ describe("voice changer", () => {
 
   it("a long clip renders under the overlay, whose percentage moves, and the overlay closes", async () => {
     const page = await openMain();
-    const bytes = readFileSync(join(mic.work, "long.wav")).toString("base64");
-    await page.evaluate(async (b64) => {
-      const hooks = (
-        globalThis as unknown as {
-          __zelvo: {
-            platform(): {
-              files: {
-                exists(p: string): Promise<boolean>;
-                createDirectory(p: string): Promise<void>;
-                writeBytes(p: string, b: Uint8Array): Promise<void>;
-              };
-            };
-            navigator: { toNamed(name: string, args: Record<string, unknown>): Promise<unknown> };
-          };
-        }
-      ).__zelvo;
-      const files = hooks.platform().files;
-      for (const folder of ["/cache", "/cache/imports"]) {
-        if (!(await files.exists(folder))) await files.createDirectory(folder);
-      }
-      await files.writeBytes(
-        "/cache/imports/long.wav",
-        Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
-      );
-      void hooks.navigator.toNamed("/voice-changer-result", {
-        path: "/cache/imports/long.wav",
-        duration: 60000,
-      });
-    }, bytes);
-    const changer = page.locator('[data-screen="voice_changer_result"]');
-    await changer.waitFor({ state: "visible" });
-    await changer.locator('[data-effect="robot"]').click();
+    const changer = await openLongClip(page);
+    // The slowest effect of the catalogue: long enough to see its percentage move.
+    await changer.locator('[data-effect="whisper"]').click();
 
     const overlay = page.locator('[data-dialog="loading"]');
     await overlay.waitFor({ state: "visible" });
@@ -164,8 +171,65 @@ describe("voice changer", () => {
     const percents = [...seen].map((t) => Number(t.replace("%", "")));
     expect(percents.every((p) => p >= 0 && p <= 100)).toBe(true);
     expect(new Set(percents).size).toBeGreaterThan(1);
-    await rendered(page, "robot");
+    await rendered(page, "whisper");
     await expect.poll(() => page.locator(".layer").count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("a long render stops on Cancel, Escape and the browser's back; the screen behind is inert", async () => {
+    const page = await openMain();
+    const changer = await openLongClip(page);
+    const route = page.locator('[data-route="/voice-changer-result"]');
+    const overlay = page.locator('[data-dialog="loading"]');
+    const focusInLayer = () =>
+      page.evaluate(() => document.activeElement?.closest(".layer") !== null);
+    const ways: [string, () => Promise<void>][] = [
+      ["Cancel", () => overlay.getByRole("button", { name: "Cancel" }).click()],
+      ["Escape", () => page.keyboard.press("Escape")],
+      ["the browser's back", () => page.evaluate(() => history.back())],
+    ];
+    for (const [way, cancel] of ways) {
+      // The slowest effect of the catalogue: its render outlasts the keys below.
+      await changer.locator('[data-effect="whisper"]').click();
+      await overlay.waitFor({ state: "visible" });
+      expect(await route.getAttribute("inert"), way).not.toBeNull();
+      // Shift+Tab and Tab never leave the overlay for the tiles behind it.
+      for (const key of ["Shift+Tab", "Shift+Tab", "Tab", "Tab", "Tab"]) {
+        await page.keyboard.press(key);
+        expect(await focusInLayer(), `${way}: ${key}`).toBe(true);
+      }
+      await cancel();
+      await overlay.waitFor({ state: "detached" });
+      await expect.poll(() => debugLines(page)).toContainEqual("isCancel whisper: 255");
+      expect(await route.getAttribute("inert"), way).toBeNull();
+      expect(await changer.locator(".voice-filter-item.selected").count(), way).toBe(0);
+      expect(await routeNames(page)).toEqual(["/main", "/voice-changer-result"]);
+    }
+    // Nothing of the three renders is left in the working folder.
+    const left = await page.evaluate(async () => {
+      let folder = await navigator.storage.getDirectory();
+      for (const part of ["cache", "com.zelvo.voiceeffects"]) {
+        folder = await folder.getDirectoryHandle(part, { create: true });
+      }
+      const names: string[] = [];
+      for await (const key of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        names.push(key);
+      }
+      return names;
+    });
+    expect(left.filter((name) => name.includes("whisper") || name.startsWith("."))).toEqual([]);
+
+    // A dialog keeps the focus too: the back's confirmation, its two buttons in turn.
+    await changer.getByRole("button", { name: "Back" }).click();
+    const confirm = page.locator('[data-dialog="confirm-back"]');
+    await confirm.waitFor({ state: "visible" });
+    for (const key of ["Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      expect(await focusInLayer(), `dialog: ${key}`).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await confirm.waitFor({ state: "detached" });
+    expect(await routeNames(page)).toEqual(["/main", "/voice-changer-result"]);
     await page.context().close();
   });
 });

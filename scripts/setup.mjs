@@ -22,15 +22,47 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
+/**
+ * Packages that ask for Node 22 although none of their code runs in the Node
+ * of the rest of the project: Capacitor's CLI runs under the Node 22 that
+ * `npm run android:sync` brings, the ad plugin's code runs in the app.
+ */
+const NODE_22_PACKAGES = ["@capacitor/cli", "@capacitor-community/admob"];
+
+/** npm's output without its EBADENGINE warnings about those packages (every other line kept). */
+export function withoutExpectedEngineWarnings(text) {
+  const kept = [];
+  let block = null;
+  for (const line of text.split(/(?<=\n)/)) {
+    if (/^npm warn EBADENGINE Unsupported engine \{/.test(line)) block = [];
+    if (!block) {
+      kept.push(line);
+      continue;
+    }
+    block.push(line);
+    if (!/^npm warn EBADENGINE \}/.test(line)) continue;
+    const name = /package: '(@?[^@']+)/.exec(block.join(""))?.[1];
+    if (!NODE_22_PACKAGES.includes(name)) kept.push(...block);
+    block = null;
+  }
+  return [...kept, ...(block ?? [])].join("");
+}
+
 export function ensureNodeModules() {
   const marker = join(root, "node_modules", ".package-lock.json");
   const lock = join(root, "package-lock.json");
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log("Installing npm packages…");
-  const status = run("npm", ["ci", "--no-audit", "--no-fund"]);
-  if (status !== 0) {
+  const result = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], {
+    cwd: root,
+    stdio: ["inherit", "inherit", "pipe"],
+    encoding: "utf8",
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  process.stderr.write(withoutExpectedEngineWarnings(result.stderr ?? ""));
+  if (result.status !== 0) {
     console.error("npm ci failed");
-    process.exit(status);
+    process.exit(result.status ?? 1);
   }
 }
 

@@ -38,6 +38,11 @@ export function contentSecurityPolicy(sources: ContentPolicySources): string {
     .join("; ");
 }
 
+/** Under the API: "/api" itself as well as everything below it. */
+export function isApiPath(path: string): boolean {
+  return path === "/api" || path.startsWith("/api/");
+}
+
 /**
  * Headers every answer gets: no type sniffing anywhere, no caching of API
  * answers (error answers and preflights included), and the content policy on
@@ -47,7 +52,7 @@ export function answerHeaders(policy: string): MiddlewareHandler {
   return async (c, next) => {
     await next();
     c.header("x-content-type-options", "nosniff");
-    if (c.req.path.startsWith("/api/")) c.header("cache-control", "no-store");
+    if (isApiPath(c.req.path)) c.header("cache-control", "no-store");
     if (c.res.headers.get("content-type")?.startsWith("text/html")) {
       c.header("content-security-policy", policy);
     }

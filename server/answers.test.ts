@@ -3,7 +3,7 @@
 // app, and the clip addresses it hands out.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   apiHeaders,
   rawRequest,
@@ -14,9 +14,10 @@ import {
 const running: FixtureService[] = [];
 let service: FixtureService;
 
-async function start(env: Record<string, string> = {}): Promise<FixtureService> {
+async function start(env: Record<string, string> = {}, quiet = false): Promise<FixtureService> {
   const started = await startFixtureService({
     env: { ZELVO_PROCESSING_MS: "0", ...env },
+    quiet,
     prepare: ({ dist, content }) => {
       writeFileSync(join(dist, "index.html"), "<!doctype html><title>Zelvo</title>");
       writeFileSync(join(content, "app-config.json"), '{"config": {}}');
@@ -57,15 +58,32 @@ describe("errors", () => {
     expect(answer.json()).toMatchObject({ page: 1000000, results: [] });
   });
 
-  it("turns an unexpected failure into a JSON 500 with a detail, and logs it", async () => {
+  it.each([
+    ["an encoded way up", "/api/v1/conversions/%2e%2e"],
+    ["an encoded way up outside the API", "/assets/%2E%2e/index.html"],
+    ["a backslash", "/api\\v1/conversions"],
+  ])("refuses %s before the app with a JSON 400 and the usual headers", async (_name, path) => {
+    const answer = await rawRequest(url(path), { headers: apiHeaders() });
+    expect(answer.status).toBe(400);
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    expect(answer.json()).toEqual({ detail: expect.any(String) });
+    expect(answer.headers["cache-control"]).toBe("no-store");
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("turns an unexpected failure into a JSON 500 with a detail, and logs it (to the test only)", async () => {
+    const written = vi.spyOn(process.stderr, "write");
     // A content folder without the configuration document: reading it fails.
-    const broken = await startFixtureService();
+    const broken = await startFixtureService({ quiet: true });
     running.push(broken);
     const answer = await rawRequest(url("/app-config.json", broken));
     expect(answer.status).toBe(500);
     expect(answer.headers["content-type"]).toMatch(/^application\/json/);
     expect(answer.json()).toEqual({ detail: expect.any(String) });
     await expect.poll(() => broken.errors()).toMatch(/GET \/app-config\.json[^\n]*\n?[^]*ENOENT/);
+    // The expected error stays out of the test run's own output.
+    expect(written.mock.calls.map(([chunk]) => String(chunk)).join("")).not.toContain("ENOENT");
+    written.mockRestore();
   });
 });
 
@@ -75,6 +93,8 @@ describe("headers", () => {
     ["a listing", "GET", "/api/v1/conversions", token],
     ["a refusal without the token", "GET", "/api/v1/conversions", {}],
     ["an unknown API address", "GET", "/api/v1/nothing", token],
+    ["the API's own address", "GET", "/api", token],
+    ["the API's own address without the token", "GET", "/api", {}],
     ["a preflight", "OPTIONS", "/api/v1/conversions", { origin: "https://localhost" }],
   ])("marks %s no-store and nosniff", async (_name, method, path, headers) => {
     const answer = await rawRequest(url(path), { method, headers });
@@ -171,7 +191,8 @@ describe("cross-origin calls of the packaged app", () => {
   });
 
   it("takes its list from ZELVO_ALLOWED_ORIGINS and never allows every origin", async () => {
-    const listed = await start({ ZELVO_ALLOWED_ORIGINS: "*, https://app.example" });
+    const listed = await start({ ZELVO_ALLOWED_ORIGINS: "*, https://app.example" }, true);
+    expect(listed.errors()).toMatch(/ZELVO_ALLOWED_ORIGINS: "\*" is not an origin/);
     expect(
       (await preflight("https://app.example", listed)).headers["access-control-allow-origin"],
     ).toBe("https://app.example");

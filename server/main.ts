@@ -1,9 +1,13 @@
 import { mkdirSync } from "node:fs";
-import type { Server } from "node:http";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { constants } from "node:os";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { serve } from "@hono/node-server";
+import { getRequestListener } from "@hono/node-server";
 import { createServiceApp } from "./app";
+import { refusedBeforeTheApp } from "./errors";
+import { watchLauncher } from "./launcher";
 import { ConversionService } from "./conversions/conversion_service";
 import { conversionOptionsFromEnv } from "./conversions/options";
 import { serviceSettingsFromEnv } from "./settings";
@@ -19,17 +23,39 @@ const conversions = new ConversionService(
 );
 const app = createServiceApp(settings, conversions);
 
-const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) =>
-  console.log(`Zelvo is running at http://${settings.host}:${info.port}/`),
-) as Server;
+const listener = getRequestListener(app.fetch, {
+  hostname: settings.host,
+  errorHandler: refusedBeforeTheApp,
+});
+const server = createServer(listener);
+server.listen(settings.port, settings.host, () => {
+  const { port } = server.address() as AddressInfo;
+  console.log(`Zelvo is running at http://${settings.host}:${port}/`);
+});
 const { stop } = stoppable(server, GRACE_MS);
 
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  // A second signal ends the process at once (the default action).
-  process.once(signal, () => {
-    void stop().then(() => {
-      conversions.close();
-      process.exit(0);
-    });
+/** A stop signal this soon after the first is the same stop; a later one ends the process. */
+const SAME_STOP_MS = 1000;
+let stoppingSince: number | null = null;
+
+function stopAndExit(): void {
+  if (stoppingSince !== null) return;
+  stoppingSince = Date.now();
+  void stop().then(() => {
+    conversions.close();
+    process.exit(0);
   });
 }
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (stoppingSince === null) return stopAndExit();
+    // Ctrl-C signals every process of the command, and a wrapper (npm, tsx) passes it
+    // on as well: that repeat is the same stop. A later signal ends the process at once.
+    if (Date.now() - stoppingSince >= SAME_STOP_MS) process.exit(128 + constants.signals[signal]);
+  });
+}
+watchLauncher(() => {
+  console.log("The process that started the service is gone: stopping.");
+  stopAndExit();
+});

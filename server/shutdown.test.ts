@@ -71,4 +71,22 @@ describe("stopping", () => {
     expect(halfHeaders.received()).toBe("");
     expect(halfBody.received()).toBe("");
   });
+
+  it("takes a repeat of the signal at once as the same stop, and a later one as an order to end now", async () => {
+    service = await startFixtureService({
+      env: { ZELVO_FAULTS: JSON.stringify({ slowMs: 4000 }) },
+    });
+    const underWay = fetch(service.baseUrl + "/api/v1/conversions", { headers: apiHeaders() });
+    underWay.catch(() => {}); // cut off below
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // As Ctrl-C gives it: to the service, and passed on by the wrapper around it.
+    service.process.kill("SIGINT");
+    service.process.kill("SIGINT");
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(service.process.exitCode).toBeNull();
+    const started = Date.now();
+    service.process.kill("SIGINT");
+    expect(await exitWithin(1000)).toBe(130);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
 });

@@ -66,13 +66,19 @@ describe("what is never served", () => {
     ["an encoded dot-file", "/%2eenv"],
     ["a link out of the app", "/leak.txt"],
     ["a file through a linked folder", "/linked/secret.txt"],
-    ["a way up", "/assets/%2e%2e/%2e%2e/outside/secret.txt"],
+    ["a way up through encoded slashes", "/assets/..%2f..%2foutside/secret.txt"],
     ["a source map", "/assets/index-Ab12Cd34.js.map"],
     ["a picture dot-file", "/content/images/.secret"],
     ["a picture linked out", "/content/images/leak.png"],
   ])("%s answers 404", async (_name, path) => {
     const answer = await get(path);
     expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain(SECRET);
+  });
+
+  it("refuses a way up through encoded dots as a bad request", async () => {
+    const answer = await get("/assets/%2e%2e/%2e%2e/outside/secret.txt");
+    expect(answer.status).toBe(400);
     expect(answer.body.toString()).not.toContain(SECRET);
   });
 

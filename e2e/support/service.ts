@@ -9,7 +9,7 @@ const root = join(import.meta.dirname, "..", "..");
 export interface RunningService {
   baseUrl: string;
   process: ChildProcess;
-  /** What the service wrote to stderr so far (it is passed on to ours as well). */
+  /** What the service wrote to stderr so far (passed on to ours as well, unless `quiet`). */
   errors(): string;
   stop(): Promise<void>;
 }
@@ -32,6 +32,8 @@ async function freePort(): Promise<number> {
 export async function startService(options: {
   dataDir: string;
   env?: Record<string, string>;
+  /** Keeps the service's stderr to `errors()`: for a test that makes it report an error. */
+  quiet?: boolean;
 }): Promise<RunningService> {
   const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
@@ -42,7 +44,7 @@ export async function startService(options: {
   let errors = "";
   child.stderr!.on("data", (chunk: Buffer) => {
     errors += chunk.toString();
-    process.stderr.write(chunk);
+    if (!options.quiet) process.stderr.write(chunk);
   });
   await new Promise<void>((resolve, reject) => {
     child.once("exit", (code) => reject(new Error(`service exited with ${code}`)));

@@ -82,6 +82,15 @@ export function closeTestAd(page: Page): Promise<boolean> {
 }
 
 /** A new installation's main screen, its record tab idle (no service worker, no ads). */
+/** Waits for the start-up connectivity check, which dismisses every notice on screen. */
+export async function firstConnectivityCheck(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    (globalThis as unknown as { __zelvo: { debugLines(): string[] } }).__zelvo
+      .debugLines()
+      .some((line) => line.startsWith("CONNECTIVITY ")),
+  );
+}
+
 export async function openRecordTab(browser: Browser, baseUrl: string): Promise<Page> {
   const { context } = await shellContext(browser, { mode: "none" }, { serviceWorkers: "block" });
   const page = await context.newPage();

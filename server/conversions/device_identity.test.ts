@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { createHash } from "node:crypto";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { convert, newDataDir, start, type ServiceCall } from "./service_harness";
@@ -66,6 +67,94 @@ describe("a device's new identity", () => {
     expect(answer.json).toMatchObject({ moved_conversions: 0 });
     expect(await history(call, "victim")).toEqual([id]);
     expect(await history(call, "thief")).toEqual([]);
+  });
+
+  const ownKey = (digit: string) => digit.repeat(64);
+  const sha256 = (text: string) => createHash("sha256").update(text).digest();
+
+  it("takes the client's own key: keeps only its digest, accepts a retry with it, and moves with it", async () => {
+    const dataDir = newDataDir();
+    const { call, service } = start(dataDir);
+    const key = ownKey("a");
+    const first = await call("POST", "/api/v1/register", {
+      body: registration("install-1", { device_key: key }),
+    });
+    expect(first.status).toBe(201);
+    expect(first.json).not.toHaveProperty("device_key");
+    const stored = new Database(join(dataDir, "conversions.sqlite3"), { readonly: true });
+    const row = stored.prepare("SELECT * FROM devices WHERE device_token = ?").get("install-1");
+    stored.close();
+    expect(row).toMatchObject({ key_hash: sha256(key) });
+    expect(JSON.stringify(row)).not.toContain(key);
+    // The first answer lost on the way: the client sends the same registration again.
+    const retry = await call("POST", "/api/v1/register", {
+      body: registration("install-1", { device_key: key }),
+    });
+    expect(retry.status).toBe(201);
+    expect(retry.json).not.toHaveProperty("device_key");
+    const { id } = await convert(call, "install-1");
+    await service.idle();
+    const moved = await call("POST", "/api/v1/register", {
+      device: "fcm-1",
+      body: registration("fcm-1", {
+        device_key: key,
+        previous_device_token: "install-1",
+        previous_device_key: key,
+      }),
+    });
+    expect(moved.json).toMatchObject({ moved_conversions: 1 });
+    expect(await history(call, "fcm-1")).toEqual([id]);
+  });
+
+  it.each([
+    ["another key", { device_key: ownKey("b") }],
+    ["no key", {}],
+  ])(
+    "never gives a token that has a key another one: a registration with %s changes nothing",
+    async (_n, extra) => {
+      const { call, service } = start();
+      await call("POST", "/api/v1/register", {
+        body: registration("install-1", { device_key: ownKey("a") }),
+      });
+      await convert(call, "install-1");
+      await service.idle();
+      const again = await call("POST", "/api/v1/register", {
+        body: registration("install-1", extra),
+      });
+      expect(again.status).toBe(201);
+      expect(again.json).not.toHaveProperty("device_key");
+      const proveWith = async (key: string, token: string) =>
+        (
+          await call("POST", "/api/v1/register", {
+            device: token,
+            body: registration(token, {
+              previous_device_token: "install-1",
+              previous_device_key: key,
+            }),
+          })
+        ).json!.moved_conversions;
+      expect(await proveWith(ownKey("b"), "fcm-b")).toBe(0);
+      expect(await proveWith(ownKey("a"), "fcm-a")).toBe(1);
+    },
+  );
+
+  it.each([
+    ["a short key", "ab12"],
+    ["capitals", "A".repeat(64)],
+    ["a number", 12],
+    ["an empty text", ""],
+  ])("refuses a registration whose own key is %s", async (_n, key) => {
+    const { call } = start();
+    const answer = await call("POST", "/api/v1/register", {
+      body: registration("install-1", { device_key: key }),
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ detail: expect.any(String) });
+    // Nothing was registered: the same token with a good key is a first registration.
+    const good = await call("POST", "/api/v1/register", {
+      body: registration("install-1"),
+    });
+    expect(good.json).toHaveProperty("device_key");
   });
 
   it("opens a store from before device keys: its devices keep working and have no key", () => {

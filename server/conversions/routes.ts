@@ -12,6 +12,8 @@ const MAX_DEVICE_TOKEN = 4096;
 const MAX_PAGE_SIZE = 100;
 const MAX_PAGE = 1_000_000;
 const MAX_DEVICE_KEY = 128;
+/** A key a client makes itself: 256 random bits as lowercase hexadecimal digits. */
+const OWN_DEVICE_KEY = /^[0-9a-f]{64}$/;
 const STATUSES: readonly ConversionStatus[] = ["PROCESSING", "SUCCEED", "FAILED"];
 const CLIP_NAME = /^([0-9a-f-]{36})\.mp3$/;
 
@@ -100,6 +102,11 @@ export function conversionRoutes(service: ConversionService): Hono {
     if (!app || !type || name === null) {
       return detail(c, 400, "app, device_type and device_name must be short texts.");
     }
+    // The client's own key; a client without one (older versions) is given one.
+    const ownKey = body.device_key ?? null;
+    if (ownKey !== null && (typeof ownKey !== "string" || !OWN_DEVICE_KEY.test(ownKey))) {
+      return detail(c, 400, "device_key must be 64 lowercase hexadecimal digits.");
+    }
     // The earlier identity of this installation, whose conversions it takes along
     // when it proves the registration with that identity's key.
     const previousToken = boundedText(body.previous_device_token, MAX_DEVICE_TOKEN)?.trim();
@@ -109,6 +116,7 @@ export function conversionRoutes(service: ConversionService): Hono {
     const device = service.store.registerDevice(
       { device_token: token, app, device_type: type, device_name: name },
       previous,
+      ownKey,
     );
     return c.json(
       {

@@ -34,7 +34,10 @@ export interface PreviousDevice {
 
 export interface RegisteredDevice {
   registered_at: string;
-  /** Given once, to the first registration of a token: the proof of holding it later. */
+  /**
+   * Made here and given once, to the first registration of a token that came
+   * without a key of its own: the proof of holding it later.
+   */
   device_key: string | null;
   /** Conversions moved over from the previous identity. */
   moved: number;
@@ -141,21 +144,30 @@ export class ConversionStore {
   }
 
   /**
-   * Registers a device token. A token registered for the first time is given
-   * a random key (only its digest is kept). When `previous` names an earlier
-   * identity together with the key that identity was given, its conversions
-   * move to this token and the earlier device is forgotten, in one
-   * transaction; without the right key nothing moves, so naming another
-   * device's token never takes its history.
+   * Registers a device token. A token registered for the first time keeps
+   * the digest of its key: the client's own (`ownKey`), or else a random one
+   * made here and handed back. A token registered before keeps the key it
+   * has, whatever a later registration brings, so a retry with the same key
+   * changes nothing and another key never replaces it. When `previous` names
+   * an earlier identity together with its key, its conversions move to this
+   * token and the earlier device is forgotten, in one transaction; without
+   * the right key nothing moves, so naming another device's token never takes
+   * its history.
    */
-  registerDevice(device: DeviceRegistration, previous: PreviousDevice | null): RegisteredDevice {
+  registerDevice(
+    device: DeviceRegistration,
+    previous: PreviousDevice | null,
+    ownKey: string | null = null,
+  ): RegisteredDevice {
     return this.db.transaction((): RegisteredDevice => {
       const isNew = this.statements.getDevice.get(device.device_token) === undefined;
       this.statements.upsertDevice.run({ ...device, registered_at: new Date().toISOString() });
       let deviceKey: string | null = null;
       if (isNew) {
-        deviceKey = randomBytes(32).toString("hex");
-        this.statements.setKey.run(digest(deviceKey), device.device_token);
+        const key = ownKey ?? randomBytes(32).toString("hex");
+        this.statements.setKey.run(digest(key), device.device_token);
+        // Only a key made here goes back: the client's own never travels again.
+        if (ownKey === null) deviceKey = key;
       }
       let moved = 0;
       if (previous && previous.token !== device.device_token && this.holds(previous)) {

@@ -22,6 +22,8 @@ export async function startFixtureService(
   options: {
     env?: Record<string, string>;
     prepare?: (folders: { dist: string; content: string; outside: string }) => void;
+    /** The service's stderr goes to `errors()` only: for a test that expects it to report. */
+    quiet?: boolean;
   } = {},
 ): Promise<FixtureService> {
   const folder = mkdtempSync(join(tmpdir(), "zelvo-fixture-"));
@@ -35,6 +37,7 @@ export async function startFixtureService(
   const service = await startService({
     dataDir: join(folder, "data"),
     env: { ZELVO_DIST_DIR: folders.dist, ZELVO_CONTENT_DIR: folders.content, ...options.env },
+    quiet: options.quiet,
   });
   return {
     ...service,
@@ -54,13 +57,19 @@ export interface RawAnswer {
   json(): Record<string, unknown>;
 }
 
-/** One request, headers as given (Host included), the body not decoded. */
+/**
+ * One request, headers as given (Host included), the body not decoded. The
+ * path goes out as written: "%2e%2e" or a backslash is not normalised away.
+ */
 export function rawRequest(
   url: string,
   init: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<RawAnswer> {
+  const { origin, hostname, port } = new URL(url);
+  const path = url.slice(origin.length) || "/";
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? "GET", headers: init.headers }, (res) => {
+    const options = { hostname, port, path, method: init.method ?? "GET", headers: init.headers };
+    const req = request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("error", reject);

@@ -1,16 +1,25 @@
-import { useEffect } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { ErrorBoundary } from "./error_boundary";
+import { useLayerFocus } from "./layer_focus";
 import type { Layer, AppNavigator, RouteEntry } from "./navigator";
 
-function RouteFrame({ entry, nav, top }: { entry: RouteEntry; nav: AppNavigator; top: boolean }) {
+function RouteFrame(props: {
+  entry: RouteEntry;
+  nav: AppNavigator;
+  top: boolean;
+  covered: boolean;
+}) {
+  const { entry, nav, top, covered } = props;
   useEffect(() => nav.routeShown(entry), [entry, nav]);
   const View = entry.definition.view;
-  // Routes below the top stay mounted (their state survives) but are hidden.
+  // Routes below the top stay mounted (their state survives) but are hidden;
+  // a layer above makes the top one inert: no tap, key or focus reaches it.
   return (
     <div
       class="route"
       data-route={entry.name}
       aria-hidden={!top}
+      inert={!top || covered}
       style={{ display: top ? "flex" : "none" }}
     >
       <ErrorBoundary>
@@ -20,9 +29,11 @@ function RouteFrame({ entry, nav, top }: { entry: RouteEntry; nav: AppNavigator;
   );
 }
 
-function LayerFrame({ layer }: { layer: Layer }) {
+function LayerFrame({ layer, top }: { layer: Layer; top: boolean }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayerFocus(frame, top);
   return (
-    <div class="layer" data-layer={layer.id}>
+    <div class="layer" data-layer={layer.id} ref={frame} tabIndex={-1} inert={!top}>
       <ErrorBoundary>{layer.render()}</ErrorBoundary>
     </div>
   );
@@ -49,18 +60,38 @@ function useInputTracking(nav: AppNavigator): void {
   }, [nav]);
 }
 
+/** Escape, like the system back, closes the topmost layer (or lets it answer); routes ignore it. */
+function useEscapeForLayers(nav: AppNavigator): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || nav.layers.value.length === 0) return;
+      event.preventDefault();
+      nav.back();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [nav]);
+}
+
 /** Renders the route stack and the modal layers above it. */
 export function NavigatorHost({ nav }: { nav: AppNavigator }) {
   useInputTracking(nav);
+  useEscapeForLayers(nav);
   const stack = nav.stack.value;
   const layers = nav.layers.value;
   return (
     <>
       {stack.map((entry, index) => (
-        <RouteFrame key={entry.id} entry={entry} nav={nav} top={index === stack.length - 1} />
+        <RouteFrame
+          key={entry.id}
+          entry={entry}
+          nav={nav}
+          top={index === stack.length - 1}
+          covered={layers.length > 0}
+        />
       ))}
-      {layers.map((layer) => (
-        <LayerFrame key={layer.id} layer={layer} />
+      {layers.map((layer, index) => (
+        <LayerFrame key={layer.id} layer={layer} top={index === layers.length - 1} />
       ))}
     </>
   );

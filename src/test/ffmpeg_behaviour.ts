@@ -93,13 +93,18 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       expect(at("FINISH_TIME ")).toBeLessThan(at("success "));
     });
 
-    it("deletes an existing output before FFmpeg starts", async () => {
+    it("keeps an existing output until a new rendering replaces it", async () => {
       const output = `${folder}/k_robot.wav`;
-      await d.putText(output, "stale rendering");
-      // A graph FFmpeg rejects: the stale file must be gone all the same.
+      await d.putText(output, "earlier rendering");
+      // A graph FFmpeg rejects changes nothing: the sound heard before stays.
       expect(await run({ id: "robot", options: "nosuchfilter" }, clip, output)).toBe(false);
-      expect(await d.exists(output)).toBe(false);
-      await d.putText(output, "stale rendering");
+      expect(await d.readText(output)).toBe("earlier rendering");
+      // So does a render that is cancelled.
+      const slow = await d.start({ id: "robot", options: SLOW_GRAPH }, clip, output);
+      await d.waitUntilRunning();
+      await run({ id: "other", options: "volume=0.9" }, clip, `${folder}/k_other.wav`);
+      expect(await d.result(slow)).toBe(false);
+      expect(await d.readText(output)).toBe("earlier rendering");
       expect(await run({ id: "robot", options: "volume=0.8" }, clip, output)).toBe(true);
       await d.settled();
       expect((await d.readText(output)).startsWith("RIFF")).toBe(true);
@@ -133,6 +138,24 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
         expect(names(await d.list(folder))).toEqual(["source clip.wav"]);
       },
     );
+
+    it.each([
+      ["501 filters", Array.from({ length: 501 }, () => "volume=1").join(",")],
+      ["501 chains", Array.from({ length: 501 }, (_, i) => `[0:a]volume=1[o${i}]`).join(";")],
+      ["70 000 characters", `volume='${"1".repeat(70_000)}'`],
+    ])("refuses a graph of %s before it runs, and logs why", async (_name, graph) => {
+      const before = await d.sessionCount();
+      expect(await run({ id: "long", options: graph }, clip, `${folder}/k_long.wav`)).toBe(false);
+      expect(await d.sessionCount()).toBe(before);
+      expect(names(await d.list(folder))).toEqual(["source clip.wav"]);
+      expect((await d.debugLines()).some((l) => l.startsWith("GRAPH_REFUSED long: "))).toBe(true);
+    });
+
+    it("runs a graph of 500 filters with quoted commas", async () => {
+      const graph = [...Array.from({ length: 499 }, () => "volume=1"), "aeval='val(0)*max(1,2)'"];
+      const output = `${folder}/k_many.wav`;
+      expect(await run({ id: "many", options: graph.join(",") }, clip, output)).toBe(true);
+    });
 
     it("cancels a running render when another starts; the earlier leaves no output", async () => {
       const slowOut = `${folder}/k_slow.wav`;

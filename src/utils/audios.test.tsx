@@ -94,6 +94,7 @@ describe("export prompt", () => {
   it.each([
     ["the default name keeps its extension", "abc.wav", "abc.wav.mp3"],
     ["blanks are trimmed at both ends, inner blanks stay", "  my voice  ", "my voice.mp3"],
+    ["invisible characters at the ends go too", "\u200b my voice\ufeff\u200e", "my voice.mp3"],
   ])("%s: %j is written as %j, an MP3 of the source", async (_, typed, written) => {
     await exportAs(typed);
     expect(snackbarOnScreen()).toEqual(["Success", "Exported file successfully!"]);
@@ -125,11 +126,24 @@ describe("export prompt", () => {
     expect(readdirSync(join(source, ".."))).toEqual(["abc.wav"]);
   });
 
-  it.each(["", "   ", "\t\n", "../escape", "a/b", "a\\b", ".", "..", " .. ", "nul\0name"])(
-    "refuses the name %j: nothing written anywhere, the prompt stays",
-    async (typed) => {
+  it.each([
+    ...[
+      "",
+      "   ",
+      "\t\n",
+      "\u200b",
+      "\u200b\u200d\ufeff",
+      " \u2060\u00ad\u3164 ",
+      "\u2800\u200e",
+    ].map((typed) => [typed, "Please enter a file name."]),
+    ...["../escape", "a/b", "a\\b", ".", "..", " .. ", "\u200b..\u200b", "nul\0name"].map(
+      (typed) => [typed, "Failed! Please try again."],
+    ),
+  ])(
+    "refuses the name %j with %j: nothing written anywhere, the prompt stays",
+    async (typed, message) => {
       await exportAs(typed);
-      expect(snackbarOnScreen()).toEqual(["Error", "Failed! Please try again."]);
+      expect(snackbarOnScreen()).toEqual(["Error", message]);
       expect(prompt()).not.toBeNull();
       expect(readdirSync(music)).toEqual([]);
       expect(readdirSync(join(music, ".."))).toEqual(["VoiceChanger"]);
@@ -178,6 +192,18 @@ describe("exportToCustom", () => {
     await exportToCustom(ports, source, "abc.wav");
     expect(fake.directoryPicker.calls).toBe(1);
     expect(prompt()).toBeNull();
+    expect(snackbarOnScreen()).toBeNull();
+  });
+
+  it("a failing picker opens no prompt and says so", async () => {
+    vi.spyOn(fake.directoryPicker, "pickDirectory").mockRejectedValue(
+      new Error("pickDirectory failed."),
+    );
+    await exportToCustom(ports, source, "abc.wav");
+    expect(prompt()).toBeNull();
+    await waitFor(() =>
+      expect(snackbarOnScreen()).toEqual(["Error", "Could not open the folder. Please try again."]),
+    );
   });
 });
 
@@ -198,12 +224,21 @@ describe("shareFile", () => {
     await sharing;
     expect(done).toBe(true);
     await waitFor(() => expect(existsSync(mp3)).toBe(false));
+    expect(snackbarOnScreen()).toBeNull(); // the sheet showed what happened
   });
 
-  it("a failing share shows nothing", async () => {
+  it("says where the file went when the browser downloads it instead of a sheet", async () => {
+    fake.shareSheet.outcome = "downloaded";
+    await shareFile(ports, source);
+    expect(snackbarOnScreen()).toEqual(["Success", "Saved to your downloads"]);
+  });
+
+  it("a failing share says so", async () => {
     fake.shareSheet.failure = new Error("no share target");
     await shareFile(ports, source);
-    expect(snackbarOnScreen()).toBeNull();
+    await waitFor(() =>
+      expect(snackbarOnScreen()).toEqual(["Error", "Could not share this file. Please try again."]),
+    );
   });
 });
 
@@ -212,6 +247,10 @@ describe("setRingtone", () => {
     [true, ["Success", "Set calling ringtone success"]],
     [false, ["Error", "There is some error. please try again"]],
     [new Error("unsupported"), ["Error", "There is some error. please try again"]],
+    [
+      new DOMException("no ringtones in a browser", "NotSupportedError"),
+      ["Notice", "Ringtones are set in the Android app."],
+    ],
   ])("an answer of %s shows %j", async (answer, shown) => {
     fake.ringtone.answer = answer;
     source = join(await getTempPath(fake), "clip.mp3");

@@ -8,9 +8,10 @@ import { FButton } from "../widgets/button";
 import { DialogSurface, DialogTextButton } from "../widgets/dialog_surface";
 import { FText } from "../widgets/text";
 import { FTextField } from "../widgets/text_field";
-import { showErrorSnackbar, showSuccessSnackbar } from "./snackbars";
+import { showErrorSnackbar, showNoticeSnackbar, showSuccessSnackbar } from "./snackbars";
 import { getPublicMusicFolderPath, joinPath, staysInFolder, type FolderPorts } from "./files";
 import { withMp3, type Mp3Ports } from "./mp3_handover";
+import { isBlank, trimInvisible } from "./visible_text";
 
 /** The ports an export into the music folder uses. */
 export type MusicExportPorts = FolderPorts & Mp3Ports;
@@ -19,13 +20,16 @@ export type ExportPorts = MusicExportPorts & { directoryPicker: DirectoryPickerP
 
 const EXPORT_EXTENSION = ".mp3";
 
+export const FILE_NAME_MISSING = "Please enter a file name.";
+
 /**
  * The target of an export: the folder, "/", the trimmed name and ".mp3"; null
- * for a name that is blank (it would write a hidden ".mp3") or leaves the folder.
+ * for a name that leaves the folder. A blank name (invisible characters count
+ * as blank) is refused before, as it would write a hidden ".mp3".
  */
 function exportTarget(folder: string, typedName: string): string | null {
-  const name = typedName.trim();
-  if (name === "" || !staysInFolder(name)) return null;
+  const name = trimInvisible(typedName);
+  if (!staysInFolder(name)) return null;
   return joinPath(folder, `${name}${EXPORT_EXTENSION}`);
 }
 
@@ -56,6 +60,7 @@ export async function exportToCustom(
     folder = await ports.directoryPicker.pickDirectory();
   } catch (error) {
     debugLog("EXPORT directory picker failed", error);
+    showErrorSnackbar("Could not open the folder. Please try again.");
     return;
   }
   if (!folder) return;
@@ -80,6 +85,10 @@ async function exportToFolder(
       const { files } = ports;
       if (!(await files.exists(source))) {
         showErrorSnackbar("Failed! File is not found.");
+        return;
+      }
+      if (isBlank(field.value)) {
+        showErrorSnackbar(FILE_NAME_MISSING);
         return;
       }
       const target = exportTarget(folder, field.value);
@@ -115,20 +124,31 @@ async function exportToFolder(
   ));
 }
 
-/** Opens the share sheet with one file and waits until it is done; failures are only logged. */
+export const SAVED_TO_DOWNLOADS = "Saved to your downloads";
+export const RINGTONE_ON_ANDROID = "Ringtones are set in the Android app.";
+
+/**
+ * Opens the share sheet with one file and waits until it is done; a failure is
+ * told. A browser without a sheet for files downloads it, and says so.
+ */
 export async function shareFile(
   ports: Mp3Ports & { shareSheet: ShareSheetPort },
   path: string,
 ): Promise<void> {
   const { width, height } = screenSize();
+  let shared = false;
   try {
-    const shared = await withMp3(ports, path, (mp3) =>
+    const outcome = await withMp3(ports, path, (mp3) =>
       ports.shareSheet.shareFiles([mp3], { x: 0, y: 0, width, height: height / 2 }),
     );
-    if (!shared) debugLog("SHARE failed: no MP3 of", path);
+    shared = !!outcome;
+    if (!outcome) debugLog("SHARE failed: no MP3 of", path);
+    else if (outcome.value === "downloaded") showSuccessSnackbar(SAVED_TO_DOWNLOADS);
   } catch (error) {
     debugLog("SHARE failed", error);
   }
+  // Closing the sheet is no failure: the adapters answer it as an ordinary end.
+  if (!shared) showErrorSnackbar("Could not share this file. Please try again.");
 }
 
 /** Sets the file as the phone's ringtone and tells the outcome. */
@@ -141,6 +161,11 @@ export async function setRingtone(
     done = (await withMp3(ports, path, (mp3) => ports.ringtone.setRingtone(mp3)))?.value ?? false;
   } catch (error) {
     debugLog("RINGTONE failed", error);
+    // No retry can mend a platform without ringtones: say where they are set.
+    if (error instanceof Error && error.name === "NotSupportedError") {
+      showNoticeSnackbar(RINGTONE_ON_ANDROID);
+      return;
+    }
   }
   if (done) showSuccessSnackbar("Set calling ringtone success");
   else showErrorSnackbar("There is some error. please try again");

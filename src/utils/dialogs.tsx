@@ -18,12 +18,18 @@ export type SaveFilePorts = ExportPorts & {
   inAppReview: InAppReviewPort;
 };
 
-/** Asks for a store review where the platform offers one; silently skipped otherwise. */
-export async function requestInAppReview(review: InAppReviewPort): Promise<void> {
+/**
+ * Asks for a store review where the platform offers one; silently skipped
+ * otherwise. Answers whether it was asked for.
+ */
+export async function requestInAppReview(review: InAppReviewPort): Promise<boolean> {
   try {
-    if (await review.isAvailable()) await review.requestReview();
+    if (!(await review.isAvailable())) return false;
+    await review.requestReview();
+    return true;
   } catch (error) {
     debugLog("IN_APP_REVIEW failed", error);
+    return false;
   }
 }
 

@@ -14,10 +14,9 @@ export function showSuccessSnackbar(message: string): SnackbarHandle {
   return showSnackbar({ title: "Success", message, background: SNACKBAR_COLORS.success });
 }
 
-export function showNoticeSnackbar(): SnackbarHandle {
-  return showSnackbar({
-    title: "Notice",
-    message: "Your text is too short. Please try longer sentence!",
-    background: SNACKBAR_COLORS.notice,
-  });
+/** A notice; without a message, the one for a celebrity text that is too short. */
+export function showNoticeSnackbar(
+  message = "Your text is too short. Please try longer sentence!",
+): SnackbarHandle {
+  return showSnackbar({ title: "Notice", message, background: SNACKBAR_COLORS.notice });
 }

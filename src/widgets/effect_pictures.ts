@@ -49,7 +49,8 @@ export const DEFAULT_COLOR = EFFECT_COLORS[0];
  * data address): the white icon on its colour, drawn without the network.
  */
 export function effectPictureUrl(picture: string, color: string): string {
-  const icon = EFFECT_PICTURES[picture] ?? EFFECT_PICTURES[DEFAULT_PICTURE];
+  // Own keys only: "constructor" is no picture of ours.
+  const icon = EFFECT_PICTURES[Object.hasOwn(EFFECT_PICTURES, picture) ? picture : DEFAULT_PICTURE];
   const fill = EFFECT_COLORS.includes(color) ? color : DEFAULT_COLOR;
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">` +

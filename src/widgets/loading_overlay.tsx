@@ -36,8 +36,14 @@ export function LoadingAnimation() {
   return <div class="loading-animation" ref={box} aria-hidden="true" />;
 }
 
-/** Covers the screen while work runs; its caller closes it. */
-export function LoadingOverlay({ progress }: { progress?: ReadonlySignal<number | null> }) {
+/** Covers the screen while work runs; its caller closes it. With `onCancel` it offers "Cancel". */
+export function LoadingOverlay({
+  progress,
+  onCancel,
+}: {
+  progress?: ReadonlySignal<number | null>;
+  onCancel?: () => void;
+}) {
   const value = progress?.value;
   return (
     <div class="dialog-barrier loading-overlay" data-dialog="loading" role="alert" aria-busy="true">
@@ -45,6 +51,11 @@ export function LoadingOverlay({ progress }: { progress?: ReadonlySignal<number 
       <div class="loading-text">Processing...</div>
       {typeof value === "number" && Number.isFinite(value) && (
         <div class="loading-progress">{percentText(value)}</div>
+      )}
+      {onCancel && (
+        <button type="button" class="text-button loading-cancel" onClick={() => onCancel()}>
+          Cancel
+        </button>
       )}
     </div>
   );

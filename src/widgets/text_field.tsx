@@ -6,10 +6,24 @@ export interface FTextFieldProps {
   controller: Signal<string>;
   hint?: string;
   autoFocus?: boolean;
+  /** The most characters (as code points) the field takes: typing or pasting stops there. */
+  maxChars?: number;
+}
+
+/** The text cut to at most `max` code points. */
+function limited(text: string, max: number | undefined): string {
+  if (max === undefined) return text;
+  const chars = [...text];
+  return chars.length > max ? chars.slice(0, max).join("") : text;
 }
 
 /** The app's filled single text field. Submitting does nothing. */
-export function FTextField({ controller, hint = "Enter file name", autoFocus }: FTextFieldProps) {
+export function FTextField({
+  controller,
+  hint = "Enter file name",
+  autoFocus,
+  maxChars,
+}: FTextFieldProps) {
   return (
     <input
       class="f-text-field"
@@ -22,7 +36,13 @@ export function FTextField({ controller, hint = "Enter file name", autoFocus }: 
       autoFocus={autoFocus}
       placeholder={hint}
       value={controller.value}
-      onInput={(event) => (controller.value = (event.currentTarget as HTMLInputElement).value)}
+      onInput={(event) => {
+        const field = event.currentTarget as HTMLInputElement;
+        const text = limited(field.value, maxChars);
+        // What went past the limit is refused: the field shows what was kept.
+        if (text !== field.value) field.value = text;
+        controller.value = text;
+      }}
       onKeyDown={(event) => {
         if (event.key === "Enter") event.preventDefault();
       }}

@@ -209,6 +209,7 @@ describe("registerDevice", () => {
       device_token: id,
       device_type: "ANDROID",
       device_name: "Pixel 8",
+      device_key: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
     expect(JSON.parse(fake.preferences.getString(USER_DATA_KEY)!)).toEqual({
       success: true,
@@ -216,6 +217,26 @@ describe("registerDevice", () => {
     });
     await registerDevice();
     expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it("makes a random 256-bit key of its own, seals it before the request and sends it with the first registration", async () => {
+    let sealedWhenSent: string | null = null;
+    fake.http.responder = async () => {
+      sealedWhenSent = await fake.secrets.read(DEVICE_KEY_SECRET);
+      return json(201, "{}");
+    };
+    await registerDevice();
+    const { device_key: key } = bodyOf(fake.http.requests[0]) as { device_key: string };
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    expect(sealedWhenSent).toBe(key);
+    expect(debugLines().join("\n")).not.toContain(key);
+    expect([...fake.preferences.disk.values()].join("\n")).not.toContain(key);
+    // Another installation makes another key.
+    fake = installFakePlatform();
+    await shareValueProvider.init(fake);
+    answer(json(201, "{}"));
+    await registerDevice();
+    expect(bodyOf(fake.http.requests[0])).not.toMatchObject({ device_key: key });
   });
 
   it.each([
@@ -321,6 +342,8 @@ describe("registerDevice when the identity changes", () => {
   it("records the identity even when the secret store refuses its key, and logs that", async () => {
     fake.secrets.write = () => Promise.reject(new Error("storage refused"));
     const id = await registeredUnderInstallationId();
+    // A key it could not keep is not sent: the service is asked for one instead.
+    expect(bodyOf(fake.http.requests[0])).not.toHaveProperty("device_key");
     expect(stored()).not.toContain("key-1");
     expect(shareValueProvider.getRegisteredToken()).toBe(id);
     expect(debugLines().some((line) => line.includes("setRegisteredDevice key"))).toBe(true);
@@ -338,7 +361,22 @@ describe("registerDevice when the identity changes", () => {
     expect(fake.preferences.getString(REGISTERED_DEVICE_KEY)).toBe(plain);
   });
 
-  it("with a service that gives no key, still names the previous identity and then moves on", async () => {
+  it("proves the next identity with its own key when the service hands out none", async () => {
+    registered(null);
+    await registerDevice();
+    const { device_key: own } = bodyOf(fake.http.requests[0]) as { device_key: string };
+    fake.messaging.token = "fcm-1";
+    registered(null);
+    await registerDevice();
+    expect(bodyOf(fake.http.requests[1])).toMatchObject({
+      device_token: "fcm-1",
+      device_key: own,
+      previous_device_key: own,
+    });
+  });
+
+  it("without any key (none kept, none handed out), still names the previous identity and then moves on", async () => {
+    fake.secrets.write = () => Promise.reject(new Error("storage refused"));
     registered(null);
     await registerDevice();
     fake.messaging.token = "fcm-1";
@@ -420,6 +458,29 @@ describe("against the reference service", () => {
     expect((listing!.results as { id: string }[]).map((record) => record.id)).toEqual([id]);
     const headers = new Map(fake.http.requests.at(-1)!.headers);
     expect(headers.get("x-device-token")).toBe("fcm-granted-later");
+  });
+
+  it("loses nothing when the first registration's answer is lost: the retry is taken and the key still moves the history", async () => {
+    const reach = fake.http.responder!;
+    let lost = false;
+    fake.http.responder = async (request) => {
+      const response = await reach(request);
+      if (lost || !request.url.endsWith("/api/v1/register")) return response;
+      lost = true;
+      throw new TypeError("connection reset");
+    };
+    await registerDevice();
+    expect(shareValueProvider.getUserData()).toBeNull();
+    const made = await convertTTS("luna", "Spoken while the first answer was lost.");
+    const id = (made as { data: { id: string } }).data.id;
+    await service.idle();
+    // The next start registers again, with the same key.
+    await registerDevice();
+    expect(shareValueProvider.getUserData()).toMatchObject({ success: true });
+    fake.messaging.token = "fcm-granted-later";
+    await registerDevice();
+    const listing = await fetchMyVoices();
+    expect((listing!.results as { id: string }[]).map((record) => record.id)).toEqual([id]);
   });
 
   it("registers, converts, finds the finished conversion and reads it back", async () => {

@@ -117,10 +117,12 @@ export async function post(
 /**
  * Registers this installation, once, and again whenever its identity changed
  * since (a messaging token appeared or rotated): that registration names the
- * previous identity and proves it with the key the service gave it, so the
- * service moves the device's conversions along. The previous identity stays
- * in use until such a registration succeeded; a failure is tried again at
- * the next start.
+ * previous identity and proves it with its key, so the service moves the
+ * device's conversions along. The key is the installation's own, kept sealed
+ * and sent with each registration (the service keeps its digest), so a retry
+ * after a lost answer proves as much as the first; a service that hands out
+ * a key instead has that one kept. The previous identity stays in use until
+ * such a registration succeeded; a failure is tried again at the next start.
  */
 export async function registerDevice(): Promise<void> {
   try {
@@ -137,24 +139,26 @@ export async function registerDevice(): Promise<void> {
       if (registered.deviceToken === token) return;
     }
     const name = await DeviceUtils.getDeviceName(platform().deviceInfo);
+    const ownKey = await shareValueProvider.deviceKeyToSend();
     const body: LooseMap = {
       app: "ZELVO",
       device_token: token,
       device_type: "ANDROID",
       device_name: name,
     };
+    if (ownKey) body.device_key = ownKey;
     if (registered && registered.deviceToken !== token) {
       body.previous_device_token = registered.deviceToken;
       if (registered.deviceKey) body.previous_device_key = registered.deviceKey;
     }
     const result = await post(body, "/api/v1/register");
     if (result.success && result.data !== null) {
-      // A key is given to a token's first registration only: one registered again keeps its own.
+      // A key handed out (to a first registration without one of its own) replaces ours.
       const given = isObject(result.data) ? readString(result.data, "device_key") : null;
       const kept = registered?.deviceToken === token ? registered.deviceKey : null;
       await shareValueProvider.setRegisteredDevice({
         deviceToken: token,
-        deviceKey: given ?? kept,
+        deviceKey: given ?? ownKey ?? kept,
       });
       await shareValueProvider.setUserData(result);
     }

@@ -25,6 +25,8 @@ export interface RegisteredDevice {
 }
 
 const WHOLE_DECIMAL = /^[+-]?\d+$/;
+/** The form of a device key the service takes from the client: 256 bits in hexadecimal. */
+const OWN_DEVICE_KEY = /^[0-9a-f]{64}$/;
 
 /**
  * The one keeper of the stored configuration document, the device's
@@ -154,6 +156,26 @@ export class ShareValueProvider {
   }
 
   /**
+   * The key this installation proves its registrations with: the one kept
+   * sealed, or else a new random 256-bit one, sealed before it is first sent,
+   * so that an answer lost on the way loses nothing. Null when the secret
+   * store refuses it, or keeps a key in another form (the service then hands
+   * out one, as it does for older versions).
+   */
+  async deviceKeyToSend(): Promise<string | null> {
+    try {
+      const kept = await this.secrets.read(DEVICE_KEY_SECRET);
+      if (kept) return OWN_DEVICE_KEY.test(kept) ? kept : null;
+      const key = randomHex(32);
+      await this.secrets.write(DEVICE_KEY_SECRET, key);
+      return key;
+    } catch (error) {
+      debugLog("deviceKeyToSend", error);
+      return null;
+    }
+  }
+
+  /**
    * Records a registration: the token in the preferences, its key in the
    * secret store. A key the secret store refuses is logged and left out (the
    * identity stays recorded; only a later move of the history needs the key).
@@ -197,8 +219,7 @@ export class ShareValueProvider {
   getInstallationId(): string {
     const stored = this.sharedPreferences.getString(INSTALLATION_ID_KEY);
     if (stored) return stored;
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    const id = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+    const id = randomHex(16);
     void this.sharedPreferences.setString(INSTALLATION_ID_KEY, id).catch((error: unknown) => {
       debugLog("getInstallationId", error);
     });
@@ -251,6 +272,12 @@ export class ShareValueProvider {
 }
 
 export const shareValueProvider = new ShareValueProvider();
+
+/** `byteCount` random bytes as lowercase hexadecimal digits. */
+function randomHex(byteCount: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(byteCount));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
 
 /** A registration answer without the device key its data may carry. */
 function withoutDeviceKey(value: unknown): unknown {

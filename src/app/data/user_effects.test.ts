@@ -5,7 +5,13 @@ import { FFmpegController } from "../../utils/ffmpeg";
 import { decodeEffectCode, type LabBlock } from "../../utils/effect_lab";
 import { VoiceChangerResultController } from "../modules/voice_changer_result/controllers/voice_changer_result_controller";
 import { shareValueProvider } from "./shared_data";
-import { USER_EFFECTS_ASIDE_KEY, USER_EFFECTS_KEY, UserEffects } from "./user_effects";
+import { effectPictureUrl } from "../../widgets/effect_pictures";
+import {
+  USER_EFFECTS_ASIDE_KEY,
+  USER_EFFECTS_KEY,
+  userEffectPicture,
+  UserEffects,
+} from "./user_effects";
 
 const chain = (code: string): LabBlock[] => {
   const result = decodeEffectCode(code);
@@ -55,7 +61,11 @@ describe("saved effects", () => {
     ]);
     const grid = await gridWith(later, [{ id: "cave", image: "c.webp", options: "aecho" }]);
     expect(grid.map((entry) => entry.name ?? entry.id)).toEqual(["cave", "Robo phone"]);
-    expect(String(grid[1].image)).toMatch(/^data:image\/svg\+xml,/);
+    // The tile draws the chosen picture and colour; the catalogue's entry has none of its own.
+    expect(userEffectPicture(grid[1])).toBe(
+      effectPictureUrl(ROBOT_PHONE.picture, ROBOT_PHONE.color),
+    );
+    expect(userEffectPicture(grid[0])).toBeNull();
     expect(grid[1].options).toMatch(/^afftfilt=.*,alimiter=limit=0\.9:level=0$/);
   });
 

@@ -7,6 +7,7 @@ import {
   labGraph,
   type LabBlock,
 } from "../../utils/effect_lab";
+import { trimInvisible } from "../../utils/visible_text";
 import {
   DEFAULT_COLOR,
   DEFAULT_PICTURE,
@@ -14,6 +15,7 @@ import {
   EFFECT_PICTURES,
   effectPictureUrl,
 } from "../../widgets/effect_pictures";
+import { readString } from "./fields";
 import { isObject, type LooseMap } from "./shared_data";
 
 export const USER_EFFECTS_KEY = "user_effects";
@@ -32,11 +34,33 @@ export interface UserEffect {
   blocks: LabBlock[];
 }
 
-/** The name as it is kept: trimmed; null when it is empty or longer than 24 characters. */
+export const NAME_MISSING = "Give the effect a name.";
+export const NAME_TOO_LONG = `A name has at most ${MAX_NAME_LENGTH} characters.`;
+
+/** The name as it would be kept: trimmed of blanks and invisible characters, blanks inside made one. */
+function keptName(text: string): string {
+  return trimInvisible(text).replace(/\s+/g, " ");
+}
+
+/** Why a typed name cannot be kept; null when it can. */
+export function effectNameProblem(text: string): string | null {
+  const length = [...keptName(text)].length;
+  if (length === 0) return NAME_MISSING;
+  return length > MAX_NAME_LENGTH ? NAME_TOO_LONG : null;
+}
+
+/** The name as it is kept; null when it is blank (invisible characters only) or too long. */
 export function effectName(text: string): string | null {
-  const name = text.trim().replace(/\s+/g, " ");
-  const length = [...name].length;
-  return length >= 1 && length <= MAX_NAME_LENGTH ? name : null;
+  return effectNameProblem(text) === null ? keptName(text) : null;
+}
+
+/**
+ * The tile picture of a grid entry that is one of the user's effects (drawn
+ * here from its picture and colour, never loaded); null for any other entry.
+ */
+export function userEffectPicture(entry: LooseMap): string | null {
+  if (entry.user_effect === undefined) return null;
+  return effectPictureUrl(readString(entry, "picture") ?? "", readString(entry, "color") ?? "");
 }
 
 function newKey(): string {
@@ -56,7 +80,10 @@ function readRecord(value: unknown): UserEffect | null {
   return {
     key,
     name: checkedName,
-    picture: typeof picture === "string" && picture in EFFECT_PICTURES ? picture : DEFAULT_PICTURE,
+    picture:
+      typeof picture === "string" && Object.hasOwn(EFFECT_PICTURES, picture)
+        ? picture
+        : DEFAULT_PICTURE,
     color: typeof color === "string" && EFFECT_COLORS.includes(color) ? color : DEFAULT_COLOR,
     blocks: chain.blocks,
   };
@@ -102,7 +129,8 @@ export class UserEffects {
     return this.list().map((effect) => ({
       id: labEffectId(effect.blocks),
       name: effect.name,
-      image: effectPictureUrl(effect.picture, effect.color),
+      picture: effect.picture,
+      color: effect.color,
       options: labGraph(effect.blocks),
       user_effect: effect.key,
     }));

@@ -37,9 +37,12 @@ export class CoreInstance {
     await this.ask({ op: "load", ...assets });
   }
 
-  /** Runs FFmpeg with the arguments as they are; answers its return code. */
-  async exec(args: readonly string[]): Promise<number> {
-    return (await this.ask({ op: "exec", args: [...args] })) as number;
+  /**
+   * Runs FFmpeg with the arguments as they are; answers its return code.
+   * `output`, the path FFmpeg writes, is kept in pages while it grows.
+   */
+  async exec(args: readonly string[], output?: string): Promise<number> {
+    return (await this.ask({ op: "exec", args: [...args], output })) as number;
   }
 
   /** Writes a file into the core's memory. The bytes move to the worker: `bytes` is empty afterwards. */

@@ -2,7 +2,8 @@
 
 export type CoreRequest =
   | { id: number; op: "load"; coreUrl: string; wasmUrl: string; module: WebAssembly.Module }
-  | { id: number; op: "exec"; args: string[] }
+  /** `output`, when given, is written as a paged file (see paged_output.ts). */
+  | { id: number; op: "exec"; args: string[]; output?: string }
   | { id: number; op: "write"; path: string; bytes: Uint8Array }
   | { id: number; op: "read"; path: string }
   | { id: number; op: "delete"; path: string };

@@ -4,6 +4,7 @@
 // is answered, an answer that cannot be posted (an output too large) as a
 // failure, so the page never waits for an answer that will not come.
 import type { CoreMessage, CoreRequest } from "./core_protocol";
+import { PagedOutput, type CoreFS } from "./paged_output";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -12,7 +13,7 @@ interface Core {
   exec(...args: string[]): number;
   reset(): void;
   setLogger(logger: (line: { type: string; message: string }) => void): void;
-  FS: {
+  FS: CoreFS & {
     writeFile(path: string, data: Uint8Array): void;
     readFile(path: string): Uint8Array;
     unlink(path: string): void;
@@ -21,6 +22,8 @@ interface Core {
 type CreateCore = (options: Record<string, unknown>) => Promise<Core>;
 
 let core: Core | null = null;
+/** Outputs by path, until read or deleted. */
+const outputs = new Map<string, PagedOutput>();
 
 function post(message: CoreMessage, transfer: Transferable[] = []): void {
   self.postMessage(message, transfer);
@@ -48,6 +51,12 @@ async function load(coreUrl: string, wasmUrl: string, module: WebAssembly.Module
   core.setLogger(({ message }) => post({ log: message }));
 }
 
+function forget(core: Core, path: string): void {
+  outputs.get(path)?.drop();
+  outputs.delete(path);
+  core.FS.unlink(path);
+}
+
 async function answer(request: CoreRequest): Promise<number | Uint8Array | null> {
   if (request.op === "load") {
     await load(request.coreUrl, request.wasmUrl, request.module);
@@ -56,6 +65,11 @@ async function answer(request: CoreRequest): Promise<number | Uint8Array | null>
   if (!core) throw new Error("the core is not loaded");
   switch (request.op) {
     case "exec": {
+      if (request.output) {
+        // A second run into the same output (its clip changed meanwhile) starts afresh.
+        if (outputs.has(request.output)) forget(core, request.output);
+        outputs.set(request.output, PagedOutput.create(core.FS, request.output));
+      }
       const code = core.exec(...request.args);
       core.reset();
       return code;
@@ -63,10 +77,13 @@ async function answer(request: CoreRequest): Promise<number | Uint8Array | null>
     case "write":
       core.FS.writeFile(request.path, request.bytes);
       return null;
-    case "read":
-      return core.FS.readFile(request.path);
+    case "read": {
+      const output = outputs.get(request.path);
+      outputs.delete(request.path);
+      return output ? output.take() : core.FS.readFile(request.path);
+    }
     case "delete":
-      core.FS.unlink(request.path);
+      forget(core, request.path);
       return null;
   }
 }

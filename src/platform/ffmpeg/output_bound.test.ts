@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MAX_OUTPUT_BYTES, outputPastBound } from "./output_bound";
+import { MAX_OUTPUT_BYTES, outputPastBound, WEB_MAX_OUTPUT_BYTES } from "./output_bound";
+import { RunnerSession } from "./session";
 import { parseProgressLine, type ProgressClock } from "./progress";
 
 /** Feeds FFmpeg's lines as a runner does; answers the bound reason of the last status line. */
@@ -50,5 +51,15 @@ describe("the output's bound", () => {
 
   it("counts no size before FFmpeg knows one", () => {
     expect(pastBound(["  Duration: N/A", status("N/A", "00:00:00.00")])).toBeNull();
+  });
+
+  it.each([
+    ["the default budget", undefined, null],
+    ["the wasm core's budget", WEB_MAX_OUTPUT_BYTES, `output passed ${WEB_MAX_OUTPUT_BYTES} bytes`],
+  ])("a session with %s and 200 MB of output", (_, budget, reason) => {
+    const session = new RunnerSession(1, ["-i", "a.wav", "b.wav"], budget);
+    session.takeLogLine("  Duration: 00:00:56.00, bitrate: 1411 kb/s");
+    session.takeLogLine(status(`${200 * 1024}kB`, "00:01:00.00"));
+    expect(session.boundExceeded).toBe(reason);
   });
 });

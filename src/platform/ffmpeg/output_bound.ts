@@ -17,6 +17,14 @@ export const EXTRA_SECONDS = 60;
  * whole output passes through the page's memory, so more would not be safe.
  */
 export const MAX_OUTPUT_BYTES = 512 * 1024 * 1024;
+/**
+ * The byte budget of the wasm core. Its output passes through the page's memory
+ * (the core's pages, one piece handed out, the copies for the player and the
+ * file store): with this budget a runaway graph stops some 200 MB above the page
+ * at rest, where 512 MB took it past 2 GB (bench/render_memory.bench.ts). It
+ * holds 20 minutes of 44.1 kHz mono at its own length, or 12 minutes of stereo.
+ */
+export const WEB_MAX_OUTPUT_BYTES = 128 * 1024 * 1024;
 
 /** What a status line says about the output written so far. */
 export interface OutputStatus {
@@ -25,7 +33,11 @@ export interface OutputStatus {
 }
 
 /** Why the output has passed its bound, or null while it has not. */
-export function outputPastBound(clock: ProgressClock, status: OutputStatus): string | null {
+export function outputPastBound(
+  clock: ProgressClock,
+  status: OutputStatus,
+  maxBytes = MAX_OUTPUT_BYTES,
+): string | null {
   const input = clock.durationSeconds;
   if (input !== null) {
     const limit = input * LENGTH_FACTOR + EXTRA_SECONDS;
@@ -33,8 +45,8 @@ export function outputPastBound(clock: ProgressClock, status: OutputStatus): str
       return `output passed ${limit} s (${LENGTH_FACTOR} × the input's ${input} s + ${EXTRA_SECONDS} s)`;
     }
   }
-  if (status.sizeBytes !== null && status.sizeBytes > MAX_OUTPUT_BYTES) {
-    return `output passed ${MAX_OUTPUT_BYTES} bytes`;
+  if (status.sizeBytes !== null && status.sizeBytes > maxBytes) {
+    return `output passed ${maxBytes} bytes`;
   }
   return null;
 }

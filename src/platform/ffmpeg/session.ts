@@ -1,5 +1,5 @@
 import type { FFmpegLogLine, FFmpegProgress, FFmpegSession } from "./definitions";
-import { outputPastBound } from "./output_bound";
+import { MAX_OUTPUT_BYTES, outputPastBound } from "./output_bound";
 import { parseProgressLine, type ProgressClock } from "./progress";
 
 /** What every runner's session keeps: its log, its progress, its end and its return code. */
@@ -21,6 +21,8 @@ export class RunnerSession implements FFmpegSession {
   constructor(
     readonly sessionId: number,
     private readonly args: readonly string[],
+    /** The output's byte budget (see output_bound.ts). */
+    private readonly maxOutputBytes = MAX_OUTPUT_BYTES,
   ) {
     this.completed = new Promise((resolve) => (this.finish = resolve));
     this.stored = new Promise((resolve) => (this.settleStored = resolve));
@@ -44,7 +46,7 @@ export class RunnerSession implements FFmpegSession {
     const status = parseProgressLine(message, this.clock);
     if (!status) return null;
     if (this.boundExceeded === null && !this.cancelRequested) {
-      this.boundExceeded = outputPastBound(this.clock, status);
+      this.boundExceeded = outputPastBound(this.clock, status, this.maxOutputBytes);
       if (this.boundExceeded) this.logs.push({ message: `stopped: ${this.boundExceeded}` });
     }
     return { sessionId: this.sessionId, ratio: status.ratio, timeSeconds: status.timeSeconds };

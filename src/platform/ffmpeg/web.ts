@@ -4,6 +4,7 @@ import type { FileSystemPort } from "../files/definitions";
 import type { FFmpegProgress, FFmpegSession, FFmpegSessionRunner } from "./definitions";
 import { EnginePool, extensionOf, type Engine, type EnginePoolOptions } from "./engine_pool";
 import { whenIdle } from "./idle";
+import { WEB_MAX_OUTPUT_BYTES } from "./output_bound";
 import { RunnerSession } from "./session";
 
 const CANCELLED = 255;
@@ -32,7 +33,10 @@ class WasmSession extends RunnerSession {
   }
 }
 
-export type WasmRunnerOptions = EnginePoolOptions;
+export type WasmRunnerOptions = EnginePoolOptions & {
+  /** The output's byte budget; the page's memory holds the output several times over. */
+  maxOutputBytes?: number;
+};
 
 /**
  * FFmpeg on the single-thread wasm core, in workers. The core is an asset of
@@ -48,11 +52,13 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
   private readonly listeners = new Listeners<FFmpegProgress>();
   private readonly pool: EnginePool<WasmSession>;
   private nextId = 1;
+  private readonly maxOutputBytes: number;
 
   constructor(
     private readonly files: FileSystemPort,
     options: WasmRunnerOptions = {},
   ) {
+    this.maxOutputBytes = options.maxOutputBytes ?? WEB_MAX_OUTPUT_BYTES;
     this.pool = new EnginePool(files, (engine, line) => this.takeLog(engine, line), options);
   }
 
@@ -62,7 +68,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
   }
 
   execute(args: readonly string[]): FFmpegSession {
-    const session = new WasmSession(this.nextId++, [...args]);
+    const session = new WasmSession(this.nextId++, [...args], this.maxOutputBytes);
     this.sessions.push(session);
     void this.run(session);
     return session;
@@ -140,14 +146,14 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       if (target) args[last] = target;
       if (session.stopping) return;
       session.marks.started = performance.now();
-      let code = await engine.core.exec(args);
+      let code = await engine.core.exec(args, target ?? undefined);
       if (clip && !session.stopping && !(await clip.unchanged)) {
         // The clip was written anew under its name while FFmpeg ran on the copy
         // in memory (checked alongside, so the common case waits for nothing): again.
         args[clip.at] = (
           await this.pool.stageSource(engine, session.arguments[clip.at], true)
         ).name;
-        code = await engine.core.exec(args);
+        code = await engine.core.exec(args, target ?? undefined);
       }
       session.marks.ran = performance.now();
       if (session.stopping) return;

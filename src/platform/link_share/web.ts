@@ -1,9 +1,9 @@
 import { debugLog } from "../../base/debug_log";
-import type { LinkSharePort } from "./definitions";
+import type { LinkShareOutcome, LinkSharePort } from "./definitions";
 
 /** Web Share where the browser has it; elsewhere the address goes to the clipboard. */
 export class WebLinkShare implements LinkSharePort {
-  async shareLink(url: string): Promise<void> {
+  async shareLink(url: string): Promise<LinkShareOutcome> {
     if (typeof navigator.share === "function") {
       try {
         await navigator.share({ url });
@@ -11,9 +11,14 @@ export class WebLinkShare implements LinkSharePort {
         // Dismissing the sheet is an ordinary end.
         if (!(error instanceof DOMException && error.name === "AbortError")) throw error;
       }
-      return;
+      return "sheet";
     }
-    await navigator.clipboard.writeText(url);
+    await this.copyLink(url);
     debugLog("SHARE address copied to the clipboard");
+    return "copied";
+  }
+
+  copyLink(url: string): Promise<void> {
+    return navigator.clipboard.writeText(url);
   }
 }

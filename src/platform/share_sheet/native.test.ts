@@ -32,7 +32,7 @@ describe("sharing on Android", () => {
     const outcomes = [sheet.shareFiles(["/a.mp3"], ANCHOR), link.shareLink("https://zelvo.test/")];
     for (const outcome of outcomes) {
       if (rejection) await expect(outcome).rejects.toThrow(rejection);
-      else await expect(outcome).resolves.toBeUndefined();
+      else await expect(outcome).resolves.toBe("sheet");
     }
   });
 });

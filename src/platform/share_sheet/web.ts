@@ -1,5 +1,5 @@
 import type { FileSystemPort } from "../files/definitions";
-import type { ScreenRect, ShareSheetPort } from "./definitions";
+import type { ScreenRect, ShareFilesOutcome, ShareSheetPort } from "./definitions";
 import { sniffAudioType } from "./audio_type";
 import { deliverDownload, type DeliverDownload } from "../files/downloads";
 
@@ -14,7 +14,7 @@ export class WebShareSheet implements ShareSheetPort {
     private readonly deliver: DeliverDownload = deliverDownload,
   ) {}
 
-  async shareFiles(paths: readonly string[], _anchor: ScreenRect): Promise<void> {
+  async shareFiles(paths: readonly string[], _anchor: ScreenRect): Promise<ShareFilesOutcome> {
     const shared = await Promise.all(
       paths.map(async (path) => {
         const bytes = await this.files.readBytes(path);
@@ -30,8 +30,9 @@ export class WebShareSheet implements ShareSheetPort {
         // Dismissing the sheet is an ordinary end, not a failure.
         if (!(error instanceof DOMException && error.name === "AbortError")) throw error;
       }
-      return;
+      return "sheet";
     }
     for (const file of shared) this.deliver(file.name, file);
+    return "downloaded";
   }
 }

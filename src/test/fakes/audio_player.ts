@@ -2,8 +2,15 @@ import { PlayerEvents } from "../../platform/audio_player/player_events";
 import type { AudioPlayer, AudioPlayerFactory, PlayerState } from "../../platform";
 
 export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
-  /** The length `prepare` reports for a path (as the media would); unknown paths report nothing. */
-  constructor(readonly lengths = new Map<string, number>()) {
+  /**
+   * The length `prepare` reports for a path (as the media would); unknown paths
+   * report nothing. `prepare` rejects for the paths in `undecodable`, as for a
+   * file the browser cannot read as audio.
+   */
+  constructor(
+    readonly lengths = new Map<string, number>(),
+    readonly undecodable: ReadonlySet<string> = new Set(),
+  ) {
     super();
   }
 
@@ -41,6 +48,7 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
   async prepare(path: string): Promise<number> {
     this.calls.push(`prepare:${path}`);
     this.assertUsable();
+    if (this.undecodable.has(path)) throw new Error(`cannot load ${path}`);
     this.loadedPath = path;
     const length = this.lengths.get(path);
     if (length !== undefined) this.reportDuration(length);
@@ -116,6 +124,9 @@ export class FakeAudioPlayers implements AudioPlayerFactory {
   /** Lengths of files as every player made here reports them on `prepare`. */
   readonly lengths = new Map<string, number>();
 
+  /** Files no player made here can read as audio. */
+  readonly undecodable = new Set<string>();
+
   /** The paths handed over in memory, in order, with their bytes. */
   readonly held: { path: string; bytes: Uint8Array; until: Promise<unknown> }[] = [];
 
@@ -124,7 +135,7 @@ export class FakeAudioPlayers implements AudioPlayerFactory {
   }
 
   createPlayer(): FakeAudioPlayer {
-    const player = new FakeAudioPlayer(this.lengths);
+    const player = new FakeAudioPlayer(this.lengths, this.undecodable);
     this.created.push(player);
     return player;
   }

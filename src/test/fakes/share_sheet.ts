@@ -1,4 +1,4 @@
-import type { ScreenRect, ShareSheetPort } from "../../platform";
+import type { ScreenRect, ShareFilesOutcome, ShareSheetPort } from "../../platform";
 
 export class FakeShareSheet implements ShareSheetPort {
   readonly calls: { paths: readonly string[]; anchor: ScreenRect }[] = [];
@@ -7,12 +7,14 @@ export class FakeShareSheet implements ShareSheetPort {
   private finishers: (() => void)[] = [];
   /** When true, a share stays open until `finish()`. */
   holdOpen = false;
+  /** How the files left: a browser without a sheet for files downloads them. */
+  outcome: ShareFilesOutcome = "sheet";
 
-  shareFiles(paths: readonly string[], anchor: ScreenRect): Promise<void> {
+  shareFiles(paths: readonly string[], anchor: ScreenRect): Promise<ShareFilesOutcome> {
     this.calls.push({ paths, anchor });
     if (this.failure) return Promise.reject(this.failure);
-    if (!this.holdOpen) return Promise.resolve();
-    return new Promise((resolve) => this.finishers.push(resolve));
+    if (!this.holdOpen) return Promise.resolve(this.outcome);
+    return new Promise((resolve) => this.finishers.push(() => resolve(this.outcome)));
   }
 
   /** The user closes the sheet. */

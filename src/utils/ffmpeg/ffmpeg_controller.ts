@@ -42,6 +42,26 @@ interface Finishing {
   whole: Promise<boolean>;
 }
 
+/** A graph past either bound is refused before FFmpeg sees it. */
+export const MAX_GRAPH_CHARS = 64 * 1024;
+export const MAX_GRAPH_FILTERS = 500;
+
+/** Why a filter graph is too long to run, or null. Filters are counted by their separators. */
+export function graphTooLong(graph: string): string | null {
+  if (graph.length > MAX_GRAPH_CHARS)
+    return `${graph.length} characters (at most ${MAX_GRAPH_CHARS})`;
+  // "," and ";" outside quotes and not escaped each start a filter (a rough count is enough).
+  let filters = 1;
+  let quoted = false;
+  for (let i = 0; i < graph.length; i++) {
+    const c = graph[i];
+    if (c === "\\") i++;
+    else if (c === "'") quoted = !quoted;
+    else if (!quoted && (c === "," || c === ";")) filters++;
+  }
+  return filters > MAX_GRAPH_FILTERS ? `${filters} filters (at most ${MAX_GRAPH_FILTERS})` : null;
+}
+
 function nowMicros(): number {
   return Math.round(performance.now() * 1000);
 }
@@ -164,17 +184,20 @@ export class FFmpegController {
       debugLog(`success ${String(id)}: ${outputPath}`);
       return fromMemory ? true : earlier.whole;
     }
+    const tooLong = graphTooLong(graph);
+    if (tooLong) {
+      // Refused before it runs: such a graph keeps FFmpeg parsing for minutes.
+      debugLog(`GRAPH_REFUSED ${String(id)}: ${tooLong}`);
+      return false;
+    }
     const run = ++this.latestRun;
     const owner = ++this.ownerCount;
     this.owners.set(outputPath, owner);
     this.storingInto.delete(outputPath);
-    // FFmpeg writes a temporary name, never the output, so the old output's
-    // deletion (after an earlier rendering of it has given way) runs alongside
-    // the cancel and the start; it is over before the result is looked at.
-    const deleted = (earlier?.whole ?? Promise.resolve()).then(() =>
-      deleteIfPresent(this.files, outputPath),
-    );
-    // The waveform of the old output goes with it.
+    // FFmpeg writes a temporary name that replaces the output only once it is
+    // whole, so the old output stays until then: a render that is cancelled or
+    // fails leaves it as it was (the sound heard before).
+    // The waveform of the old output goes now: the next one is of the new rendering.
     const peaks = peaksPathFor(outputPath);
     if (peaks) void deleteIfPresent(this.files, peaks);
     await this.cancelAllLogged();
@@ -184,7 +207,6 @@ export class FFmpegController {
 
     const started = nowMicros();
     let attempt = await this.renderToTemporary(inputPath, graph, outputPath, encoding);
-    await deleted;
     if (
       attempt.returnCode !== SUCCESS &&
       attempt.returnCode !== CANCELLED &&

@@ -5,6 +5,7 @@ import { AdmobBannerAds } from "../../../../utils/admob/admob_banner_ads";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { LoadingAnimation } from "../../../../widgets/loading_overlay";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
+import { NetworkPicture } from "../../../../widgets/network_picture";
 import { isObject, readId, readString, type LooseMap } from "../../../data/fields";
 import { pictureUrl } from "../../../data/pictures";
 import { CelebAppBar } from "../../../../widgets/celeb_app_bar";
@@ -23,11 +24,7 @@ function HistoryRow({ record, onTap }: { record: LooseMap; onTap: () => void }) 
       data-conversion={readId(record, "id") ?? ""}
       onClick={() => onTap()}
     >
-      {picture ? (
-        <img class="celeb-history-picture" src={picture} alt="" loading="lazy" />
-      ) : (
-        <span class="celeb-history-picture" data-placeholder="true" />
-      )}
+      <NetworkPicture class="celeb-history-picture" src={picture} lazy />
       <span class="celeb-history-texts">
         <span class="celeb-history-params">{readString(record, "params") ?? ""}</span>
         <span class="celeb-history-time">{formatCreatedAt(record.created_at)}</span>

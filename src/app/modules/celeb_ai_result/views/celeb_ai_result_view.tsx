@@ -11,6 +11,7 @@ import { AdmobHelper } from "../../../../utils/admob/admob";
 import { NativeAds } from "../../../../utils/admob/native_ads";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
+import { NetworkPicture } from "../../../../widgets/network_picture";
 import { pictureUrl } from "../../../data/pictures";
 import { Waveform } from "../../../../widgets/waveform";
 import { WaveformController } from "../../../controllers/waveform_controller";
@@ -102,7 +103,7 @@ export function CelebAiResultView() {
               adId={AdmobHelper.getAdsId("NATIVE_CELEB_RESULT")}
               placeholder={
                 <div class="celeb-result-picture-box">
-                  {picture && <img class="celeb-result-picture" src={picture} alt="" />}
+                  <NetworkPicture class="celeb-result-picture" src={picture} />
                 </div>
               }
             />

@@ -7,7 +7,7 @@ import { EffectLabController } from "../controllers/effect_lab_controller";
 export class EffectLabBinding implements Binding {
   dependencies(): void {
     // The route arguments: "path" (the clip the preview plays, from the voice
-    // changer) or "code" (a shared effect, from a link).
+    // changer) or "code" (a shared effect's code, or the link that carries it).
     registry.lazyPut(
       EffectLabController,
       (args) => new EffectLabController(args, platform(), registry.find(FFmpegController)),

@@ -1,10 +1,18 @@
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installAppNavigator } from "../../../../core/app_navigator";
 import { AppNavigator } from "../../../../core/navigator";
 import { Registry } from "../../../../core/registry";
+import { snackbar } from "../../../../core/snackbar";
 import { makeSpeechClip } from "../../../../test/audio_analysis";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
 import {
@@ -13,9 +21,10 @@ import {
   labEffectId,
   MAX_BLOCKS,
 } from "../../../../utils/effect_lab";
+import { bundledSampleVoice, SAMPLE_VOICE_NAME } from "../../../../utils/effect_lab/sample_voice";
 import { FFmpegController, fileKeyOf } from "../../../../utils/ffmpeg";
 import { USER_EFFECTS_KEY, UserEffects } from "../../../data/user_effects";
-import { EffectLabController } from "./effect_lab_controller";
+import { EffectLabController, PREVIEW_FAILED } from "./effect_lab_controller";
 
 const kind = (name: string) => LAB_PALETTE.find((k) => k.kind === name)!;
 const SAVE = { name: "Robo phone", picture: "robot", color: "#059A4B" };
@@ -30,6 +39,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  snackbar.dismissAll();
   fake = installFakePlatform();
   installAppNavigator(new AppNavigator(new Registry(), [], () => {}));
   labs = [];
@@ -50,6 +60,18 @@ async function openLab(args: Record<string, unknown> = {}) {
   labs.push(lab);
   lab._init();
   return { lab, clip, temp, player: fake.players.last };
+}
+
+/** A lab opened by a shared link: no clip of its own. */
+function linkLab(args: Record<string, unknown>, sampleVoice?: () => Promise<Uint8Array>) {
+  const lab = new EffectLabController(
+    args,
+    { ...fake, sampleVoice },
+    new FFmpegController(fake.ffmpeg, fake.files),
+  );
+  labs.push(lab);
+  lab._init();
+  return { lab, player: fake.players.last };
 }
 
 const events = (name: string) => fake.analytics.events.filter((e) => e.name === `zelvo_${name}`);
@@ -141,19 +163,40 @@ describe("preview", () => {
     expect(fake.ffmpeg.cancelled).toEqual([]);
   });
 
-  it("is off without a clip (a lab opened by a link)", async () => {
-    const lab = new EffectLabController(
-      { code: "z1-pi1.5" },
-      fake,
-      new FFmpegController(fake.ffmpeg, fake.files),
-    );
-    labs.push(lab);
-    lab._init();
+  it("without a clip (a lab opened by a link) plays the chain on the sample voice", async () => {
+    const { lab, player } = linkLab({ code: "z1-pi1.5" });
     await lab.togglePreview();
     expect(lab.clipPath).toBeNull();
-    expect(fake.ffmpeg.executed).toEqual([]);
     expect(lab.blocks).toEqual([{ kind: "pi", values: [1.5] }]);
     expect(events("lab_open")).toEqual([{ name: "zelvo_lab_open", params: { from: "link" } }]);
+    // The sample that ships with the app, written once into the working folder.
+    const temp = join(await fake.paths.temporaryDirectory(), "com.zelvo.voiceeffects");
+    const sample = join(temp, SAMPLE_VOICE_NAME);
+    expect(new Uint8Array(readFileSync(sample))).toEqual(await bundledSampleVoice());
+    const rendering = join(temp, `${fileKeyOf(sample)}_${labEffectId(lab.blocks)}.wav`);
+    expect(player.calls.at(-1)).toBe(`play:${rendering}`);
+    expect(fake.ffmpeg.executed).toHaveLength(1);
+    expect(readdirSync(temp).sort()).toEqual([SAMPLE_VOICE_NAME, basename(rendering)].sort());
+    lab.addBlock(kind("re"));
+    await vi.waitFor(() => expect(fake.ffmpeg.executed).toHaveLength(2), { timeout: 10000 });
+    await vi.waitFor(() => expect(lab.isRendering.value).toBe(false), { timeout: 10000 });
+    expect(lab.previewOn.value).toBe(true);
+  });
+
+  it("a sample voice that cannot be written says the preview failed, and the next try writes it", async () => {
+    let loads = 0;
+    const { lab, player } = linkLab({ code: "z1-re" }, async () => {
+      loads += 1;
+      if (loads === 1) throw new Error("storage full");
+      return bundledSampleVoice();
+    });
+    await lab.togglePreview();
+    expect(snackbar.current.value?.options.message).toBe(PREVIEW_FAILED);
+    expect(lab.previewOn.value).toBe(false);
+    expect(lab.isRendering.value).toBe(false);
+    await lab.togglePreview();
+    expect(loads).toBe(2);
+    expect(player.calls.at(-1)).toMatch(/_lab_[0-9a-f]{16}\.wav$/);
   });
 });
 
@@ -161,8 +204,19 @@ describe("saving, sharing and importing", () => {
   it("saves under a name of 1 to 24 characters; an edit keeps the effect and changes its id", async () => {
     const { lab } = await openLab();
     lab.addBlock(kind("pi"));
-    for (const name of ["", "   ", "x".repeat(25)])
+    for (const [name, refusal] of [
+      ["", "Give the effect a name."],
+      ["   ", "Give the effect a name."],
+      ["\u200b", "Give the effect a name."],
+      [" \u200b\u2060\ufeff\u200e ", "Give the effect a name."],
+      ["x".repeat(25), "A name has at most 24 characters."],
+    ]) {
+      snackbar.dismissAll();
       expect(await lab.save({ ...SAVE, name })).toBeNull();
+      expect(snackbar.current.value?.options.message).toBe(refusal);
+    }
+    expect(new UserEffects(fake.preferences).list()).toEqual([]);
+    expect((await lab.save({ ...SAVE, name: "\u200bRobo phone\u200b" }))?.name).toBe("Robo phone");
     const saved = (await lab.save(SAVE))!;
     expect(saved.name).toBe("Robo phone");
     const [first] = new UserEffects(fake.preferences).voiceEntries();
@@ -172,7 +226,7 @@ describe("saving, sharing and importing", () => {
     expect(effects).toHaveLength(1);
     expect(effects[0]).toMatchObject({ name: "Deep phone", user_effect: saved.key });
     expect(effects[0].id).not.toBe(first.id);
-    expect(events("lab_save")).toHaveLength(2);
+    expect(events("lab_save")).toHaveLength(3);
   });
 
   it("shares a code and a link on the app's origin that import back to the same chain", async () => {
@@ -187,6 +241,46 @@ describe("saving, sharing and importing", () => {
     expect(events("lab_import")).toEqual([
       { name: "zelvo_lab_import", params: { source: "text" } },
     ]);
+  });
+
+  it("a link's name, picture and colour come with the effect and go with its own link", async () => {
+    const { lab } = linkLab({
+      code: "http://127.0.0.1:8080/?effect=z1-ro2&name=Tin+man&picture=ghost&color=D50FC5",
+    });
+    expect(lab.looks.value).toEqual({ name: "Tin man", picture: "ghost", color: "#D50FC5" });
+    expect(lab.currentLooks()).toEqual(lab.looks.value);
+    expect(lab.share().link).toBe(
+      "http://127.0.0.1:8080/?effect=z1-ro2&name=Tin+man&picture=ghost&color=D50FC5",
+    );
+    // Saved under another name and colour, it shares what it is now.
+    await lab.save({ name: "Ghost bot", picture: "ghost", color: "#0996C2" });
+    expect(lab.looks.value).toBeNull();
+    expect(lab.share().link).toBe(
+      "http://127.0.0.1:8080/?effect=z1-ro2&name=Ghost+bot&picture=ghost&color=0996C2",
+    );
+    lab.startNew();
+    lab.addBlock(kind("re"));
+    expect(lab.share().link).toBe("http://127.0.0.1:8080/?effect=z1-re");
+  });
+
+  it("says 'Link copied' where the link goes to the clipboard, and copies it when asked", async () => {
+    const { lab } = await openLab();
+    lab.addBlock(kind("re"));
+    const { link } = lab.share();
+    const shown = () => snackbar.current.value?.options.message;
+    await lab.shareLink(link);
+    expect(shown()).toBeUndefined(); // the sheet showed itself
+    fake.linkShare.outcome = "copied";
+    await lab.shareLink(link);
+    expect(shown()).toBe("Link copied");
+    snackbar.dismissAll();
+    await lab.copyLink(link);
+    expect(fake.linkShare.copied).toEqual([link]);
+    expect(shown()).toBe("Link copied");
+    snackbar.dismissAll();
+    fake.linkShare.copyFailure = new Error("clipboard refused");
+    await lab.copyLink(link);
+    expect(shown()).toBe("The link could not be copied. Select it and copy it instead.");
   });
 
   it.each([

@@ -11,7 +11,6 @@ import type {
 } from "../../../../platform";
 import { logEvent } from "../../../../utils/analytics";
 import {
-  decodeEffectCode,
   encodeEffectCode,
   labEffectId,
   labGraph,
@@ -21,16 +20,27 @@ import {
   type LabBlock,
   type LabBlockKind,
 } from "../../../../utils/effect_lab";
+import { sampleVoicePath } from "../../../../utils/effect_lab/sample_voice";
 import { effectRenderingPath, fileKeyOf, type FFmpegController } from "../../../../utils/ffmpeg";
 import { getTempPath, type FolderPorts } from "../../../../utils/files";
+import { LINK_COPIED } from "../../../../utils/messages";
 import { showErrorSnackbar, showSuccessSnackbar } from "../../../../utils/snackbars";
-import { effectName, UserEffects, type UserEffect } from "../../../data/user_effects";
+import { readSharedEffect, sharedEffectLink, type EffectLooks } from "../../../data/shared_effect";
+import {
+  effectName,
+  effectNameProblem,
+  NAME_MISSING,
+  UserEffects,
+  type UserEffect,
+} from "../../../data/user_effects";
 
 export type EffectLabPorts = FolderPorts & {
   players: AudioPlayerFactory;
   preferences: PreferenceStore;
   launchLink: LaunchLinkPort;
   linkShare: LinkSharePort;
+  /** Where the sample voice comes from (the bundled clip unless a test says otherwise). */
+  sampleVoice?: () => Promise<Uint8Array>;
 };
 
 /** A block on screen: its place in the list keeps its key while blocks move. */
@@ -46,19 +56,21 @@ export interface SaveChoice {
 }
 
 export const PREVIEW_FAILED = "The preview could not be made. Please try again.";
-export const NAME_RULE = "Give the effect a name of 1 to 24 characters.";
 
 /**
  * The effect lab: a chain of palette blocks, its preview on the clip the lab
- * was opened with, and the user's saved effects (save, edit, delete, share,
- * import). The preview renders into the chain's own effect rendering, so an
- * effect saved after its preview finds its rendering in the grid.
+ * was opened with (or, opened by a link, on the sample voice that ships with
+ * the app), and the user's saved effects (save, edit, delete, share, import).
+ * The preview renders into the chain's own effect rendering, so an effect
+ * saved after its preview finds its rendering in the grid.
  */
 export class EffectLabController extends Controller {
   readonly items = signal<readonly LabItem[]>([]);
   /** The saved effect the chain was loaded from; null for a new one. */
   readonly editing = signal<UserEffect | null>(null);
   readonly saved = signal<readonly UserEffect[]>([]);
+  /** The name, picture and colour a shared effect came with: offered when it is saved. */
+  readonly looks = signal<EffectLooks | null>(null);
   /** The chain changed since it was loaded or saved. */
   readonly dirty = signal(false);
   /** Preview is on: every change of the chain renders and plays again. */
@@ -67,6 +79,8 @@ export class EffectLabController extends Controller {
   readonly isPlaying = signal(false);
   /** The clip the preview plays through the chain; null when the lab was opened by a link. */
   readonly clipPath: string | null;
+  /** The sample voice in the working folder, once it is there. */
+  private sample: Promise<string> | null = null;
   private readonly store: UserEffects;
   private readonly player: AudioPlayer;
   private nextUid = 1;
@@ -145,20 +159,40 @@ export class EffectLabController extends Controller {
     await this.renderAndPlay();
   }
 
-  /** The code and the link that share the chain. */
+  /** The code and the link that share the chain; the link carries its name, picture and colour. */
   share(): { code: string; link: string } {
     logEvent("lab_share", { params: { blocks: this.items.value.length } });
-    const code = encodeEffectCode(this.blocks);
-    return { code, link: `${this.ports.launchLink.appBaseUrl()}?effect=${code}` };
+    const blocks = this.blocks;
+    const link = sharedEffectLink(this.ports.launchLink.appBaseUrl(), blocks, this.currentLooks());
+    return { code: encodeEffectCode(blocks), link };
   }
 
-  /** Hands the link to the share sheet; a failure says to copy the code instead. */
+  /** What the chain wears: the saved effect's, or what a shared one came with. */
+  currentLooks(): EffectLooks {
+    const editing = this.editing.value;
+    if (!editing) return this.looks.value ?? {};
+    return { name: editing.name, picture: editing.picture, color: editing.color };
+  }
+
+  /** Hands the link to the share sheet (or the clipboard, said so); a failure says to copy the code instead. */
   async shareLink(link: string): Promise<void> {
     try {
-      await this.ports.linkShare.shareLink(link);
+      const outcome = await this.ports.linkShare.shareLink(link);
+      if (outcome === "copied") showSuccessSnackbar(LINK_COPIED);
     } catch (error) {
       debugLog("LAB share failed", error);
       showErrorSnackbar("The link could not be shared. Copy the code instead.");
+    }
+  }
+
+  /** Puts the link on the clipboard and says so. */
+  async copyLink(link: string): Promise<void> {
+    try {
+      await this.ports.linkShare.copyLink(link);
+      showSuccessSnackbar(LINK_COPIED);
+    } catch (error) {
+      debugLog("LAB copy failed", error);
+      showErrorSnackbar("The link could not be copied. Select it and copy it instead.");
     }
   }
 
@@ -167,9 +201,10 @@ export class EffectLabController extends Controller {
    * when the code is refused; then nothing changes and nothing is saved.
    */
   importCode(text: string, source: "text" | "link" = "text"): string | null {
-    const result = decodeEffectCode(text);
+    const result = readSharedEffect(text);
     if (!result.ok) return result.message;
     this.editing.value = null;
+    this.looks.value = result.looks;
     this.setItems(result.blocks.map((block) => this.item(block)));
     logEvent("lab_import", { params: { source } });
     return null;
@@ -179,7 +214,7 @@ export class EffectLabController extends Controller {
   async save(choice: SaveChoice): Promise<UserEffect | null> {
     const name = effectName(choice.name);
     if (name === null) {
-      showErrorSnackbar(NAME_RULE);
+      showErrorSnackbar(effectNameProblem(choice.name) ?? NAME_MISSING);
       return null;
     }
     if (this.items.value.length === 0) return null;
@@ -193,6 +228,7 @@ export class EffectLabController extends Controller {
       });
       logEvent("lab_save", { params: { blocks: saved.blocks.length } });
       this.editing.value = saved;
+      this.looks.value = null;
       this.dirty.value = false;
       this.saved.value = this.store.list();
       showSuccessSnackbar(`"${name}" is saved with your effects.`);
@@ -209,6 +245,7 @@ export class EffectLabController extends Controller {
     const effect = this.saved.value.find((e) => e.key === key);
     if (!effect) return;
     this.editing.value = effect;
+    this.looks.value = null;
     this.setItems(effect.blocks.map((block) => this.item(block)));
     this.dirty.value = false;
   }
@@ -216,6 +253,7 @@ export class EffectLabController extends Controller {
   /** Starts an empty chain. */
   startNew(): void {
     this.editing.value = null;
+    this.looks.value = null;
     this.setItems([]);
     this.dirty.value = false;
   }
@@ -249,16 +287,26 @@ export class EffectLabController extends Controller {
     if (this.previewOn.value) void this.renderAndPlay();
   }
 
+  /** The clip a preview plays: the lab's own, else the sample voice (written once). */
+  private previewClip(): Promise<string> {
+    if (this.clipPath) return Promise.resolve(this.clipPath);
+    this.sample ??= sampleVoicePath(this.ports, this.ports.sampleVoice).catch((error: unknown) => {
+      this.sample = null; // the next preview tries again
+      throw error;
+    });
+    return this.sample;
+  }
+
   /** Renders the chain's rendering of the clip unless it is there, then plays it; the last request wins. */
   private async renderAndPlay(): Promise<void> {
     const choice = ++this.choice;
     const blocks = this.blocks;
-    if (!this.clipPath || blocks.length === 0) {
+    if (blocks.length === 0) {
       await this.player.pause().catch(() => {});
       return;
     }
-    const clip = this.clipPath;
     try {
+      const clip = await this.previewClip();
       const id = labEffectId(blocks);
       const output = effectRenderingPath(await getTempPath(this.ports), fileKeyOf(clip), id);
       let rendered = await this.ports.files.exists(output);
@@ -280,9 +328,10 @@ export class EffectLabController extends Controller {
       if (choice === this.choice) await this.player.play(output);
     } catch (error) {
       debugLog("LAB preview failed", error);
-      if (choice === this.choice) {
+      if (choice === this.choice && !this.isClosed) {
         this.isRendering.value = false;
         this.previewOn.value = false;
+        showErrorSnackbar(PREVIEW_FAILED);
       }
     }
   }

@@ -7,10 +7,13 @@ import { FText } from "../../../../widgets/text";
 import { FTextField } from "../../../../widgets/text_field";
 import "./lab_sheets.css";
 
-/** Shows the chain's code and link; "Share link" hands the link on. */
+/** Shows the chain's code and link; "Copy" puts the link on the clipboard, "Share link" hands it on. */
 export function showShareDialog(
   shared: { code: string; link: string },
-  shareLink: (link: string) => Promise<void>,
+  actions: {
+    shareLink: (link: string) => Promise<void>;
+    copyLink: (link: string) => Promise<void>;
+  },
 ): void {
   const nav = appNavigator();
   const layer = nav.openLayer(() => (
@@ -20,7 +23,8 @@ export function showShareDialog(
       actions={
         <>
           <DialogTextButton label="Close" onPress={() => nav.closeLayer(layer)} />
-          <FButton color={PRIMARY} onPress={() => void shareLink(shared.link)}>
+          <DialogTextButton label="Copy" onPress={() => void actions.copyLink(shared.link)} />
+          <FButton color={PRIMARY} onPress={() => void actions.shareLink(shared.link)}>
             <FText text="Share link" />
           </FButton>
         </>

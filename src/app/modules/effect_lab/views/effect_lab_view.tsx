@@ -39,7 +39,7 @@ function useLeaveCheck(controller: EffectLabController): () => void {
 function PreviewButton({ controller }: { controller: EffectLabController }) {
   const busy = controller.isRendering.value;
   const playing = controller.isPlaying.value;
-  const usable = controller.clipPath !== null && controller.items.value.length > 0;
+  const usable = controller.items.value.length > 0;
   const label = busy ? "Rendering…" : playing ? "Stop" : "Preview";
   return (
     <button
@@ -64,8 +64,9 @@ export function EffectLabView() {
   const back = useLeaveCheck(controller);
   const items = controller.items.value;
   const editing = controller.editing.value;
+  const title = editing?.name ?? controller.looks.value?.name ?? "New effect";
   const save = async () => {
-    const choice = await askSaveChoice(editing ?? {});
+    const choice = await askSaveChoice(controller.currentLooks());
     if (choice) await controller.save(choice);
   };
   const importCode = () =>
@@ -93,7 +94,7 @@ export function EffectLabView() {
       <div class="lab-content">
         <section class="lab-section">
           <div class="lab-section-head">
-            <h2 class="lab-section-title">{editing ? editing.name : "New effect"}</h2>
+            <h2 class="lab-section-title">{title}</h2>
             <span class="lab-count">
               {items.length} / {MAX_BLOCKS} blocks
             </span>
@@ -133,7 +134,7 @@ export function EffectLabView() {
       </div>
       <div class="lab-panel">
         {controller.clipPath === null && (
-          <div class="lab-panel-hint">Open the lab from a clip's effects to preview.</div>
+          <div class="lab-panel-hint">Preview plays a sample voice.</div>
         )}
         <div class="lab-panel-row">
           <PreviewButton controller={controller} />
@@ -143,7 +144,10 @@ export function EffectLabView() {
             data-action="share"
             disabled={items.length === 0}
             onClick={() =>
-              showShareDialog(controller.share(), (link) => controller.shareLink(link))
+              showShareDialog(controller.share(), {
+                shareLink: (link) => controller.shareLink(link),
+                copyLink: (link) => controller.copyLink(link),
+              })
             }
           >
             Share effect

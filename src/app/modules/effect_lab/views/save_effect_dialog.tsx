@@ -13,7 +13,8 @@ import {
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { FText } from "../../../../widgets/text";
 import { FTextField } from "../../../../widgets/text_field";
-import { effectName, MAX_NAME_LENGTH } from "../../../data/user_effects";
+import { effectNameProblem, MAX_NAME_LENGTH } from "../../../data/user_effects";
+import { trimInvisible } from "../../../../utils/visible_text";
 import type { SaveChoice } from "../controllers/effect_lab_controller";
 import "./lab_sheets.css";
 
@@ -24,8 +25,8 @@ export async function askSaveChoice(initial: Partial<SaveChoice>): Promise<SaveC
   const picture = signal(initial.picture ?? DEFAULT_PICTURE);
   const color = signal(initial.color ?? DEFAULT_COLOR);
   const layer = nav.openLayer(() => {
-    const valid = effectName(name.value) !== null;
-    const length = [...name.value.trim()].length;
+    const problem = effectNameProblem(name.value);
+    const length = [...trimInvisible(name.value)].length;
     return (
       <DialogSurface
         name="save-effect"
@@ -35,7 +36,7 @@ export async function askSaveChoice(initial: Partial<SaveChoice>): Promise<SaveC
             <DialogTextButton label="Cancel" onPress={() => nav.closeLayer(layer, null)} />
             <FButton
               color={PRIMARY}
-              disabled={!valid}
+              disabled={problem !== null}
               onPress={() =>
                 nav.closeLayer(layer, {
                   name: name.value,
@@ -58,9 +59,15 @@ export async function askSaveChoice(initial: Partial<SaveChoice>): Promise<SaveC
             height={64}
           />
           <div class="lab-save-name">
-            <FTextField controller={name} hint="Effect name" autoFocus />
-            <div class={length > MAX_NAME_LENGTH ? "lab-save-count over" : "lab-save-count"}>
-              {length}/{MAX_NAME_LENGTH}
+            <FTextField controller={name} hint="Effect name" autoFocus maxChars={MAX_NAME_LENGTH} />
+            <div class="lab-save-under">
+              {/* Says what Save is waiting for while it is disabled. */}
+              <span class="lab-save-problem" role="status">
+                {problem ?? ""}
+              </span>
+              <span class={length > MAX_NAME_LENGTH ? "lab-save-count over" : "lab-save-count"}>
+                {length}/{MAX_NAME_LENGTH}
+              </span>
             </div>
           </div>
         </div>

@@ -13,6 +13,9 @@ export class MainBinding implements Binding {
       MainController,
       () => new MainController(platform(), registry.find(FFmpegController)),
     );
-    registry.lazyPut(RecordController, () => new RecordController(platform()));
+    registry.lazyPut(
+      RecordController,
+      () => new RecordController({ ...platform(), decoder: registry.find(FFmpegController) }),
+    );
   }
 }

@@ -123,6 +123,11 @@ describe("validation", () => {
   it.each([
     ["spaces only", "     ", { title: "Error", message: "Please enter the text to continue!" }],
     [
+      "invisible characters only",
+      "\u200b".repeat(25) + "\u2060\ufeff",
+      { title: "Error", message: "Please enter the text to continue!" },
+    ],
+    [
       "19 letters between spaces",
       "   abcdefghijklmnopqrs   ",
       { title: "Notice", message: "Your text is too short. Please try longer sentence!" },

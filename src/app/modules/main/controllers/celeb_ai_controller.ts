@@ -14,6 +14,7 @@ import { Routes } from "../../../routes/route_names";
 import { CELEB_TEXT_MIN_LENGTH, limitGraphemes } from "./celeb_text";
 
 import { SOMETHING_WENT_WRONG } from "../../../../utils/messages";
+import { trimInvisible } from "../../../../utils/visible_text";
 export const EMPTY_TEXT_MESSAGE = "Please enter the text to continue!";
 export const POLL_INTERVAL_MS = 3000;
 export const POLL_LIMIT_MS = 90000;
@@ -61,7 +62,7 @@ export class CelebAiController extends Controller {
 
   async generateVoice(): Promise<void> {
     if (this.overlay) return;
-    const text = this.textController.value.trim();
+    const text = trimInvisible(this.textController.value);
     if (text === "") {
       showErrorSnackbar(EMPTY_TEXT_MESSAGE);
       return;
@@ -80,7 +81,7 @@ export class CelebAiController extends Controller {
   }
 
   private async requestConversion(): Promise<void> {
-    const text = this.textController.value.trim();
+    const text = trimInvisible(this.textController.value);
     const modelToken = celebModelToken(this.selectedCeleb.value);
     const result = await convertTTS(modelToken, text);
     if (result.success !== true) {

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { dismissAll, snackbar } from "../../../../core/snackbar";
@@ -9,6 +10,9 @@ import {
 } from "../../../../test/fake_platform";
 import { NodeFileSystem, NodePathService } from "../../../../platform/files/node";
 import { getTempPath } from "../../../../utils/files";
+import { fileKeyOf } from "../../../../utils/ffmpeg/file_key";
+import { FFmpegController } from "../../../../utils/ffmpeg";
+import { measureAudio } from "../../../../test/audio_analysis";
 import { AUTOPLAY_DELAY_MS, RecordController, RecordingState } from "./record_controller";
 
 let fake: FakePlatform;
@@ -57,9 +61,10 @@ async function settle(): Promise<void> {
   }
 }
 
-async function create(permitted = true): Promise<void> {
+async function create(permitted = true, withDecoder = false): Promise<void> {
   fake.recorders.permitted = permitted;
-  controller = new RecordController(fake);
+  const decoder = withDecoder ? new FFmpegController(fake.ffmpeg, fake.files) : undefined;
+  controller = new RecordController({ ...fake, decoder });
   controller._init();
   player = fake.players.last;
   recorder = fake.recorders.last;
@@ -119,6 +124,19 @@ describe("RecordController states", () => {
     await settle();
     await controller.clearRecord();
     expect(controller.recordingState.value).toBe(RecordingState.NONE);
+  });
+
+  it("names a recording for the format the recorder writes, under the same file key", async () => {
+    await create();
+    recorder.fileExtension = "m4a"; // Android's recorder: AAC in MPEG-4
+    await controller.toggleRecord();
+    const folder = await getTempPath(fake);
+    const at = Date.parse("2026-03-01T10:00:00Z");
+    expect(controller.audioPath.value).toBe(`${folder}/${at}.m4a`);
+    // A recording an earlier version named .wav keeps finding its renderings.
+    expect(fileKeyOf(controller.audioPath.value)).toBe(fileKeyOf(`${folder}/${at}.wav`));
+    await controller.toggleRecord();
+    await settle();
   });
 
   it("sets RECORDING before the recorder has started", async () => {
@@ -199,6 +217,22 @@ describe("RecordController states", () => {
 });
 
 describe("RecordController stopping and playback", () => {
+  it("the app paused while recording: the recording ends and is kept, without playing by itself", async () => {
+    await create();
+    fake.appLifecycle.emit("paused"); // not recording yet: nothing happens
+    await controller.toggleRecord();
+    recorder.reportElapsed(1500);
+    fake.appLifecycle.emit("paused");
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+    await settle();
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS * 5);
+    expect(recorder.calls).toContain("stop");
+    expect(await fake.files.exists(controller.audioPath.value)).toBe(true);
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual([]);
+    fake.appLifecycle.emit("resumed");
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+  });
+
   it("stop: FINISHED at once, one success event, the clip plays by itself 200 ms later", async () => {
     await create();
     await controller.toggleRecord();
@@ -338,6 +372,80 @@ describe("RecordController import and clear", () => {
     expect(controller.audioPath.value).toBe("");
     expect(events()).toEqual([]);
     expect(readdirSync(await getTempPath(fake))).toEqual([]);
+    expect(snackbar.current.value).toBeNull();
+  });
+
+  it.each([
+    ["the picker fails (an unreadable pick)", "pickFiles", "copyFile failed."],
+    ["the move fails", "rename", "disk full"],
+  ] as const)(
+    "%s: the state unchanged, nothing left, and a message says so",
+    async (_case, failing, message) => {
+      await create();
+      fake.filePicker.answer = [pickable("song.flac", flac)];
+      if (failing === "pickFiles") {
+        vi.spyOn(fake.filePicker, "pickFiles").mockRejectedValue(new Error(message));
+      } else vi.spyOn(fake.files, "rename").mockRejectedValue(new Error(message));
+      await controller.importAudioFile();
+      expect(controller.recordingState.value).toBe(RecordingState.NONE);
+      expect(events()).toEqual([]);
+      expect(readdirSync(await getTempPath(fake))).toEqual([]);
+      expect(snackbar.current.value?.options.message).toBe("Could not import this audio file");
+    },
+  );
+  it("refuses a file neither the player nor FFmpeg can open, naming it: nothing kept, the tab empty again", async () => {
+    await create(true, true);
+    await recordFor(1200);
+    await controller.clearRecord();
+    await settle();
+    const folder = await getTempPath(fake);
+    fake.players.undecodable.add(`${folder}/notes.mp3`);
+    fake.filePicker.answer = [pickable("notes.mp3", new TextEncoder().encode("shopping list"))];
+    await controller.importAudioFile();
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS);
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    expect([controller.audioPath.value, controller.duration.value]).toEqual(["", 0]);
+    expect(readdirSync(folder)).toEqual([]);
+    expect(snackbar.current.value?.options.message).toBe(
+      '"notes.mp3" could not be opened as audio',
+    );
+    expect(events()).not.toContain("zelvo_import_file_success");
+    expect(player.calls.filter((call) => call.startsWith("play:"))).toEqual([]);
+  });
+
+  it("a file only FFmpeg can read (WMA in a browser) becomes a WAV clip in its place", async () => {
+    await create(true, true);
+    const folder = await getTempPath(fake);
+    const made = `${folder}/../made.wma`;
+    execFileSync("ffmpeg", [
+      "-v",
+      "error",
+      "-f",
+      "lavfi",
+      "-i",
+      "sine=d=1.5",
+      "-c:a",
+      "wmav2",
+      made,
+    ]);
+    fake.players.undecodable.add(`${folder}/song.wma`);
+    fake.filePicker.answer = [pickable("song.wma", new Uint8Array(readFileSync(made)))];
+    await controller.importAudioFile();
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+    expect(controller.audioPath.value).toBe(`${folder}/song.wma.wav`);
+    expect(readdirSync(folder)).toEqual(["song.wma.wav"]);
+    expect(measureAudio(`${folder}/song.wma.wav`).durationSeconds).toBeCloseTo(1.5, 1);
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS);
+    expect(player.calls).toContain(`play:${folder}/song.wma.wav`);
+  });
+
+  it("an import takes the length the player reads from the file", async () => {
+    await create();
+    const folder = await getTempPath(fake);
+    fake.players.lengths.set(`${folder}/song.flac`, 4321);
+    fake.filePicker.answer = [pickable("song.flac", flac)];
+    await controller.importAudioFile();
+    expect(controller.duration.value).toBe(4321);
   });
 
   it("a failed move ends the import with the state unchanged and removes the staged copy", async () => {

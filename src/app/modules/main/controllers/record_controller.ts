@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type {
+  AppLifecyclePort,
   AudioPlayer,
   AudioPlayerFactory,
   AudioRecorder,
@@ -15,12 +16,21 @@ import { logEvent } from "../../../../utils/analytics";
 import { showErrorSnackbar } from "../../../../utils/snackbars";
 import { clearFilesDirectory, getTempPath, type FolderPorts } from "../../../../utils/files";
 
+/** What turns an audio file the player cannot read (WMA in a browser) into WAV: FFmpeg. */
+export interface ImportDecoder {
+  ffmpegExecute(entry: Record<string, unknown>, input: string, output: string): Promise<boolean>;
+  /** Settles once the rendering is whole on disk (it can play from memory before). */
+  settled(): Promise<void>;
+}
+
 /** The ports the record tab uses. */
 export type RecordPorts = FolderPorts & {
   players: AudioPlayerFactory;
   recorders: AudioRecorderFactory;
   filePicker: FilePickerPort;
   microphonePermission: MicrophonePermissionPort;
+  appLifecycle: AppLifecyclePort;
+  decoder?: ImportDecoder;
 };
 
 export const RecordingState = {
@@ -47,7 +57,13 @@ export const MESSAGES = {
   recordFailed: "Could not start recording",
   saveFailed: "Could not save the recording",
   playFailed: "Could not play this audio file",
+  importFailed: "Could not import this audio file",
 } as const;
+
+/** What the user reads when a picked file cannot be opened as audio. */
+export function importRefusedMessage(name: string): string {
+  return `"${name}" could not be opened as audio`;
+}
 
 /** The file name after the last "/", or null when it cannot name a file. */
 function fileNameOf(path: string): string | null {
@@ -71,6 +87,10 @@ export class RecordController extends Controller {
   private clip = 0;
   /** Set while a tap waits for the microphone permission. */
   private askingPermission = false;
+  /** Drops the automatic playback still waiting for its moment. */
+  private cancelAutoplay: (() => void) | null = null;
+  /** Bumped by every start of playback and by the hand-over, which a start still under way then undoes. */
+  private playRequest = 0;
 
   constructor(private readonly ports: RecordPorts) {
     super();
@@ -80,6 +100,14 @@ export class RecordController extends Controller {
 
   override onInit(): void {
     void this.setupRecording();
+    // A phone hands an app in the background silence: the recording ends there, kept.
+    this.scope.add(
+      this.ports.appLifecycle.onStateChange((state) => {
+        if (state !== "paused" || this.recordingState.value !== RecordingState.RECORDING) return;
+        debugLog("RECORD stopped: the app was paused");
+        void this._stopRecording({ autoplay: false });
+      }),
+    );
   }
 
   // Closing disposes the recorder, then the player: the scope owns both.
@@ -144,7 +172,9 @@ export class RecordController extends Controller {
     }
     this.recordingState.value = RecordingState.RECORDING;
     try {
-      const path = `${await getTempPath(this.ports)}/${Date.now()}.wav`;
+      // Named for what the recorder writes (AAC on Android): a player or the ringtone
+      // list goes by the name. The file key is the name without it either way.
+      const path = `${await getTempPath(this.ports)}/${Date.now()}.${this.recorder.fileExtension}`;
       this.audioPath.value = path;
       await this.recorder.record(path, RECORDER_SETTINGS);
     } catch (error) {
@@ -171,6 +201,7 @@ export class RecordController extends Controller {
       picked = await filePicker.pickFiles({ extensions: IMPORT_EXTENSIONS, folder });
     } catch (error) {
       debugLog("IMPORT pick failed", error);
+      showErrorSnackbar(MESSAGES.importFailed);
       return;
     }
     const staged = picked?.[0];
@@ -180,14 +211,81 @@ export class RecordController extends Controller {
       if (!name || !(await files.exists(staged.path))) return;
       const target = `${folder}/${name}`;
       await files.rename(staged.path, target);
-      await this._setupAudioFile(target);
+      const clip = await this._playableClip(target);
+      if (!clip) {
+        await this._refuseImport(target, name);
+        return;
+      }
+      await this._setupAudioFile(clip);
     } catch (error) {
       debugLog("IMPORT move failed", error);
+      showErrorSnackbar(MESSAGES.importFailed);
       return;
     } finally {
       await this._removeStaged(staged.path);
     }
     logEvent("import_file_success");
+  }
+
+  /**
+   * The imported file as a clip the player reads: the file itself, or a WAV that
+   * FFmpeg decoded it into (which then takes its place); null when neither can.
+   */
+  private async _playableClip(path: string): Promise<string | null> {
+    if (await this._opensAsAudio(path)) return path;
+    const decoder = this.ports.decoder;
+    if (!decoder) return null;
+    const wav = `${path}.wav`;
+    let decoded = false;
+    try {
+      decoded = await decoder.ffmpegExecute({ id: "import", options: "anull" }, path, wav);
+      await decoder.settled();
+    } catch (error) {
+      debugLog("IMPORT decode failed", path, error);
+    }
+    if (!decoded) return null;
+    await this.ports.files.delete(path).catch((error) => debugLog("IMPORT original kept", error));
+    if (await this._opensAsAudio(wav)) return wav;
+    await this.ports.files.delete(wav).catch((error) => debugLog("IMPORT decoded kept", error));
+    return null;
+  }
+
+  /** Whether the player can read the file as audio; its length is the clip's from now on. */
+  private async _opensAsAudio(path: string): Promise<boolean> {
+    try {
+      await this.player.release();
+      const length = await this.player.prepare(path);
+      if (length > 0) this.duration.value = length;
+      return true;
+    } catch (error) {
+      debugLog("IMPORT not audio", path, error);
+      return false;
+    }
+  }
+
+  /** A file that is not audio: nothing of it stays, and the tab is empty again. */
+  private async _refuseImport(path: string, name: string): Promise<void> {
+    try {
+      if (await this.ports.files.exists(path)) await this.ports.files.delete(path);
+    } catch (error) {
+      debugLog("IMPORT refused file not removed", path, error);
+    }
+    this.recordingState.value = RecordingState.NONE;
+    this.audioPath.value = "";
+    this.duration.value = 0;
+    this.position.value = 0;
+    showErrorSnackbar(importRefusedMessage(name));
+  }
+
+  /**
+   * The hand-over to the voice changer: the clip's automatic playback, whether
+   * still waiting or starting, is dropped, and playback pauses.
+   */
+  async pauseForHandOver(): Promise<void> {
+    this.cancelAutoplay?.();
+    this.cancelAutoplay = null;
+    this.playRequest++;
+    await this.player.pause().catch((error) => debugLog("PLAYER pause failed", error));
   }
 
   private async _removeStaged(path: string): Promise<void> {
@@ -232,13 +330,13 @@ export class RecordController extends Controller {
     this.audioPath.value = "";
   }
 
-  private async _stopRecording(): Promise<void> {
+  private async _stopRecording(options = { autoplay: true }): Promise<void> {
     this.recordingState.value = RecordingState.FINISHED;
-    void this.finishRecording(this.audioPath.value);
+    void this.finishRecording(this.audioPath.value, options.autoplay);
   }
 
   /** The recorder writes the file when it stops, so playback is set up after that. */
-  private async finishRecording(path: string): Promise<void> {
+  private async finishRecording(path: string, autoplay: boolean): Promise<void> {
     const clip = this.clip;
     try {
       await this.recorder.stop();
@@ -246,10 +344,12 @@ export class RecordController extends Controller {
       debugLog("RECORD stop failed", error);
       showErrorSnackbar(MESSAGES.saveFailed);
     }
-    await this._setupAudioFile(path, clip).catch((error) => debugLog("RECORD setup failed", error));
+    await this._setupAudioFile(path, clip, autoplay).catch((error) =>
+      debugLog("RECORD setup failed", error),
+    );
   }
 
-  private async _setupAudioFile(path: string, clip = this.clip): Promise<void> {
+  private async _setupAudioFile(path: string, clip = this.clip, autoplay = true): Promise<void> {
     if (!path || !(await this.ports.files.exists(path))) return;
     // Closed meanwhile: the player and the recorder are disposed already.
     if (clip !== this.clip || this.isClosed) return;
@@ -258,14 +358,23 @@ export class RecordController extends Controller {
     if (clip !== this.clip || this.isClosed) return;
     this.recordingState.value = RecordingState.FINISHED;
     this.audioPath.value = path;
-    this.scope.setTimeout(() => void this.playCurrent(), AUTOPLAY_DELAY_MS);
+    this.cancelAutoplay?.();
+    this.cancelAutoplay = null;
+    if (!autoplay) return;
+    this.cancelAutoplay = this.scope.setTimeout(() => {
+      this.cancelAutoplay = null;
+      void this.playCurrent();
+    }, AUTOPLAY_DELAY_MS);
   }
 
   private async playCurrent(): Promise<void> {
     const path = this.audioPath.value;
     if (!path) return; // cleared meanwhile
+    const request = ++this.playRequest;
     try {
       await this.player.play(path);
+      // Handed over while it was starting: it must not go on behind the voice changer.
+      if (request !== this.playRequest) await this.player.pause();
     } catch (error) {
       debugLog("PLAYER play failed", path, error);
       this.isPlaying.value = false;

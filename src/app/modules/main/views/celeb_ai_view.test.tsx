@@ -76,6 +76,16 @@ describe("CelebAiView", () => {
     );
   });
 
+  it("a picture that cannot be loaded (offline, never seen) turns into the placeholder", async () => {
+    await openTab(CELEBS);
+    const picture = (token: string) => tile(token).querySelector(".celeb-tile-picture")!;
+    fireEvent.error(picture("oak"));
+    await waitFor(() => expect(picture("oak").getAttribute("data-placeholder")).toBe("true"));
+    expect(tile("oak").querySelector("img")).toBeNull();
+    expect(picture("nova").tagName).toBe("IMG");
+    expect(tile("oak").textContent).toBe("Grandpa Oak");
+  });
+
   it("without a choice reads 'Select a celeb above' and a tap does nothing", async () => {
     await openTab(CELEBS);
     expect(button().textContent).toBe("Select a celeb above");

@@ -3,6 +3,7 @@ import { useRef } from "preact/hooks";
 import { useController } from "../../../../core/use_controller";
 import { ChunkedEntries } from "../../../../widgets/chunked_list";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
+import { NetworkPicture } from "../../../../widgets/network_picture";
 import { celebModelToken, celebTitle } from "../../../data/celebs";
 import { pictureUrl } from "../../../data/pictures";
 import type { LooseMap } from "../../../data/shared_data";
@@ -32,11 +33,7 @@ function CelebTile({
       aria-label={title === "" ? `Celebrity ${index + 1}` : undefined}
       onClick={() => controller.selectCeleb(celeb)}
     >
-      {picture ? (
-        <img class="celeb-tile-picture" src={picture} alt="" loading="lazy" />
-      ) : (
-        <span class="celeb-tile-picture" data-placeholder="true" />
-      )}
+      <NetworkPicture class="celeb-tile-picture" src={picture} lazy />
       <span class="celeb-tile-title">{title}</span>
       {selected && (
         <span class="celeb-tile-mark" data-selected="true">

@@ -5,7 +5,11 @@ import { installAppNavigator } from "../../../../core/app_navigator";
 import { AppNavigator } from "../../../../core/navigator";
 import { registry, type RegistrationOwner } from "../../../../core/registry";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
-import { RecordController, RecordingState } from "../controllers/record_controller";
+import {
+  AUTOPLAY_DELAY_MS,
+  RecordController,
+  RecordingState,
+} from "../controllers/record_controller";
 import { RecordView } from "./record_view";
 
 let fake: FakePlatform;
@@ -127,5 +131,26 @@ describe("RecordView", () => {
       duration: 2500,
     });
     expect(fake.players.last.calls).toContain("pause");
+  });
+
+  it("a check mark tapped before the automatic playback starts cancels it", async () => {
+    const nav = new AppNavigator(registry, [], () => {});
+    installAppNavigator(nav);
+    const toNamed = vi.spyOn(nav, "toNamed").mockResolvedValue(undefined);
+    controller._init();
+    render(<RecordView />);
+    fake.filePicker.answer = [
+      { name: "song.flac", bytes: new Uint8Array([0x66, 0x4c, 0x61, 0x43]) },
+    ];
+    await controller.importAudioFile();
+    await vi.waitFor(() => expect(document.querySelector('[data-action="next"]')).not.toBeNull());
+    fireEvent.click(document.querySelector('[data-action="next"]')!);
+    await vi.waitFor(() => expect(fake.adsSdk.pending("interstitial").length).toBeGreaterThan(0));
+    for (const load of fake.adsSdk.pending("interstitial")) load.fail();
+    await vi.waitFor(() => expect(toNamed).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, AUTOPLAY_DELAY_MS + 100));
+    const player = fake.players.last;
+    expect(player.calls.filter((call) => call.startsWith("play:"))).toEqual([]);
+    expect(player.state).not.toBe("playing");
   });
 });

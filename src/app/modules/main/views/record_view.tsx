@@ -82,7 +82,7 @@ function Controls({ controller }: { controller: RecordController }) {
     if (handingOver.current) return;
     handingOver.current = true;
     AdmobHelper.showInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_VOICE"), () => {
-      void controller.player.pause().catch((error) => debugLog("PLAYER pause failed", error));
+      void controller.pauseForHandOver();
       appNavigator()
         .toNamed(Routes.VOICE_CHANGER_RESULT, controller.handOverArguments)
         .catch((error: unknown) => debugLog("NAV voice changer failed", error))

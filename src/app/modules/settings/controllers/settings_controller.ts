@@ -4,6 +4,8 @@ import { Controller } from "../../../../core/controller";
 import type { InAppReviewPort, LinkSharePort, UrlOpenerPort } from "../../../../platform";
 import { requestInAppReview } from "../../../../utils/dialogs";
 import { openUrl } from "../../../../utils/links";
+import { LINK_COPIED } from "../../../../utils/messages";
+import { showSuccessSnackbar } from "../../../../utils/snackbars";
 import { shareValueProvider } from "../../../data/shared_data";
 
 /** The ports the settings rows use. */
@@ -15,20 +17,25 @@ export interface SettingsPorts {
 
 /**
  * The settings rows' actions. Addresses are read at the tap, so a document
- * fetched during this start is always the one used; none of them shows a message.
+ * fetched during this start is always the one used. Where the platform cannot
+ * do what a row says (no review prompt, no share sheet), the row does the
+ * nearest useful thing and says so when nothing else shows.
  */
 export class SettingsController extends Controller {
   constructor(private readonly ports: SettingsPorts) {
     super();
   }
 
-  rateUs(): Promise<void> {
-    return requestInAppReview(this.ports.inAppReview);
+  /** The store's review prompt; without one (the web), the store page, where a review is written. */
+  async rateUs(): Promise<void> {
+    if (await requestInAppReview(this.ports.inAppReview)) return;
+    await this.openStorePage();
   }
 
   async shareApp(): Promise<void> {
     try {
-      await this.ports.linkShare.shareLink(buildSettings.storeUrl);
+      const outcome = await this.ports.linkShare.shareLink(buildSettings.storeUrl);
+      if (outcome === "copied") showSuccessSnackbar(LINK_COPIED);
     } catch (error) {
       debugLog("SHARE failed", error);
     }

@@ -5,7 +5,9 @@ import { overrideBuildSettings } from "../../../../build_settings";
 import { installAppNavigator } from "../../../../core/app_navigator";
 import { AppNavigator } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
+import { dismissAll } from "../../../../core/snackbar";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
+import { snackbarOnScreen } from "../../../../test/ui_harness";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { App } from "../../../app";
 import { CONFIGS_KEY, shareValueProvider } from "../../../data/shared_data";
@@ -49,7 +51,10 @@ async function tap(icon: string): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  dismissAll();
+});
 
 describe("SettingsView", () => {
   beforeEach(() => openSettings(null, "2.3.1-beta (7)"));
@@ -82,11 +87,19 @@ describe("SettingsView", () => {
     expect(document.querySelector(".snackbar")).toBeNull();
   });
 
-  it("'Rate us' does nothing when no in-app review is available", async () => {
+  it("'Rate us' opens the store page when no in-app review is available (the web)", async () => {
     fake.inAppReview.available = false;
     await tap("rate");
     expect(fake.inAppReview.checks).toBe(1);
     expect(fake.inAppReview.requests).toBe(0);
+    expect(fake.urlOpener.opened).toEqual([{ url: STORE, mode: "default" }]);
+  });
+
+  it("'Share' says the link is copied where the platform copies it instead of a sheet", async () => {
+    fake.linkShare.outcome = "copied";
+    await tap("share");
+    expect(fake.linkShare.shared).toEqual([STORE]);
+    await waitFor(() => expect(snackbarOnScreen()).toEqual(["Success", "Link copied"]));
   });
 
   it("places the banner of BANNER_MAIN at the bottom, empty until it loads", () => {

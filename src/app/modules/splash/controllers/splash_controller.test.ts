@@ -195,14 +195,16 @@ describe("SplashController.setup", () => {
   ])(
     "an effect's link opens the lab over the %s (or not at all)",
     async (_, document, expected) => {
-      fake.launchLink.launchUrl = "http://127.0.0.1:8080/?effect=z1-pi1.5-re";
+      const link = "http://127.0.0.1:8080/?effect=z1-pi1.5-re&name=Tin+man&picture=ghost";
+      fake.launchLink.launchUrl = link;
       serve({ document, registration: "fail" });
       await startSplash();
       fake.adsSdk.pending("appOpen")[0].fail();
       await settle();
       expect(routeNames()).toEqual(expected);
       if (expected.length > 1) {
-        expect(nav.current?.arguments).toEqual({ code: "z1-pi1.5-re" });
+        // The whole link: the lab reads the name and the picture beside the code.
+        expect(nav.current?.arguments).toEqual({ code: link });
         expect(fake.launchLink.takeLaunchUrl()).toBeNull();
       }
     },

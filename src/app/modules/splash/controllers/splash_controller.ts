@@ -77,7 +77,7 @@ export class SplashController extends Controller {
   private _openLaunchLink(): void {
     const url = this.ports.launchLink.takeLaunchUrl();
     if (url === null) return;
-    const code = codeInText(url);
-    if (code !== "") void appNavigator().toNamed(Routes.EFFECT_LAB, { code });
+    // The whole link: beside the code it may carry the effect's name, picture and colour.
+    if (codeInText(url) !== "") void appNavigator().toNamed(Routes.EFFECT_LAB, { code: url });
   }
 }

@@ -10,8 +10,10 @@ import { installFakePlatform, type FakePlatform } from "../../../../test/fake_pl
 import { FFmpegController, fileKeyOf } from "../../../../utils/ffmpeg";
 import { shareValueProvider } from "../../../data/shared_data";
 import { TrimController } from "./trim_controller";
+import { VOICE_SETTINGS, type EditorSetting } from "./voice_settings";
 import { VoiceChangerResultController } from "./voice_changer_result_controller";
 
+const SPEED = VOICE_SETTINGS[1] as EditorSetting;
 const VOICES = [{ id: "slow", image: "s.webp", options: "atempo=0.8" }];
 
 let clips: Record<"wav" | "aac" | "long", string>;
@@ -88,6 +90,23 @@ describe("trim", () => {
       });
     },
   );
+
+  it("Apply keeps the editor's values and renders them on the trimmed clip", async () => {
+    const { changer, trim, player } = await openTrim(clips.wav);
+    await changer.changeEffect(0);
+    await changer.changeEditorValues(SPEED, 2, { isSubmit: true });
+    await vi.waitFor(() => expect(playedLast(player)).toBe(`play:${changer.editorPath}`));
+    trim.setStart(500);
+    trim.setEnd(2500);
+    expect(await trim.apply()).toBe(true);
+    expect([...changer.editorValues.value].map(([key, v]) => [key, v.value])).toEqual([
+      ["atempo", 2],
+    ]);
+    await vi.waitFor(() => expect(playedLast(player)).toBe(`play:${changer.editorPath}`));
+    expect(changer.editorPath).toContain(fileKeyOf(changer.path));
+    // Two seconds slowed by 0.8, then twice as fast.
+    expect(measureAudio(changer.editorPath).durationSeconds).toBeCloseTo(2 / 0.8 / 2, 1);
+  });
 
   it("keeps the handles at least half a second apart and inside the clip", async () => {
     const { trim } = await openTrim(clips.wav);

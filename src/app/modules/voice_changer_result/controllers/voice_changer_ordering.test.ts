@@ -80,13 +80,44 @@ describe("a render that fails", () => {
     await untilPlaying(player, controller.getPathAt(2));
   });
 
-  it("an editor chain FFmpeg refuses says so and plays the selection's file", async () => {
-    const { controller, manual, player, source } = await openManual();
+  it("a failed effect after an editor change keeps the editor's sound and values", async () => {
+    const { controller, manual, player } = await openManual();
+    void controller.changeEffect(2);
+    await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+    await manual.finish(SLOW);
+    void controller.changeEditorValues(PITCH, 1.5, { isSubmit: true });
+    await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+    await manual.finish("asetrate=66150.0");
+    await untilPlaying(player, controller.editorPath);
+
+    void controller.changeEffect(1);
+    await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+    await manual.finish(CHIPMUNK, 1);
+    await vi.waitFor(() => expect(messages).toEqual([FAILED]));
+    await settle();
+    expect(controller.selectedIndex.value).toBe(2);
+    expect([...controller.editorValues.value].map(([key, v]) => [key, v.value])).toEqual([
+      ["asetrate", 1.5],
+    ]);
+    expect(existsSync(controller.editorPath)).toBe(true);
+    expect(player.calls.at(-1)).toBe(`play:${controller.editorPath}`);
+  });
+
+  it("an editor chain FFmpeg refuses says so; the sound and values heard before stay", async () => {
+    const { controller, manual, player } = await openManual();
     void controller.changeEditorValues(VOLUME, 2, { isSubmit: true });
     await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
-    await manual.finish("volume=2.0", 1);
-    await untilPlaying(player, source);
-    expect(messages).toEqual([FAILED]);
+    await manual.finish("volume=2.0");
+    await untilPlaying(player, controller.editorPath);
+    void controller.changeEditorValues(ECHO, 0.5, { isSubmit: true });
+    await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+    await manual.finish("volume=2.0,aecho=1:0.3:500.0:0.3", 1);
+    await vi.waitFor(() => expect(messages).toEqual([FAILED]));
+    expect([...controller.editorValues.value.keys()]).toEqual(["volume"]);
+    expect(existsSync(controller.editorPath)).toBe(true);
+    expect(player.calls.filter((call) => call.startsWith("play:"))).toEqual([
+      `play:${controller.editorPath}`,
+    ]);
   });
 
   it("an overtaken render is no failure: no message", async () => {

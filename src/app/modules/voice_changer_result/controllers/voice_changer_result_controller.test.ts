@@ -1,8 +1,13 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { effect } from "@preact/signals";
 import { describe, expect, it, vi } from "vitest";
 import { measureAudio } from "../../../../test/audio_analysis";
-import { untilPlaying, voiceChangerHarness } from "../../../../test/voice_changer_harness";
+import {
+  SPEED,
+  untilPlaying,
+  voiceChangerHarness,
+  VOLUME,
+} from "../../../../test/voice_changer_harness";
 
 const vc = voiceChangerHarness();
 
@@ -121,5 +126,51 @@ describe("choosing effects", () => {
     stop();
     expect(seen[0]).toBe(0);
     expect(Math.max(...(seen as number[]))).toBe(1);
+  });
+});
+
+describe("cancelling a long clip's render", () => {
+  type Overlay = { onCancel?: () => void };
+  const ways: [string, () => void][] = [
+    ["its Cancel button", () => (vc.nav.layers.value[0].render().props as Overlay).onCancel!()],
+    ["the back", () => vc.nav.back()],
+  ];
+
+  it.each(ways)("by %s stops the effect's render and keeps the sound before", async (_, cancel) => {
+    const { controller, manual, player } = await vc.open({ duration: 60_000, runner: "manual" });
+    await controller.changeEffect(2);
+    await vi.waitFor(() => expect(manual!.running()).toHaveLength(1));
+    await manual!.finish("atempo=0.5");
+    await untilPlaying(player, controller.getPathAt(2));
+    void controller.changeEffect(1);
+    await vi.waitFor(() => expect(manual!.running()).toHaveLength(1));
+    expect(vc.nav.layers.value).toHaveLength(1);
+    cancel();
+    await vi.waitFor(() => expect(vc.nav.layers.value).toEqual([]));
+    expect(manual!.cancelled).toHaveLength(1);
+    expect(controller.selectedIndex.value).toBe(2);
+    expect(readdirSync(controller.tempPath).sort()).toEqual(
+      ["rec 1.wav", `${controller.fileKey}_slow.wav`].sort(),
+    );
+    expect(player.calls.at(-1)).toBe(`play:${controller.getPathAt(2)}`);
+  });
+
+  it.each(ways)("by %s stops an editor render; values and rendering stay", async (_, cancel) => {
+    const { controller, manual, player } = await vc.open({ duration: 60_000, runner: "manual" });
+    void controller.changeEditorValues(VOLUME, 2, { isSubmit: true });
+    await vi.waitFor(() => expect(manual!.running()).toHaveLength(1));
+    await manual!.finish("volume=2.0");
+    await untilPlaying(player, controller.editorPath);
+    const before = readFileSync(controller.editorPath);
+    void controller.changeEditorValues(SPEED, 2, { isSubmit: true });
+    await vi.waitFor(() => expect(manual!.running()).toHaveLength(1));
+    cancel();
+    await vi.waitFor(() => expect(vc.nav.layers.value).toEqual([]));
+    expect([...controller.editorValues.value.keys()]).toEqual(["volume"]);
+    expect(readFileSync(controller.editorPath)).toEqual(before);
+    expect(readdirSync(controller.tempPath).filter((name) => name.startsWith("."))).toEqual([]);
+    expect(player.calls.filter((call) => call.startsWith("play:"))).toEqual([
+      `play:${controller.editorPath}`,
+    ]);
   });
 });

@@ -1,29 +1,24 @@
-import { effect, signal, type Signal } from "@preact/signals";
-import { appNavigator } from "../../../../core/app_navigator";
+import { signal, type Signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type { RouteArguments } from "../../../../core/registry";
 import type { AudioPlayer, AudioPlayerFactory, PreferenceStore } from "../../../../platform";
 import { logEvent } from "../../../../utils/analytics";
-import {
-  showLoadingDialog,
-  showSaveFileModal,
-  type SaveFilePorts,
-} from "../../../../utils/dialogs";
+import { showSaveFileModal, type SaveFilePorts } from "../../../../utils/dialogs";
 import {
   editorRenderingPath,
   effectRenderingPath,
   type FFmpegController,
   fileKeyOf,
-  isSafeEffectId,
   type FFmpegEntry,
 } from "../../../../utils/ffmpeg";
 import { getTempPath } from "../../../../utils/files";
 import { showErrorSnackbar } from "../../../../utils/snackbars";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
-import { isAbsent, readId, readString, type LooseMap } from "../../../data/fields";
-import { shareValueProvider } from "../../../data/shared_data";
+import type { LooseMap } from "../../../data/fields";
 import { UserEffects } from "../../../data/user_effects";
+import { renderWithProgress } from "./render_overlay";
+import { usableVoices } from "./usable_voices";
 import { indexInNewList, withUserEffects } from "./user_voices";
 import { editorChain, hasSetValue, type EditorSetting, type EditorValue } from "./voice_settings";
 
@@ -36,34 +31,9 @@ export type VoiceChangerPorts = SaveFilePorts & {
 /** What the user reads when FFmpeg could not render an effect or the editor's chain. */
 export const RENDER_FAILED = "This effect could not be applied. Please try another one.";
 
-/** A clip longer than this many whole seconds renders under the loading overlay. */
-const LONG_CLIP_SECONDS = 50;
-
 function durationArgument(args: RouteArguments): number {
   const value = args.duration;
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
-/**
- * The catalogue without what cannot be an effect (the configuration store
- * already left out elements that are not objects): entries whose "id",
- * "name" or "options" is present with the wrong type (an object above all),
- * and entries whose "id" could not name a file in the working folder.
- */
-function usableVoices(): LooseMap[] {
-  return shareValueProvider.getVoiceChangersList().filter((entry, index) => {
-    const typed =
-      (isAbsent(entry, "id") || readId(entry, "id") !== null) &&
-      (isAbsent(entry, "name") || readString(entry, "name") !== null) &&
-      (isAbsent(entry, "options") || readString(entry, "options") !== null);
-    if (!typed) {
-      debugLog(`VOICES skipped entry ${index}: a field of the wrong type`);
-      return false;
-    }
-    if (isAbsent(entry, "options") || isSafeEffectId(entry.id)) return true;
-    debugLog(`VOICES skipped entry with unsafe id ${JSON.stringify(entry.id)}`);
-    return false;
-  });
 }
 
 /**
@@ -91,6 +61,11 @@ export class VoiceChangerResultController extends Controller {
    * play when it ends, so the last choice always owns the player.
    */
   private choice = 0;
+  /**
+   * The choice and editor values of the sound in the player: what a render that
+   * fails or is cancelled goes back to.
+   */
+  private heard = { index: -1, values: new Map() as ReadonlyMap<string, EditorValue> };
   /** Editor renders in flight. */
   private editorRenders = 0;
   /** Renders in flight by output path: a second ask for the same file waits for the first. */
@@ -139,23 +114,27 @@ export class VoiceChangerResultController extends Controller {
   /** Reads the user's effects again (after the lab); the selection stays on its effect, or goes. */
   refreshUserEffects(): void {
     const chosen = this.voices[this.selectedIndex.value];
+    const heard = this.voices[this.heard.index];
     this.voices = withUserEffects(this.catalogue, this.userEffects);
     if (chosen) this.selectedIndex.value = indexInNewList(chosen, this.voices);
+    if (heard) this.heard = { ...this.heard, index: indexInNewList(heard, this.voices) };
   }
 
   /**
    * Goes on with another source clip (a trim of the clip, or the clip again),
-   * the effect still chosen. Renderings are those of the new file key, so the
-   * chosen effect is rendered for it; the editor's changes were for the old one.
+   * the effect and the editor's values still chosen. Renderings are those of the
+   * new file key, so the effect and the editor's chain are rendered for it.
    */
   async useSource(path: string, durationMs: number): Promise<void> {
-    this.choice += 1;
+    const choice = ++this.choice;
     this.path = path;
     this.fileKey = fileKeyOf(path);
     this.duration.value = durationMs;
-    this.editorValues.value = new Map();
     await this._release();
-    void this.startAtIndex(this.selectedIndex.value);
+    if (choice !== this.choice) return;
+    const values = this.editorValues.value;
+    if (hasSetValue(values)) void this._renderEditor(choice, values);
+    else void this.startAtIndex(this.selectedIndex.value);
   }
 
   _setupPlayer(): void {
@@ -174,8 +153,11 @@ export class VoiceChangerResultController extends Controller {
     return editorRenderingPath(this.tempPath, this.fileKey);
   }
 
-  /** Chooses an index, renders it when its file is missing, and plays it. */
-  async startAtIndex(index: number): Promise<void> {
+  /**
+   * Chooses an index, renders it when its file is missing, and plays it.
+   * Answers whether it plays (false when it failed, was cancelled or overtaken).
+   */
+  async startAtIndex(index: number): Promise<boolean> {
     const choice = ++this.choice;
     const path = this.getPathAt(index);
     if (index === this.selectedIndex.value) {
@@ -185,31 +167,51 @@ export class VoiceChangerResultController extends Controller {
       if (pending) {
         // Its answer, not the disk: a rendering plays from memory before it is stored.
         const rendered = await pending;
-        if (choice === this.choice && rendered) await this._processNewAudioFile(path);
-        return;
+        if (choice !== this.choice || !rendered) return false;
+        this._heard(index, this.editorValues.value);
+        await this._processNewAudioFile(path);
+        return true;
       }
       if (await this._exists(path)) {
         await this._release();
-        if (choice !== this.choice) return;
+        if (choice !== this.choice) return false;
+        this._heard(index, this.editorValues.value);
         this.audioPlayer.play(path).catch((error: unknown) => debugLog("PLAY failed", path, error));
-        return;
+        return true;
       }
       // Its file is missing (overtaken or failed before): rendered like a new choice.
     }
-    const previous = this.selectedIndex.value;
     this.selectedIndex.value = index;
     if (!(await this._exists(path))) {
       const rendered = await this._render(this.voices[index] ?? {}, this.path, path);
-      if (choice !== this.choice) return;
+      if (choice !== this.choice) return false;
       if (!rendered) {
-        // The sound that played before stays: its file is still loaded in the player.
-        this.selectedIndex.value = previous;
+        this._backToHeard();
         this._tellRenderFailed(String(this.voices[index]?.id ?? index));
-        return;
+        return false;
       }
     }
-    if (choice !== this.choice) return;
+    if (choice !== this.choice) return false;
+    this._heard(index, this.editorValues.value);
     await this._processNewAudioFile(path);
+    return true;
+  }
+
+  /** The overlay's "Cancel", or the back during a render: it stops, and the sound heard before stays. */
+  async cancelRender(): Promise<void> {
+    this.choice += 1;
+    this._backToHeard();
+    await this.ffmpeg.cancelAll().catch((error: unknown) => debugLog("CANCEL failed", error));
+  }
+
+  private _heard(index: number, values: ReadonlyMap<string, EditorValue>): void {
+    this.heard = { index, values };
+  }
+
+  /** The sound in the player stays: the screen shows its choice and values again. */
+  private _backToHeard(): void {
+    this.selectedIndex.value = this.heard.index;
+    this.editorValues.value = this.heard.values;
   }
 
   /** Renders into `outputPath` unless that render is under way already; answers whether it is there. */
@@ -234,24 +236,12 @@ export class VoiceChangerResultController extends Controller {
     inputPath: string,
     outputPath: string,
   ): Promise<boolean> {
-    const long = Math.trunc(this.duration.value / 1000) > LONG_CLIP_SECONDS;
-    if (!long) return this._execute(entry, inputPath, outputPath);
-    // The percentage starts at 0 and follows only the render started here.
-    const percent = signal<number | null>(0);
-    const source = this.ffmpeg.progress;
-    let first = true;
-    const stopFollowing = effect(() => {
-      const value = source.value;
-      if (first) first = false;
-      else percent.value = value;
-    });
-    const overlay = showLoadingDialog({ progress: percent });
-    try {
-      return await this._execute(entry, inputPath, outputPath);
-    } finally {
-      stopFollowing();
-      appNavigator().closeLayer(overlay);
-    }
+    return renderWithProgress(
+      this.duration.value,
+      this.ffmpeg.progress,
+      () => this._execute(entry, inputPath, outputPath),
+      () => void this.cancelRender(),
+    );
   }
 
   private async _execute(
@@ -289,25 +279,31 @@ export class VoiceChangerResultController extends Controller {
     void this.startAtIndex(index);
   }
 
-  /** The user chose an effect: the editor's changes go, the effect plays. */
+  /**
+   * The user chose an effect: once it plays, the editor's changes go (its
+   * rendering with them). A choice that fails or is cancelled keeps them, and
+   * the sound heard before.
+   */
   async changeEffect(index: number): Promise<void> {
-    // An editor submit still under way gives way now, not once the file is deleted.
+    // An editor submit still under way gives way now.
     this.choice += 1;
     this.editorValues.value = new Map();
     if (this.editorRenders > 0) {
       // An editor render still running would bring back the file deleted below.
       await this.ffmpeg.cancelAll().catch((error: unknown) => debugLog("CANCEL failed", error));
     }
-    // Through the renderer: an editor rendering still on its way to disk never lands.
-    await this.ffmpeg.deleteRendering(this.editorPath);
-    void this.startAtIndex(index);
+    const editorPath = this.editorPath;
+    void this.startAtIndex(index).then(async (plays) => {
+      // Through the renderer: an editor rendering still on its way to disk never lands.
+      if (plays) await this.ffmpeg.deleteRendering(editorPath);
+    });
   }
 
   /** "Clear": back to the source clip, without the editor's changes. */
   clearToOriginal(): void {
     this.selectedIndex.value = -1;
-    void this.startAtIndex(-1);
     this.editorValues.value = new Map();
+    void this.startAtIndex(-1);
   }
 
   /** "Save": the editor rendering when the editor holds a change, else the selection's file. */
@@ -336,13 +332,23 @@ export class VoiceChangerResultController extends Controller {
     if (!isSubmit) return;
 
     const choice = ++this.choice;
-    const index = this.selectedIndex.value;
-    const source = this.getPathAt(index);
     if (!hasSetValue(next)) {
-      await this._processNewAudioFile(source);
+      this._heard(this.selectedIndex.value, next);
+      await this._processNewAudioFile(this.getPathAt(this.selectedIndex.value));
       return;
     }
-    const entry = { id: "editor", options: editorChain(next) };
+    await this._renderEditor(choice, next);
+  }
+
+  /**
+   * Renders the editor's chain on top of the selection's file (rendering that
+   * first when it is missing) and plays it. One that fails or is cancelled
+   * leaves the sound heard before, with its values.
+   */
+  private async _renderEditor(choice: number, values: ReadonlyMap<string, EditorValue>) {
+    const index = this.selectedIndex.value;
+    const source = this.getPathAt(index);
+    const entry = { id: "editor", options: editorChain(values) };
     let rendered = false;
     this.editorRenders += 1;
     try {
@@ -352,6 +358,7 @@ export class VoiceChangerResultController extends Controller {
         const effectRendered = await this._render(this.voices[index] ?? {}, this.path, source);
         if (choice !== this.choice) return;
         if (!effectRendered) {
+          this._backToHeard();
           this._tellRenderFailed(String(this.voices[index]?.id ?? index));
           return;
         }
@@ -361,9 +368,14 @@ export class VoiceChangerResultController extends Controller {
       this.editorRenders -= 1;
     }
     if (choice !== this.choice) return;
-    // A chain FFmpeg refuses: the user is told, and the selection's file plays.
-    if (!rendered) this._tellRenderFailed(`editor ${entry.options}`);
-    void this._processNewAudioFile(rendered ? this.editorPath : source);
+    if (!rendered) {
+      // A chain FFmpeg refuses: the user is told; the sound heard before stays.
+      this._backToHeard();
+      this._tellRenderFailed(`editor ${entry.options}`);
+      return;
+    }
+    this._heard(index, values);
+    void this._processNewAudioFile(this.editorPath);
   }
 
   /** Moves playback to a fraction of the length. */

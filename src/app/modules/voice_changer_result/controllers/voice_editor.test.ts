@@ -147,8 +147,9 @@ describe("voice editor", () => {
     expect(existsSync(controller.editorPath)).toBe(true);
     await controller.changeEffect(3);
     expect(controller.editorValues.value.size).toBe(0);
-    expect(existsSync(controller.editorPath)).toBe(false);
     await untilPlaying(player, controller.getPathAt(3));
+    // Once the effect plays: a choice that fails keeps the editor's rendering.
+    await vi.waitFor(() => expect(existsSync(controller.editorPath)).toBe(false));
     expect(controller.getPathAt(3)).toMatch(/_cave\.wav$/);
   });
 });

@@ -13,6 +13,9 @@ import { putAppServices } from "../../../../test/app_services";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { shareValueProvider } from "../../../data/shared_data";
+import { UserEffects } from "../../../data/user_effects";
+import { labEffectId } from "../../../../utils/effect_lab";
+import { effectPictureUrl } from "../../../../widgets/effect_pictures";
 import { VoiceChangerResultBinding } from "../bindings/voice_changer_result_binding";
 import { VoiceChangerResultView } from "./voice_changer_result_view";
 
@@ -97,6 +100,22 @@ describe("effects tab and panel", () => {
     expect(cell("dj").textContent).toBe("DJ Voice");
     fireEvent.click(cell("robot_x"));
     expect(await screen.findByText("Effects: Robot_x")).toBeTruthy();
+  });
+
+  it("shows a saved lab effect's own picture and colour in its tile", async () => {
+    nav.offAllNamed("/home");
+    const blocks = [{ kind: "ro", values: [2] }];
+    await new UserEffects(fake.preferences).save({
+      name: "Tin man",
+      picture: "ghost",
+      color: "#059A4B",
+      blocks,
+    });
+    void nav.toNamed("/voice-changer-result", { path: clip, duration: 2000 });
+    await waitFor(() => expect(cell(labEffectId(blocks))).not.toBeNull());
+    const image = cell(labEffectId(blocks)).querySelector("img");
+    expect(image?.getAttribute("src")).toBe(effectPictureUrl("ghost", "#059A4B"));
+    expect(cell(labEffectId(blocks)).textContent).toBe("Tin man");
   });
 
   it("logs save_click and opens the save dialog for the source", async () => {

@@ -2,6 +2,8 @@ import { logEvent } from "../../../../../utils/analytics";
 import type { VoiceChangerResultController } from "../../controllers/voice_changer_result_controller";
 import { readId } from "../../../../data/fields";
 import { pictureUrl } from "../../../../data/pictures";
+import { userEffectPicture } from "../../../../data/user_effects";
+import { NetworkPicture } from "../../../../../widgets/network_picture";
 import { effectLabel } from "../labels";
 
 /** One effect of the grid: its picture and label, marked while it is the selection. */
@@ -15,7 +17,8 @@ export function VoiceFilterItem({
   const entry = controller.voices[index];
   const selected = controller.selectedIndex.value === index;
   const label = effectLabel(entry);
-  const picture = pictureUrl(entry);
+  // A user's own effect wears the picture drawn from its choice; a catalogue entry its address.
+  const picture = userEffectPicture(entry) ?? pictureUrl(entry);
   const id = readId(entry, "id") ?? "";
   const choose = () => {
     logEvent("select_effect", { params: { name: id } });
@@ -32,7 +35,7 @@ export function VoiceFilterItem({
       onClick={choose}
     >
       <div class="voice-filter-picture">
-        {picture && <img src={picture} alt="" loading="lazy" draggable={false} />}
+        <NetworkPicture class="voice-filter-image" src={picture} lazy />
       </div>
       <div class="voice-filter-label">{label}</div>
     </button>

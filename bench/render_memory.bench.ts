@@ -1,0 +1,206 @@
+// How much memory a render takes the page's renderer process to, in headless
+// Chromium through the app's whole pipeline (OPFS in, wasm core, OPFS out):
+// a runaway graph that the output's byte budget stops, and outputs of growing
+// size that pass. The renderer's resident memory is sampled from /proc while
+// each render runs (Linux only). → bench/results/render_memory.json
+import { readFileSync, readdirSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { launchChromium, phoneContext } from "../e2e/support/browser";
+import { startService } from "../e2e/support/service";
+import { makeSpeechClip } from "../src/test/audio_analysis";
+import { WEB_MAX_OUTPUT_BYTES } from "../src/platform/ffmpeg/output_bound";
+import { machineLoad, writeResult } from "./support";
+
+interface Hooks {
+  platform(): {
+    files: {
+      writeBytes(p: string, b: Uint8Array): Promise<void>;
+      createDirectory(p: string): Promise<void>;
+      delete(p: string): Promise<void>;
+    };
+  };
+  FFmpegController: {
+    ffmpegExecute(e: Record<string, unknown>, i: string, o: string): Promise<boolean>;
+    settled(): Promise<void>;
+  };
+  debugLines(): string[];
+}
+declare const __zelvo: Hooks;
+
+const MB = 1024 * 1024;
+/** What a phone's WebView can give the page, and the line no render may cross. */
+const LIMIT_MB = 700;
+const CLIP_SECONDS = 56;
+/** Bytes per second of the graphs' output: 384 kHz stereo, 16 bits. */
+const OUTPUT_RATE = 384_000 * 2 * 2;
+
+const loadAtStart = machineLoad("the start");
+const work = mkdtempSync(join(tmpdir(), "zelvo-memory-"));
+const clipPath = join(work, "stereo.wav");
+makeSpeechClip(clipPath, { seconds: CLIP_SECONDS, extraArgs: ["-ac", "2"] });
+const service = await startService({ dataDir: join(work, "data") });
+// A flag Chromium ignores, to tell this browser's processes from the others on the machine.
+const marker = `--zelvo-memory-bench=${process.pid}`;
+const browser = await launchChromium([marker]);
+
+function readProc(pid: string, file: string): string {
+  try {
+    return readFileSync(`/proc/${pid}/${file}`, "utf8");
+  } catch {
+    return "";
+  }
+}
+
+/** The renderer processes of this browser (descendants of the one carrying the marker). */
+function renderers(): string[] {
+  const pids = readdirSync("/proc").filter((name) => /^\d+$/.test(name));
+  const parent = new Map<string, string>();
+  let root = "";
+  for (const pid of pids) {
+    const stat = readProc(pid, "stat");
+    const ppid = stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1];
+    if (ppid) parent.set(pid, ppid);
+    if (!root && readProc(pid, "cmdline").split("\0").includes(marker)) root = pid;
+  }
+  const descends = (pid: string) => {
+    for (let at = parent.get(pid); at; at = parent.get(at)) if (at === root) return true;
+    return false;
+  };
+  return pids.filter(
+    (pid) => descends(pid) && readProc(pid, "cmdline").includes("--type=renderer"),
+  );
+}
+
+/** Resident memory of a process, MB: all of it (VmRSS), and its own pages only (RssAnon). */
+function residentMb(pid: string): { all: number; own: number } {
+  const status = readProc(pid, "status");
+  const field = (name: string) =>
+    Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
+  return { all: field("VmRSS"), own: field("RssAnon") };
+}
+
+/** The largest renderer's resident memory now. */
+function largestRenderer(): { all: number; own: number } {
+  const sizes = renderers().map(residentMb);
+  return {
+    all: Math.max(0, ...sizes.map((s) => s.all)),
+    own: Math.max(0, ...sizes.map((s) => s.own)),
+  };
+}
+
+/** Samples the largest renderer's resident memory until stopped; answers where it started and its peak. */
+function sampler() {
+  const start = largestRenderer();
+  const peak = { ...start };
+  const take = () => {
+    const now = largestRenderer();
+    peak.all = Math.max(peak.all, now.all);
+    peak.own = Math.max(peak.own, now.own);
+  };
+  const timer = setInterval(take, 20);
+  return {
+    stop() {
+      clearInterval(timer);
+      take();
+      const mb = (x: number) => Math.round(x);
+      return {
+        startMb: mb(start.all),
+        peakMb: mb(peak.all),
+        startOwnMb: mb(start.own),
+        peakOwnMb: mb(peak.own),
+      };
+    },
+  };
+}
+
+async function openApp(): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await page.goto(service.baseUrl);
+  await page.waitForFunction(() => "__zelvo" in globalThis);
+  const b64 = readFileSync(clipPath).toString("base64");
+  await page.evaluate(async (data) => {
+    const files = __zelvo.platform().files;
+    await files.createDirectory("/cache").catch(() => {});
+    await files.createDirectory("/cache/bench").catch(() => {});
+    await files.writeBytes(
+      "/cache/bench/clip.wav",
+      Uint8Array.from(atob(data), (c) => c.charCodeAt(0)),
+    );
+  }, b64);
+  return page;
+}
+
+/** One render in a fresh page (its own renderer), sampled from before it starts until it is stored. */
+async function measure(name: string, graph: string) {
+  const page = await openApp();
+  const pageMb = Math.round(largestRenderer().all);
+  // The core loaded and warm first: its own memory is not the render's.
+  await page.evaluate(() =>
+    __zelvo.FFmpegController.ffmpegExecute(
+      { id: "warm", options: "volume=1" },
+      "/cache/bench/clip.wav",
+      "/cache/bench/warm.wav",
+    ),
+  );
+  await page.evaluate(() => __zelvo.FFmpegController.settled());
+  const memory = sampler();
+  const started = performance.now();
+  const ok = await page.evaluate(async (g) => {
+    const c = __zelvo.FFmpegController;
+    const done = await c.ffmpegExecute(
+      { id: "m", options: g },
+      "/cache/bench/clip.wav",
+      "/cache/bench/m.wav",
+    );
+    await c.settled();
+    return done;
+  }, graph);
+  const ms = Math.round(performance.now() - started);
+  const memoryMb = memory.stop();
+  const stopped = (await page.evaluate(() => __zelvo.debugLines())).find((l) =>
+    l.startsWith("RENDER_STOPPED "),
+  );
+  await page.context().close();
+  const row = {
+    name,
+    graph,
+    ok,
+    stopped: stopped ?? null,
+    ms,
+    pageMb,
+    ...memoryMb,
+    underLimit: memoryMb.peakMb <= LIMIT_MB,
+  };
+  console.log(JSON.stringify(row));
+  return row;
+}
+
+const budgetMb = WEB_MAX_OUTPUT_BYTES / MB;
+const cases: [string, string][] = [
+  ["control: the clip at its own length (10 MB), stored", "volume=0.9"],
+  ["runaway: upsampled and padded without end", "aresample=384000,apad"],
+];
+for (const share of [0.25, 0.5, 0.95]) {
+  const seconds = Math.floor((WEB_MAX_OUTPUT_BYTES * share) / OUTPUT_RATE);
+  cases.push([
+    `${Math.round(budgetMb * share)} MB of output (${Math.round(share * 100)} % of the budget), stored`,
+    `aresample=384000,apad=whole_dur=${seconds}`,
+  ]);
+}
+const rows = [];
+for (const [name, graph] of cases) rows.push(await measure(name, graph));
+await browser.close();
+await service.stop();
+
+const result = {
+  what: "resident memory of the page's renderer process (VmRSS, and RssAnon: its own pages) at the page's load (pageMb), before one render of a 56 s stereo 44.1 kHz clip with the warm cores loaded (start), and its peak during the render until the rendering is stored",
+  limitMb: LIMIT_MB,
+  budgetMb,
+  rows,
+  allUnderLimit: rows.every((r) => r.underLimit),
+  load: { start: loadAtStart, end: machineLoad("the end") },
+};
+writeResult("render_memory", result);
+if (!result.allUnderLimit) console.warn(`warning: a render took the page past ${LIMIT_MB} MB`);

@@ -1,0 +1,107 @@
+// An output file of the core's file system kept as a list of pages. The core's
+// own files grow in one piece, by an eighth at a time, each step a fresh copy:
+// an output of N bytes left some 8 N of copies for the collector, so the page
+// held several times the output while FFmpeg wrote it. Pages are written in
+// place (FFmpeg seeks back to fill in the header) and joined once at the end.
+
+/** The parts of the core's Emscripten file system used here. */
+export interface CoreFS {
+  makedev(major: number, minor: number): number;
+  registerDevice(dev: number, ops: DeviceOps): void;
+  mkdev(path: string, mode: number, dev: number): void;
+  lookupPath(path: string): { node: { node_ops: { getattr(node: unknown): { size: number } } } };
+}
+
+interface DeviceStream {
+  position: number;
+}
+
+interface DeviceOps {
+  read(stream: DeviceStream, buffer: Int8Array, offset: number, length: number, at: number): number;
+  write(
+    stream: DeviceStream,
+    buffer: Int8Array,
+    offset: number,
+    length: number,
+    at: number,
+  ): number;
+  llseek(stream: DeviceStream, offset: number, whence: number): number;
+}
+
+const PAGE = 1 << 20;
+/** Device numbers of ours: a major number the core's own devices do not use. */
+const MAJOR = 77;
+let minor = 0;
+
+export class PagedOutput {
+  private readonly pages: Uint8Array[] = [];
+  size = 0;
+
+  /** Makes `path` a paged output in the core's file system (before FFmpeg opens it). */
+  static create(fs: CoreFS, path: string): PagedOutput {
+    const file = new PagedOutput();
+    const dev = fs.makedev(MAJOR, ++minor);
+    fs.registerDevice(dev, file.ops());
+    fs.mkdev(path, 0o666, dev);
+    // Its size as a file's: FFmpeg asks for it (the progress's "size=").
+    const node = fs.lookupPath(path).node;
+    const ops = node.node_ops;
+    node.node_ops = { ...ops, getattr: (n) => ({ ...ops.getattr(n), size: file.size }) };
+    return file;
+  }
+
+  /** Lets go of the pages (the device registry keeps this object). */
+  drop(): void {
+    this.pages.length = 0;
+    this.size = 0;
+  }
+
+  /** The whole output in one piece; the pages go. */
+  take(): Uint8Array {
+    const bytes = new Uint8Array(this.size);
+    this.pages.forEach((page, i) =>
+      bytes.set(page.subarray(0, Math.min(PAGE, this.size - i * PAGE)), i * PAGE),
+    );
+    this.pages.length = 0;
+    return bytes;
+  }
+
+  private ops(): DeviceOps {
+    const view = (buffer: Int8Array) =>
+      new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
+    return {
+      read: (_stream, buffer, offset, length, at) => {
+        const target = view(buffer);
+        let done = 0;
+        while (done < length && at + done < this.size) {
+          const p = Math.floor((at + done) / PAGE);
+          const within = (at + done) % PAGE;
+          const n = Math.min(length - done, PAGE - within, this.size - at - done);
+          target.set(this.pages[p].subarray(within, within + n), offset + done);
+          done += n;
+        }
+        return done;
+      },
+      write: (_stream, buffer, offset, length, at) => {
+        const source = view(buffer);
+        let done = 0;
+        while (done < length) {
+          const p = Math.floor((at + done) / PAGE);
+          const within = (at + done) % PAGE;
+          const n = Math.min(length - done, PAGE - within);
+          while (this.pages.length <= p) this.pages.push(new Uint8Array(PAGE));
+          this.pages[p].set(source.subarray(offset + done, offset + done + n), within);
+          done += n;
+        }
+        this.size = Math.max(this.size, at + length);
+        return length;
+      },
+      llseek: (stream, offset, whence) => {
+        const base = whence === 1 ? stream.position : whence === 2 ? this.size : 0;
+        const position = base + offset;
+        if (position < 0) throw new Error("seek before the start");
+        return position;
+      },
+    };
+  }
+}
