@@ -258,6 +258,8 @@ export class RecordController extends Controller {
     if (clip !== this.clip || this.isClosed) return;
     this.recordingState.value = RecordingState.FINISHED;
     this.audioPath.value = path;
+    // The length shows before anything plays: the automatic playback may be refused.
+    this.player.prepare(path).catch((error) => debugLog("PLAYER prepare failed", path, error));
     this.scope.setTimeout(() => void this.playCurrent(), AUTOPLAY_DELAY_MS);
   }
 
