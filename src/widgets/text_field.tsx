@@ -5,11 +5,18 @@ export interface FTextFieldProps {
   /** Holds the text; the field edits it. */
   controller: Signal<string>;
   hint?: string;
+  /** The field's name for a screen reader, which stays when the hint gives way to text. */
+  label?: string;
   autoFocus?: boolean;
 }
 
 /** The app's filled single text field. Submitting does nothing. */
-export function FTextField({ controller, hint = "Enter file name", autoFocus }: FTextFieldProps) {
+export function FTextField({
+  controller,
+  hint = "Enter file name",
+  label,
+  autoFocus,
+}: FTextFieldProps) {
   return (
     <input
       class="f-text-field"
@@ -21,6 +28,9 @@ export function FTextField({ controller, hint = "Enter file name", autoFocus }: 
       spellcheck
       autoFocus={autoFocus}
       placeholder={hint}
+      aria-label={label ?? hint}
+      // Hebrew or Arabic typed in it reads from the right.
+      dir="auto"
       value={controller.value}
       onInput={(event) => (controller.value = (event.currentTarget as HTMLInputElement).value)}
       onKeyDown={(event) => {

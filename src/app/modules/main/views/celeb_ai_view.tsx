@@ -55,6 +55,8 @@ function CelebTextField({ controller }: { controller: CelebAiController }) {
         class="celeb-text-field"
         rows={5}
         placeholder="Type your text here to generate the ai voice"
+        aria-label="Text to speak"
+        dir="auto"
         {...{ autocorrect: "on" }}
         autoCapitalize="sentences"
         spellcheck
