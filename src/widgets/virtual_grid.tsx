@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 
-/** Rows built before the grid is laid out (and where nothing can be measured). */
-const FIRST_ROWS = 20;
+/** Rows built before the grid is measured (a tall phone's screenful), and where nothing can be. */
+const FIRST_ROWS = 8;
 /** Rows built above and below the view, so a scroll shows built cells at once. */
 const OVERSCAN_ROWS = 4;
 
@@ -62,8 +62,9 @@ export function VirtualGrid({
   const [range, setRange] = useState<[number, number]>([0, FIRST_ROWS]);
   const [first, end] = rowHeight > 0 ? range : [0, Math.min(rows, FIRST_ROWS)];
 
-  // The height of a row, measured again whenever the grid's width changes.
-  useLayoutEffect(() => {
+  // The height of a row, measured again whenever the grid's width changes;
+  // after the first paint, so opening the list lays it out once, not thrice.
+  useEffect(() => {
     const grid = ref.current;
     if (!grid) return;
     const measure = () => {
@@ -84,7 +85,7 @@ export function VirtualGrid({
   }, [count > 0]);
 
   // The rows in view, followed as the grid scrolls or its box changes.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const grid = ref.current;
     if (!grid || rowHeight <= 0) return;
     const scroller = scrollerOf(grid);
