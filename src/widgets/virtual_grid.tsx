@@ -2,7 +2,12 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 
 /** Rows built before the grid is measured (a tall phone's screenful), and where nothing can be. */
-const FIRST_ROWS = 8;
+const FIRST_ROWS = 6;
+/**
+ * Up to this many cells all are built: a short list costs nothing much, and
+ * every cell stays in the page for find-in-page and screen readers.
+ */
+const BUILD_ALL_UP_TO = 150;
 /** Rows built above and below the view, so a scroll shows built cells at once. */
 const OVERSCAN_ROWS = 4;
 
@@ -38,9 +43,9 @@ function rowsInView(
 }
 
 /**
- * A grid of `count` cells in `columns` columns of which only the rows in view
- * (and a few around them) are built: a list of ten thousand opens and scrolls
- * as fast as one of a screenful. The space of the other rows is kept as
+ * A grid of `count` cells in `columns` columns of which, in a long list, only
+ * the rows in view (and a few around them) are built: a list of ten thousand
+ * opens and scrolls as fast as one of a screenful. The space of the other rows is kept as
  * padding, from the height of a built row. The cells size themselves (all
  * rows alike); `entry(index)` makes cell `index`. The grid scrolls in its
  * nearest scrolling ancestor (never itself: its padding could not shrink).
@@ -60,13 +65,18 @@ export function VirtualGrid({
   const rows = Math.ceil(count / columns);
   const [rowHeight, setRowHeight] = useState(0);
   const [range, setRange] = useState<[number, number]>([0, FIRST_ROWS]);
-  const [first, end] = rowHeight > 0 ? range : [0, Math.min(rows, FIRST_ROWS)];
+  const windowed = count > BUILD_ALL_UP_TO;
+  const [first, end] = !windowed
+    ? [0, rows]
+    : rowHeight > 0
+      ? range
+      : [0, Math.min(rows, FIRST_ROWS)];
 
   // The height of a row, measured again whenever the grid's width changes;
   // after the first paint, so opening the list lays it out once, not thrice.
   useEffect(() => {
     const grid = ref.current;
-    if (!grid) return;
+    if (!grid || !windowed) return;
     const measure = () => {
       const cell = grid.firstElementChild;
       if (!cell) return;
@@ -82,7 +92,7 @@ export function VirtualGrid({
     const observer = new ResizeObserver(measure);
     observer.observe(grid);
     return () => observer.disconnect();
-  }, [count > 0]);
+  }, [windowed]);
 
   // The rows in view, followed as the grid scrolls or its box changes.
   useEffect(() => {
