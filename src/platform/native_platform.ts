@@ -37,6 +37,7 @@ import { NativeFilePicker } from "./file_picker/native";
 import { NativeFileSystem } from "./files/native";
 import { NativePathService } from "./files/native_paths";
 import { WebAudioPeaks } from "./audio_peaks/web";
+import { WorkerConfigReader } from "./config_reader/web";
 import { WebLaunchLink } from "./launch_link/web";
 import { NativeSharedFolders } from "./files/shared_folders";
 import { NativeFirebase } from "./firebase/native";
@@ -113,6 +114,7 @@ export async function createNativePlatform(): Promise<Platform> {
     filePicker: new NativeFilePicker(FilePicker, files),
     // The WebView decodes audio (Web Audio, else the wasm core) on the native files.
     audioPeaks: new WebAudioPeaks(files, paths, ffmpeg),
+    configReader: new WorkerConfigReader(),
     // The WebView's own address is https://localhost: links use the build's public address.
     launchLink: new WebLaunchLink(buildSettings.publicWebUrl),
   };

@@ -32,6 +32,7 @@ import { WebShareSheet } from "./share_sheet/web";
 import { WebUncaughtErrors } from "./uncaught_errors/web";
 import { WasmFFmpegRunner } from "./ffmpeg/web";
 import { WebAudioPeaks } from "./audio_peaks/web";
+import { WorkerConfigReader } from "./config_reader/web";
 import { WebLaunchLink } from "./launch_link/web";
 
 export function createWebPlatform(): Platform {
@@ -73,6 +74,7 @@ export function createWebPlatform(): Platform {
     localNotifications: new WebLocalNotifications(),
     notificationPermission: new WebNotificationPermission(),
     audioPeaks: new WebAudioPeaks(files, paths, ffmpeg),
+    configReader: new WorkerConfigReader(),
     launchLink: new WebLaunchLink(buildSettings.publicWebUrl),
   };
 }

@@ -31,6 +31,7 @@ import { FakeMicrophonePermission, FakeNotificationPermission } from "./fakes/pe
 import { FakePreferences } from "./fakes/preferences";
 import { FakeRingtone } from "./fakes/ringtone";
 import { NodeSecretStore } from "../platform/secrets/node";
+import { InlineConfigReader } from "../platform/config_reader/inline";
 import { FakeShareSheet } from "./fakes/share_sheet";
 import { FakeTrackingAuthorization } from "./fakes/tracking";
 import { FakeUncaughtErrors } from "./fakes/uncaught_errors";
@@ -96,6 +97,7 @@ export interface FakePlatform extends Platform {
   notificationPermission: FakeNotificationPermission;
   audioPeaks: AudioPeaksSpy;
   launchLink: FakeLaunchLink;
+  configReader: InlineConfigReader;
 }
 
 export function createFakePlatform(
@@ -154,6 +156,7 @@ export function createFakePlatform(
     notificationPermission: new FakeNotificationPermission(),
     audioPeaks: new AudioPeaksSpy(),
     launchLink: new FakeLaunchLink(),
+    configReader: new InlineConfigReader(),
   };
 }
 

@@ -3,6 +3,7 @@ import { appNavigator } from "../../../../core/app_navigator";
 import { debugLog } from "../../../../base/debug_log";
 import { registry } from "../../../../core/registry";
 import type {
+  ConfigReaderPort,
   ConsentPort,
   LaunchLinkPort,
   PackageInfoPort,
@@ -21,6 +22,7 @@ import { Routes } from "../../../routes/route_names";
 /** The ports the start-up sequence uses. */
 export interface SplashPorts {
   preferences: PreferenceStore;
+  configReader: ConfigReaderPort;
   packageInfo: PackageInfoPort;
   secrets: SecretStorePort;
   trackingAuthorization: TrackingAuthorizationPort;
