@@ -1,13 +1,15 @@
 import { render } from "preact";
 import { App } from "./app/app";
 import { AppController } from "./app/controllers/app_controller";
+import { ApiClient } from "./app/data/api";
 import { ConnectivityController } from "./app/data/connectivity";
+import { shareValueProvider } from "./app/data/shared_data";
 import { AppPages } from "./app/routes/app_pages";
 import { buildSettings } from "./build_settings";
 import { installAppNavigator } from "./core/app_navigator";
 import { debugLog } from "./base/debug_log";
 import { setUiErrorHandler } from "./core/error_boundary";
-import { HttpOverrides, type HttpClient } from "./core/http_client";
+import { createHttpClient, HttpOverrides, type HttpClient } from "./core/http_client";
 import { AppNavigator } from "./core/navigator";
 import { registry } from "./core/registry";
 import { createPlatform, installPlatform, platform, type Platform } from "./platform";
@@ -52,6 +54,17 @@ export async function setup(): Promise<void> {
   platform().uncaughtErrors.onUncaughtError((error, stack) => recordError(error, stack));
   registry.put(ConnectivityController, () => new ConnectivityController(platform()));
   registry.put(AppController, () => new AppController());
+  const { messaging, deviceInfo } = platform();
+  registry.put(
+    ApiClient,
+    () =>
+      new ApiClient({
+        http: createHttpClient(),
+        messaging,
+        deviceInfo,
+        values: shareValueProvider,
+      }),
+  );
   registry.put(
     FFmpegController,
     () => new FFmpegController(platform().ffmpeg, platform().files, platform().players),

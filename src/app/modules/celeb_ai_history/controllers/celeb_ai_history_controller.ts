@@ -4,7 +4,7 @@ import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import { AdmobHelper } from "../../../../utils/admob/admob";
-import { fetchMyVoices } from "../../../data/api";
+import type { ApiClient } from "../../../data/api";
 import { celebModelToken } from "../../../data/celebs";
 import { readString, usableEntries, type LooseMap } from "../../../data/fields";
 import { shareValueProvider } from "../../../data/shared_data";
@@ -26,6 +26,10 @@ export class CelebAiHistoryController extends Controller {
   /** A row tap is waiting for its interstitial. */
   private opening = false;
 
+  constructor(private readonly api: ApiClient) {
+    super();
+  }
+
   override onInit(): void {
     this.loaded = this._fetchAllHistory().catch((error: unknown) => {
       this.isLoading.value = false;
@@ -35,7 +39,7 @@ export class CelebAiHistoryController extends Controller {
 
   async _fetchAllHistory(): Promise<void> {
     this.isLoading.value = true;
-    const listing = await fetchMyVoices();
+    const listing = await this.api.fetchMyVoices();
     this.isLoading.value = false;
     const celebs = shareValueProvider.getCelebAiList();
     if (!listing) return;

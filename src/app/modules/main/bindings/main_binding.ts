@@ -2,13 +2,14 @@ import type { Binding } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { platform } from "../../../../platform";
 import { FFmpegController } from "../../../../utils/ffmpeg";
+import { ApiClient } from "../../../data/api";
 import { CelebAiController } from "../controllers/celeb_ai_controller";
 import { MainController } from "../controllers/main_controller";
 import { RecordController } from "../controllers/record_controller";
 
 export class MainBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(CelebAiController, () => new CelebAiController());
+    registry.lazyPut(CelebAiController, () => new CelebAiController(registry.find(ApiClient)));
     registry.put(
       MainController,
       () => new MainController(platform(), registry.find(FFmpegController)),

@@ -6,7 +6,7 @@ import type { Layer } from "../../../../core/navigator";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { showLoadingDialog } from "../../../../utils/dialogs";
 import { showErrorSnackbar, showNoticeSnackbar } from "../../../../utils/snackbars";
-import { convertTTS, fetchMyVoices, fetchVoiceDetails } from "../../../data/api";
+import type { ApiClient } from "../../../data/api";
 import { celebModelToken } from "../../../data/celebs";
 import { isObject, readString, type LooseMap } from "../../../data/fields";
 import { shareValueProvider } from "../../../data/shared_data";
@@ -36,6 +36,10 @@ export class CelebAiController extends Controller {
   readonly selectedCeleb = signal<LooseMap>({});
   /** The loading overlay of the generation under way, if one is. */
   private overlay: Layer | null = null;
+
+  constructor(private readonly api: ApiClient) {
+    super();
+  }
 
   override onClose(): void {
     this.closeOverlay();
@@ -83,7 +87,7 @@ export class CelebAiController extends Controller {
   private async requestConversion(): Promise<void> {
     const text = trimInvisible(this.textController.value);
     const modelToken = celebModelToken(this.selectedCeleb.value);
-    const result = await convertTTS(modelToken, text);
+    const result = await this.api.convertTTS(modelToken, text);
     if (result.success !== true) {
       this.fail(SOMETHING_WENT_WRONG);
       return;
@@ -92,7 +96,7 @@ export class CelebAiController extends Controller {
     // answer's own id is the one to follow; the listing is only the fallback.
     let id = idOf(result.data);
     if (!id) {
-      const listing = await fetchMyVoices();
+      const listing = await this.api.fetchMyVoices();
       const results = listing?.results;
       id = Array.isArray(results) && results.length > 0 ? idOf(results[0]) : null;
     }
@@ -127,7 +131,7 @@ export class CelebAiController extends Controller {
   }
 
   private async pollOnce(id: string, onFailed: RecordHandler, onSucceeded: RecordHandler) {
-    const record = await fetchVoiceDetails(id);
+    const record = await this.api.fetchVoiceDetails(id);
     const status = record ? readString(record, "status") : null;
     if (record && status === "SUCCEED") onSucceeded(record);
     else if (record && status === "FAILED") onFailed(record);

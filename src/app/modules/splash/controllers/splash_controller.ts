@@ -14,7 +14,7 @@ import { AdmobHelper } from "../../../../utils/admob/admob";
 import { codeInText } from "../../../../utils/effect_lab";
 import { requestGDPR } from "../../../../utils/admob/gdpr";
 import { AppController } from "../../../controllers/app_controller";
-import { registerDevice } from "../../../data/api";
+import type { ApiClient } from "../../../data/api";
 import { shareValueProvider } from "../../../data/shared_data";
 import { Routes } from "../../../routes/route_names";
 
@@ -34,7 +34,10 @@ export interface SplashPorts {
  * screen as the only route.
  */
 export class SplashController extends Controller {
-  constructor(private readonly ports: SplashPorts) {
+  constructor(
+    private readonly ports: SplashPorts,
+    private readonly api: ApiClient,
+  ) {
     super();
   }
 
@@ -50,7 +53,9 @@ export class SplashController extends Controller {
     } catch (error) {
       debugLog("SPLASH configuration fetch failed", error);
     }
-    void registerDevice().catch((error: unknown) => debugLog("SPLASH registration", error));
+    void this.api
+      .registerDevice()
+      .catch((error: unknown) => debugLog("SPLASH registration", error));
     try {
       await this.ports.trackingAuthorization.request();
     } catch (error) {
