@@ -14,7 +14,7 @@ import { AppNavigator } from "./core/navigator";
 import { registry } from "./core/registry";
 import { createPlatform, installPlatform, platform, type Platform } from "./platform";
 import { AdmobHelper } from "./utils/admob/admob";
-import { recordError } from "./utils/analytics";
+import { AppAnalytics, installAnalytics, recordError } from "./utils/analytics";
 import { FFmpegController } from "./utils/ffmpeg";
 import "./styles/app.css";
 
@@ -77,6 +77,7 @@ export async function setup(): Promise<void> {
 /** Brings the process up and starts the UI on "/splash". */
 export async function main(root: HTMLElement, adapters?: Platform): Promise<AppNavigator> {
   installPlatform(adapters ?? (await createPlatform()));
+  installAnalytics(new AppAnalytics(platform()));
   HttpOverrides.global = new MyHttpOverrides();
   const adsSdk = platform().adsSdk;
   await startUpStep("ads SDK", () => adsSdk.initialize());

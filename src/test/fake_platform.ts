@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { DeviceInfo, PackageInfo, Platform } from "../platform";
 import { installPlatform } from "../platform";
+import { AppAnalytics, installAnalytics } from "../utils/analytics";
 import { NodeFileSystem, NodePathService } from "../platform/files/node";
 import { FakeAdsSdk } from "./fakes/ads";
 import { FakeAnalytics } from "./fakes/analytics";
@@ -161,5 +162,6 @@ export function createFakePlatform(
 export function installFakePlatform(...args: Parameters<typeof createFakePlatform>): FakePlatform {
   const fake = createFakePlatform(...args);
   installPlatform(fake);
+  installAnalytics(new AppAnalytics(fake));
   return fake;
 }
