@@ -16,6 +16,7 @@ import { createPlatform, installPlatform, platform, type Platform } from "./plat
 import { AdmobHelper } from "./utils/admob/admob";
 import { AppAnalytics, installAnalytics, recordError } from "./utils/analytics";
 import { FFmpegController } from "./utils/ffmpeg";
+import { NotificationHelper } from "./utils/notification_helper";
 import "./styles/app.css";
 
 /** Every HTTP client of the app: an ordinary one, with ordinary certificate checks. */
@@ -36,7 +37,7 @@ async function startUpStep(name: string, run: () => Promise<void>): Promise<void
 }
 
 /** Firebase, the three error hooks, the app-wide controllers, the portrait lock. */
-export async function setup(): Promise<void> {
+export async function setup(analytics: AppAnalytics): Promise<void> {
   const settings = buildSettings.firebase;
   await startUpStep("firebase", () =>
     platform().firebase.initialize(
@@ -54,6 +55,7 @@ export async function setup(): Promise<void> {
   platform().uncaughtErrors.onUncaughtError((error, stack) => recordError(error, stack));
   registry.put(ConnectivityController, () => new ConnectivityController(platform()));
   registry.put(AppController, () => new AppController());
+  registry.put(NotificationHelper, () => new NotificationHelper(platform(), analytics));
   const { messaging, deviceInfo } = platform();
   registry.put(
     ApiClient,
@@ -77,14 +79,15 @@ export async function setup(): Promise<void> {
 /** Brings the process up and starts the UI on "/splash". */
 export async function main(root: HTMLElement, adapters?: Platform): Promise<AppNavigator> {
   installPlatform(adapters ?? (await createPlatform()));
-  installAnalytics(new AppAnalytics(platform()));
+  const analytics = new AppAnalytics(platform());
+  installAnalytics(analytics);
   HttpOverrides.global = new MyHttpOverrides();
   const adsSdk = platform().adsSdk;
   await startUpStep("ads SDK", () => adsSdk.initialize());
   await startUpStep("ads request configuration", () =>
     adsSdk.updateRequestConfiguration({ testDeviceIds: buildSettings.adsTestDeviceIds }),
   );
-  await setup();
+  await setup(analytics);
   document.title = "Zelvo - Voice Effects";
   const backButton = platform().backButton;
   const nav = new AppNavigator(registry, AppPages.routes, () => backButton.exitApp());

@@ -1,7 +1,9 @@
 import { ApiClient } from "../app/data/api";
 import { shareValueProvider } from "../app/data/shared_data";
 import { registry } from "../core/registry";
+import { AppAnalytics } from "../utils/analytics";
 import { FFmpegController } from "../utils/ffmpeg";
+import { NotificationHelper } from "../utils/notification_helper";
 import type { FakePlatform } from "./fake_platform";
 
 /** The conversion service client on the fakes of the test, as start-up makes it. */
@@ -18,4 +20,5 @@ export function apiClientOn(fake: FakePlatform): ApiClient {
 export function putAppServices(fake: FakePlatform): void {
   registry.put(FFmpegController, () => new FFmpegController(fake.ffmpeg, fake.files, fake.players));
   registry.put(ApiClient, () => apiClientOn(fake));
+  registry.put(NotificationHelper, () => new NotificationHelper(fake, new AppAnalytics(fake)));
 }

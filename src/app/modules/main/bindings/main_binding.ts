@@ -2,6 +2,7 @@ import type { Binding } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { platform } from "../../../../platform";
 import { FFmpegController } from "../../../../utils/ffmpeg";
+import { NotificationHelper } from "../../../../utils/notification_helper";
 import { ApiClient } from "../../../data/api";
 import { CelebAiController } from "../controllers/celeb_ai_controller";
 import { MainController } from "../controllers/main_controller";
@@ -12,7 +13,12 @@ export class MainBinding implements Binding {
     registry.lazyPut(CelebAiController, () => new CelebAiController(registry.find(ApiClient)));
     registry.put(
       MainController,
-      () => new MainController(platform(), registry.find(FFmpegController)),
+      () =>
+        new MainController(
+          platform(),
+          registry.find(FFmpegController),
+          registry.find(NotificationHelper),
+        ),
     );
     registry.lazyPut(RecordController, () => new RecordController(platform()));
   }
