@@ -82,6 +82,7 @@ export async function main(root: HTMLElement, adapters?: Platform): Promise<AppN
   const analytics = new AppAnalytics(platform());
   installAnalytics(analytics);
   HttpOverrides.global = new MyHttpOverrides();
+  AdmobHelper.install(platform());
   const adsSdk = platform().adsSdk;
   await startUpStep("ads SDK", () => adsSdk.initialize());
   await startUpStep("ads request configuration", () =>

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { DeviceInfo, PackageInfo, Platform } from "../platform";
 import { installPlatform } from "../platform";
+import { AdmobHelper } from "../utils/admob/admob";
 import { AppAnalytics, installAnalytics } from "../utils/analytics";
 import { NodeFileSystem, NodePathService } from "../platform/files/node";
 import { FakeAdsSdk } from "./fakes/ads";
@@ -163,5 +164,6 @@ export function installFakePlatform(...args: Parameters<typeof createFakePlatfor
   const fake = createFakePlatform(...args);
   installPlatform(fake);
   installAnalytics(new AppAnalytics(fake));
+  AdmobHelper.install(fake);
   return fake;
 }

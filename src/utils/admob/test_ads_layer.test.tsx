@@ -20,6 +20,7 @@ beforeEach(() => {
   fake = installFakePlatform();
   layer = createTestAdsLayer();
   Object.assign(fake, layer);
+  AdmobHelper.install(fake);
   control = (globalThis as unknown as { __zelvoTestAds: TestAdsControl }).__zelvoTestAds;
   AdmobHelper.interstitialAdMap.clear();
   AdmobHelper.isShowingFullScreenAd = false;
