@@ -21,7 +21,7 @@ import { Ringtone } from "@zelvo/capacitor-ringtone";
 import { SecretStore } from "@zelvo/capacitor-secret-store";
 import { buildSettings } from "../build_settings";
 import type { Platform } from "./platform";
-import { NativeAdsSdk } from "./ads/native";
+import { NativeAdsSdk } from "./ads/native/ads_sdk";
 import { NativeAnalytics } from "./analytics/native";
 import { NativeAppLifecycle } from "./app_lifecycle/native";
 import { WebAudioPlayers } from "./audio_player/web";

@@ -1,6 +1,6 @@
 import { buildSettings } from "../build_settings";
 import type { Platform } from "./platform";
-import { createTestAdsLayer } from "./ads/web";
+import { WebAdsSdk } from "./ads/web/ads_sdk";
 import { WebAnalytics } from "./analytics/web";
 import { WebCrashReporting } from "./crash_reporting/web";
 import { WebAudioPlayers } from "./audio_player/web";
@@ -33,6 +33,19 @@ import { WebUncaughtErrors } from "./uncaught_errors/web";
 import { WasmFFmpegRunner } from "./ffmpeg/web";
 import { WebAudioPeaks } from "./audio_peaks/web";
 import { WebLaunchLink } from "./launch_link/web";
+import { WebConsent } from "./consent/web";
+
+/**
+ * The web's test-ads layer: the ads SDK and the consent platform over one set
+ * of settings, with the control handle put where tests and the console reach it.
+ */
+export function createTestAdsLayer(): { adsSdk: WebAdsSdk; consent: WebConsent } {
+  const adsSdk = new WebAdsSdk();
+  const consent = new WebConsent(adsSdk.settings, adsSdk.log);
+  const control = adsSdk.control(() => consent.resetConsent());
+  Object.assign(globalThis, { __zelvoTestAds: control });
+  return { adsSdk, consent };
+}
 
 export function createWebPlatform(): Platform {
   const firebase = new WebFirebase();
