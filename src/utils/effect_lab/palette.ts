@@ -73,10 +73,12 @@ const robotFft = (size: number) =>
 
 /**
  * Quantises each sample's square root to `levels` steps (acrusher's bits does
- * nothing in FFmpeg 5.1). aeval's "same" layout stays open to negotiation, which
- * an FFT block followed by a resampler then fails: the aformat settles it.
+ * nothing in FFmpeg 5.1). aeval's "same" layout stays open to negotiation on
+ * both sides, which fails after a resampled block (pitch behind a band cut) and
+ * before one (an FFT block, then a resampler): an aformat on each side settles it.
  */
 const quantise = (levels: number) =>
+  "aformat=channel_layouts=mono|stereo," +
   `aeval=exprs='sgn(val(ch))*pow(round(sqrt(abs(val(ch)))*${f(levels)})/${f(levels)},2)':c=same,` +
   "aformat=channel_layouts=mono|stereo";
 
