@@ -11,6 +11,7 @@ const ADAPTERS = {
     "**/platform/*/native",
     "**/platform/*/native_*",
     "**/platform/*/node",
+    "**/platform/*/fake",
     "**/platform/*_platform",
   ],
   message: "Use the ports from platform/index.",
