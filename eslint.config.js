@@ -8,6 +8,7 @@ import { readdirSync } from "node:fs";
 const ADAPTERS = {
   group: [
     "**/platform/*/web",
+    "**/platform/*/page",
     "**/platform/*/native",
     "**/platform/*/native_*",
     "**/platform/*/node",

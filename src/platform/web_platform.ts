@@ -3,7 +3,7 @@ import type { Platform } from "./platform";
 import { WebAdsSdk } from "./ads/web/ads_sdk";
 import { WebAnalytics } from "./analytics/web";
 import { WebCrashReporting } from "./crash_reporting/web";
-import { WebAudioPlayers } from "./audio_player/web";
+import { PageAudioPlayers } from "./audio_player/page";
 import { WebAudioRecorders } from "./audio_recorder/web";
 import { WebFilePicker } from "./file_picker/web";
 import { WebMicrophonePermission } from "./permissions/web";
@@ -29,10 +29,10 @@ import { OpfsFileSystem, WebPathService } from "./files/web";
 import { WebPreferenceStore } from "./preferences/web";
 import { WebSecretStore } from "./secrets/web";
 import { WebShareSheet } from "./share_sheet/web";
-import { WebUncaughtErrors } from "./uncaught_errors/web";
+import { PageUncaughtErrors } from "./uncaught_errors/page";
 import { WasmFFmpegRunner } from "./ffmpeg/web";
-import { WebAudioPeaks } from "./audio_peaks/web";
-import { WebLaunchLink } from "./launch_link/web";
+import { PageAudioPeaks } from "./audio_peaks/page";
+import { PageLaunchLink } from "./launch_link/page";
 import { WebConsent } from "./consent/web";
 
 /**
@@ -60,7 +60,7 @@ export function createWebPlatform(): Platform {
     deviceInfo: new WebDeviceInfo(),
     orientation: new WebOrientation(),
     backButton: new WebBackButton(),
-    uncaughtErrors: new WebUncaughtErrors(),
+    uncaughtErrors: new PageUncaughtErrors(),
     files,
     paths,
     ffmpeg,
@@ -75,7 +75,7 @@ export function createWebPlatform(): Platform {
     analytics: new WebAnalytics(firebase),
     crashReporting: new WebCrashReporting(),
     ...createTestAdsLayer(),
-    players: new WebAudioPlayers(files),
+    players: new PageAudioPlayers(files),
     recorders: new WebAudioRecorders(files),
     microphonePermission: new WebMicrophonePermission(),
     filePicker: new WebFilePicker(files),
@@ -85,7 +85,7 @@ export function createWebPlatform(): Platform {
     messaging: new WebMessaging(firebase, buildSettings.firebase?.vapidKey ?? ""),
     localNotifications: new WebLocalNotifications(),
     notificationPermission: new WebNotificationPermission(),
-    audioPeaks: new WebAudioPeaks(files, paths, ffmpeg),
-    launchLink: new WebLaunchLink(buildSettings.publicWebUrl),
+    audioPeaks: new PageAudioPeaks(files, paths, ffmpeg),
+    launchLink: new PageLaunchLink(buildSettings.publicWebUrl),
   };
 }
