@@ -14,6 +14,7 @@ import { AppNavigator } from "./core/navigator";
 import { registry } from "./core/registry";
 import { createPlatform, installPlatform, platform, type Platform } from "./platform";
 import { AdmobHelper } from "./utils/admob/admob";
+import { AppServices } from "./utils/app_services";
 import { AppAnalytics, installAnalytics, recordError } from "./utils/analytics";
 import { FFmpegController } from "./utils/ffmpeg";
 import { NotificationHelper } from "./utils/notification_helper";
@@ -93,6 +94,7 @@ export async function main(root: HTMLElement, adapters?: Platform): Promise<AppN
   const backButton = platform().backButton;
   const nav = new AppNavigator(registry, AppPages.routes, () => backButton.exitApp());
   installAppNavigator(nav);
+  registry.put(AppServices, () => new AppServices(analytics, nav));
   // A full-screen ad owns the screen (as its own window does on Android): back is not the app's.
   backButton.onBack(() => {
     if (!AdmobHelper.isShowingFullScreenAd) nav.back();

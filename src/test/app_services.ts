@@ -1,7 +1,10 @@
 import { ApiClient } from "../app/data/api";
 import { shareValueProvider } from "../app/data/shared_data";
+import { appNavigator } from "../core/app_navigator";
+import type { AppNavigator } from "../core/navigator";
 import { registry } from "../core/registry";
 import { AppAnalytics } from "../utils/analytics";
+import { AppServices } from "../utils/app_services";
 import { FFmpegController } from "../utils/ffmpeg";
 import { NotificationHelper } from "../utils/notification_helper";
 import type { FakePlatform } from "./fake_platform";
@@ -16,9 +19,16 @@ export function apiClientOn(fake: FakePlatform): ApiClient {
   });
 }
 
+/** The app services over the fakes of the test and its navigator. */
+export function servicesOn(fake: FakePlatform, nav: AppNavigator = appNavigator()): AppServices {
+  return new AppServices(new AppAnalytics(fake), nav);
+}
+
 /** Registers the app-wide services start-up makes, on the fakes of the test. */
 export function putAppServices(fake: FakePlatform): void {
   registry.put(FFmpegController, () => new FFmpegController(fake.ffmpeg, fake.files, fake.players));
   registry.put(ApiClient, () => apiClientOn(fake));
+  // Made when first asked for, on the navigator the test has installed by then.
+  registry.lazyPut(AppServices, () => servicesOn(fake));
   registry.put(NotificationHelper, () => new NotificationHelper(fake, new AppAnalytics(fake)));
 }

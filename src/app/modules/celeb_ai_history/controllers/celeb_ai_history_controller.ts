@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
 import { format } from "date-fns";
-import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import { AdmobHelper } from "../../../../utils/admob/admob";
+import type { AppServices } from "../../../../utils/app_services";
 import type { ApiClient } from "../../../data/api";
 import { celebModelToken } from "../../../data/celebs";
 import { readString, usableEntries, type LooseMap } from "../../../data/fields";
@@ -26,7 +26,10 @@ export class CelebAiHistoryController extends Controller {
   /** A row tap is waiting for its interstitial. */
   private opening = false;
 
-  constructor(private readonly api: ApiClient) {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly services: AppServices,
+  ) {
     super();
   }
 
@@ -68,7 +71,10 @@ export class CelebAiHistoryController extends Controller {
     AdmobHelper.showInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_VOICE"), () => {
       this.opening = false;
       if (this.isClosed) return;
-      void appNavigator().toNamed(Routes.CELEB_AI_RESULT, { voice: record, celeb: record.celeb });
+      void this.services.navigator.toNamed(Routes.CELEB_AI_RESULT, {
+        voice: record,
+        celeb: record.celeb,
+      });
     });
   }
 }

@@ -1,6 +1,7 @@
 import type { Binding } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { platform } from "../../../../platform";
+import { AppServices } from "../../../../utils/app_services";
 import { FFmpegController } from "../../../../utils/ffmpeg";
 import { NotificationHelper } from "../../../../utils/notification_helper";
 import { ApiClient } from "../../../data/api";
@@ -10,7 +11,10 @@ import { RecordController } from "../controllers/record_controller";
 
 export class MainBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(CelebAiController, () => new CelebAiController(registry.find(ApiClient)));
+    registry.lazyPut(
+      CelebAiController,
+      () => new CelebAiController(registry.find(ApiClient), registry.find(AppServices)),
+    );
     registry.put(
       MainController,
       () =>

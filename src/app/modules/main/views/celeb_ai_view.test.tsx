@@ -11,7 +11,7 @@ import { App } from "../../../app";
 import { CONFIGS_KEY, shareValueProvider } from "../../../data/shared_data";
 import { CelebAiController } from "../controllers/celeb_ai_controller";
 import { CelebAiView } from "./celeb_ai_view";
-import { apiClientOn } from "../../../../test/app_services";
+import { apiClientOn, servicesOn } from "../../../../test/app_services";
 
 const CELEBS = [
   { title: "Captain Nova", image: "content/images/celebs/captain_nova.webp", model_token: "nova" },
@@ -39,7 +39,10 @@ async function openTab(celebs: unknown[]) {
         ),
         binding: {
           dependencies: () =>
-            registry.lazyPut(CelebAiController, () => new CelebAiController(apiClientOn(fake))),
+            registry.lazyPut(
+              CelebAiController,
+              () => new CelebAiController(apiClientOn(fake), servicesOn(fake)),
+            ),
         },
       },
     ],
