@@ -1,7 +1,7 @@
 import { ApiClient } from "../app/data/api";
 import { shareValueProvider } from "../app/data/shared_data";
 import { appNavigator } from "../core/app_navigator";
-import type { AppNavigator } from "../core/navigator";
+import { AppNavigator } from "../core/navigator";
 import { registry } from "../core/registry";
 import { AppAnalytics } from "../utils/analytics";
 import { AppServices } from "../utils/app_services";
@@ -20,8 +20,17 @@ export function apiClientOn(fake: FakePlatform): ApiClient {
 }
 
 /** The app services over the fakes of the test and its navigator. */
-export function servicesOn(fake: FakePlatform, nav: AppNavigator = appNavigator()): AppServices {
+export function servicesOn(fake: FakePlatform, nav: AppNavigator = installedOrBare()): AppServices {
   return new AppServices(new AppAnalytics(fake), nav);
+}
+
+/** The navigator the test installed, or one with no routes for a test that needs none. */
+function installedOrBare(): AppNavigator {
+  try {
+    return appNavigator();
+  } catch {
+    return new AppNavigator(registry, [], () => {});
+  }
 }
 
 /** Registers the app-wide services start-up makes, on the fakes of the test. */

@@ -65,7 +65,7 @@ function routeNames(): string[] {
 /** Runs the sequence up to the app-open ad request. */
 async function startSplash(): Promise<void> {
   nav.offAllNamed("/splash");
-  await new SplashController(fake, apiClientOn(fake)).setup();
+  await new SplashController(fake, apiClientOn(fake), { navigator: nav }).setup();
   await settle();
 }
 

@@ -1,5 +1,4 @@
 import { Controller } from "../../../../core/controller";
-import { appNavigator } from "../../../../core/app_navigator";
 import { debugLog } from "../../../../base/debug_log";
 import { registry } from "../../../../core/registry";
 import type {
@@ -11,6 +10,7 @@ import type {
   TrackingAuthorizationPort,
 } from "../../../../platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";
+import type { AppServices } from "../../../../utils/app_services";
 import { codeInText } from "../../../../utils/effect_lab";
 import { requestGDPR } from "../../../../utils/admob/gdpr";
 import { AppController } from "../../../controllers/app_controller";
@@ -37,6 +37,7 @@ export class SplashController extends Controller {
   constructor(
     private readonly ports: SplashPorts,
     private readonly api: ApiClient,
+    private readonly services: Pick<AppServices, "navigator">,
   ) {
     super();
   }
@@ -74,7 +75,7 @@ export class SplashController extends Controller {
   /** Continuation B: the ad is over, or there was none. */
   private _openFirstScreen(): void {
     const forceUpdate = shareValueProvider.isForceUpdate();
-    appNavigator().offAllNamed(forceUpdate ? Routes.FORCE_UPDATE : Routes.MAIN);
+    this.services.navigator.offAllNamed(forceUpdate ? Routes.FORCE_UPDATE : Routes.MAIN);
     if (!forceUpdate) this._openLaunchLink();
   }
 
@@ -83,6 +84,7 @@ export class SplashController extends Controller {
     const url = this.ports.launchLink.takeLaunchUrl();
     if (url === null) return;
     // The whole link: beside the code it may carry the effect's name, picture and colour.
-    if (codeInText(url) !== "") void appNavigator().toNamed(Routes.EFFECT_LAB, { code: url });
+    if (codeInText(url) !== "")
+      void this.services.navigator.toNamed(Routes.EFFECT_LAB, { code: url });
   }
 }
