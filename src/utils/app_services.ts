@@ -1,6 +1,6 @@
 import type { AppNavigator } from "../core/navigator";
 import type { AppAnalytics } from "./analytics";
-import { showConfirmDialog, showLoadingDialog } from "./dialogs";
+import { showConfirmDialog, showLoadingDialog, showSaveFileModal } from "./dialogs";
 import { showErrorSnackbar, showNoticeSnackbar, showSuccessSnackbar } from "./snackbars";
 
 /**
@@ -14,7 +14,11 @@ export class AppServices {
     success: showSuccessSnackbar,
     notice: showNoticeSnackbar,
   };
-  readonly dialogs = { loading: showLoadingDialog, confirm: showConfirmDialog };
+  readonly dialogs = {
+    loading: showLoadingDialog,
+    confirm: showConfirmDialog,
+    saveFile: showSaveFileModal,
+  };
 
   constructor(
     readonly analytics: Pick<AppAnalytics, "logEvent" | "recordError">,
