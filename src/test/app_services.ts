@@ -1,5 +1,7 @@
 import { ApiClient } from "../app/data/api";
 import { shareValueProvider } from "../app/data/shared_data";
+import { DEV_APP_TOKEN } from "../build_defaults";
+import { overrideBuildSettings } from "../build_settings";
 import { appNavigator } from "../core/app_navigator";
 import { AppNavigator } from "../core/navigator";
 import { registry } from "../core/registry";
@@ -7,7 +9,7 @@ import { AppAnalytics } from "../utils/analytics";
 import { AppServices } from "../utils/app_services";
 import { FFmpegController } from "../utils/ffmpeg";
 import { NotificationHelper } from "../utils/notification_helper";
-import type { FakePlatform } from "./fake_platform";
+import { installFakePlatform, type FakePlatform } from "./fake_platform";
 
 /** The conversion service client on the fakes of the test, as start-up makes it. */
 export function apiClientOn(fake: FakePlatform): ApiClient {
@@ -17,6 +19,16 @@ export function apiClientOn(fake: FakePlatform): ApiClient {
     deviceInfo: fake.deviceInfo,
     values: shareValueProvider,
   });
+}
+
+/** A fresh installation: new fakes, the stored values read, a client of the service at `serviceUrl`. */
+export async function freshClient(
+  serviceUrl: string,
+): Promise<{ fake: FakePlatform; api: ApiClient }> {
+  const fake = installFakePlatform();
+  overrideBuildSettings({ serviceUrl, appToken: DEV_APP_TOKEN });
+  await shareValueProvider.init(fake);
+  return { fake, api: apiClientOn(fake) };
 }
 
 /** The app services over the fakes of the test and its navigator. */
