@@ -1,6 +1,6 @@
 import type { AdMobPlugin } from "@capacitor-community/admob";
 import type { NativeAdsPlugin } from "@zelvo/capacitor-native-ads";
-import { debugLog } from "../../base/debug_log";
+import { debugLog } from "../../../base/debug_log";
 import type {
   AdResponseInfo,
   AdSize,
@@ -11,10 +11,10 @@ import type {
   InlineAd,
   NativeAdEvents,
   NativeTemplateStyle,
-} from "./definitions";
-import { FullScreenAds } from "./native_full_screen";
-import { BannerAds, NativeInlineAds } from "./native_inline";
-import { NativeAdSlot } from "./native_slot";
+} from "../definitions";
+import { FullScreenAds } from "./full_screen";
+import { BannerAds, NativeInlineAds } from "./inline";
+import { NativeAdSlot } from "./slot";
 
 /**
  * The plugin does not pass on who served a full-screen ad or a banner. The app

@@ -10,7 +10,7 @@ const COMPANION_KEYS = ["name", "picture", "color"];
  * Links point at the public web address (inside the Android app the page's
  * origin is the WebView's own https://localhost).
  */
-export class WebLaunchLink implements LaunchLinkPort {
+export class PageLaunchLink implements LaunchLinkPort {
   private taken = false;
 
   constructor(private readonly publicWebUrl: string) {}

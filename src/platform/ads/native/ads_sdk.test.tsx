@@ -1,8 +1,8 @@
 import type { NativeAdsPlugin } from "@zelvo/capacitor-native-ads";
 import { describe, expect, it } from "vitest";
-import { FakeAdMob } from "../../test/plugins/admob";
-import { asPlugin, PluginEvents } from "../../test/plugins/events";
-import { NativeAdsSdk } from "./native";
+import { FakeAdMob } from "../../../test/plugins/admob";
+import { asPlugin, PluginEvents } from "../../../test/plugins/events";
+import { NativeAdsSdk } from "./ads_sdk";
 
 function sdk() {
   const admob = new FakeAdMob();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readBuildSettings } from "../../build_settings";
-import { WebLaunchLink } from "./web";
+import { PageLaunchLink } from "./page";
 
 describe("the address shared links point at", () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -13,6 +13,6 @@ describe("the address shared links point at", () => {
   ])("on a page at %s with %s: %s", (origin, setting, expected) => {
     vi.stubGlobal("location", new URL(origin + "/"));
     const settings = readBuildSettings({ VITE_PUBLIC_WEB_URL: setting });
-    expect(new WebLaunchLink(settings.publicWebUrl).appBaseUrl()).toBe(expected);
+    expect(new PageLaunchLink(settings.publicWebUrl).appBaseUrl()).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import type { NativeTemplateStyle, NativeTextStyle } from "../definitions";
+import type { NativeTemplateStyle, NativeTextStyle } from "../../definitions";
 import "./test_ads.css";
 import { TestArt } from "./test_art";
 

@@ -1,8 +1,8 @@
 import type { AdMobPlugin } from "@capacitor-community/admob";
-import { debugLog } from "../../base/debug_log";
-import { systemScreens } from "../app_lifecycle/system_screens";
-import { removerOf } from "../plugin_listener";
-import type { AdError, FullScreenAd, FullScreenAdEvents } from "./definitions";
+import { debugLog } from "../../../base/debug_log";
+import { systemScreens } from "../../app_lifecycle/system_screens";
+import { removerOf } from "../../plugin_listener";
+import type { AdError, FullScreenAd, FullScreenAdEvents } from "../definitions";
 
 type Kind = FullScreenAd["kind"];
 

@@ -1,8 +1,14 @@
 // Shared set-up of the full-screen ad manager's tests: fake timers, a fresh
 // fake SDK and a manager with nothing stored.
+import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, vi } from "vitest";
 import { buildSettings, overrideBuildSettings } from "../build_settings";
 import { AdmobHelper } from "../utils/admob/admob";
+import type { WebAdsSdk } from "../platform/ads/web/ads_sdk";
+import type { TestAdsControl } from "../platform/ads/web/control";
+import type { WebConsent } from "../platform/consent/web";
+import { createTestAdsLayer } from "../platform/web_platform";
+import { AdsOverlayHost } from "../utils/admob/ads_overlay_host";
 import { installFakePlatform, type FakePlatform } from "./fake_platform";
 
 export const INTER = "inter-unit";
@@ -58,4 +64,52 @@ export async function loadedInterstitial(fake: FakePlatform, unit = INTER) {
   const ad = fake.adsSdk.pending("interstitial").at(-1)!.succeed();
   await flush();
   return ad;
+}
+
+/**
+ * Registers the set-up of the web test-ads layer's tests (happy-dom): the
+ * layer installed over the fakes, its overlay drawn, fake timers.
+ */
+export function testAdsLayerHarness(): {
+  readonly fake: FakePlatform;
+  readonly layer: { adsSdk: WebAdsSdk; consent: WebConsent };
+  readonly control: TestAdsControl;
+  advance(ms: number): Promise<void>;
+} {
+  let fake: FakePlatform;
+  let layer: { adsSdk: WebAdsSdk; consent: WebConsent };
+  let control: TestAdsControl;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    fake = installFakePlatform();
+    layer = createTestAdsLayer();
+    Object.assign(fake, layer);
+    AdmobHelper.install(fake);
+    control = (globalThis as unknown as { __zelvoTestAds: TestAdsControl }).__zelvoTestAds;
+    resetHelper();
+    render(<AdsOverlayHost />);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  });
+  return {
+    get fake() {
+      return fake;
+    },
+    get layer() {
+      return layer;
+    },
+    get control() {
+      return control;
+    },
+    async advance(ms) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+    },
+  };
 }

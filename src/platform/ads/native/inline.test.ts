@@ -1,9 +1,9 @@
 import type { NativeAdsPlugin } from "@zelvo/capacitor-native-ads";
 import { describe, expect, it } from "vitest";
-import { FakeAdMob } from "../../test/plugins/admob";
-import { asPlugin, PluginEvents, settle } from "../../test/plugins/events";
-import { BannerAds, NativeInlineAds } from "./native_inline";
-import { measureSlot } from "./native_slot";
+import { FakeAdMob } from "../../../test/plugins/admob";
+import { asPlugin, PluginEvents, settle } from "../../../test/plugins/events";
+import { BannerAds, NativeInlineAds } from "./inline";
+import { measureSlot } from "./slot";
 
 const STYLE_TEXT = { color: "#000000", style: "normal", size: 16 } as const;
 const STYLE = {

@@ -1,5 +1,5 @@
 import type { Signal } from "@preact/signals";
-import "./test_ads.css";
+import "./test_consent_form.css";
 
 /** What the user chose in the consent form. */
 export type ConsentAnswer = "personalised" | "nonPersonalised";

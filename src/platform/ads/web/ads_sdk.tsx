@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { buildSettings } from "../../build_settings";
-import { debugLog } from "../../base/debug_log";
+import { buildSettings } from "../../../build_settings";
+import { debugLog } from "../../../base/debug_log";
 import type {
   AdError,
   AdResponseInfo,
@@ -12,18 +12,17 @@ import type {
   InlineAd,
   NativeAdEvents,
   NativeTemplateStyle,
-} from "./definitions";
+} from "../definitions";
 import {
   initialSettings,
   loadFailure,
   type TestAdKind,
   type TestAdsControl,
   type TestAdsSettings,
-} from "./test_ads/control";
-import { WebConsent } from "../consent/web";
-import { FullScreenTestAd, type ShownAd } from "./test_ads/full_screen_test_ad";
-import { NativeTestAd } from "./test_ads/native_test_ad";
-import { TestBanner } from "./test_ads/test_banner";
+} from "./control";
+import { FullScreenTestAd, type ShownAd } from "./creatives/full_screen_test_ad";
+import { NativeTestAd } from "./creatives/native_test_ad";
+import { TestBanner } from "./creatives/test_banner";
 
 const ADAPTER = "zelvo.web.TestAdsAdapter";
 
@@ -40,7 +39,7 @@ let nextId = 1;
 /**
  * The web's ads SDK: there is no ad network of ours on the web, so every ad is a
  * test creative of this layer, clearly labelled "Test Ad". Fill, delays and
- * failures follow the settings of `control` (see test_ads/control.ts).
+ * failures follow the settings of `control` (see control.ts).
  */
 export class WebAdsSdk implements AdsSdkPort {
   testDeviceIds: readonly string[] = [];
@@ -145,7 +144,7 @@ export class WebAdsSdk implements AdsSdkPort {
     );
   }
 
-  /** The handle tests and demos use (see test_ads/control.ts). */
+  /** The handle tests and demos use (see control.ts). */
   control(resetConsent: () => void): TestAdsControl {
     return Object.assign(this.settings, {
       log: this.log,
@@ -256,16 +255,4 @@ export class WebAdsSdk implements AdsSdkPort {
     if (this.log.length > 500) this.log.splice(0, this.log.length - 500);
     debugLog("TEST_ADS " + line);
   }
-}
-
-/**
- * The web's ads SDK and consent platform over one set of settings, with the
- * control handle put where tests and the console reach it.
- */
-export function createTestAdsLayer(): { adsSdk: WebAdsSdk; consent: WebConsent } {
-  const adsSdk = new WebAdsSdk();
-  const consent = new WebConsent(adsSdk.settings, adsSdk.log);
-  const control = adsSdk.control(() => consent.resetConsent());
-  Object.assign(globalThis, { __zelvoTestAds: control });
-  return { adsSdk, consent };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { FakeAdMob } from "../../test/plugins/admob";
-import { settle } from "../../test/plugins/events";
-import type { FullScreenAdEvents } from "./definitions";
-import { FullScreenAds } from "./native_full_screen";
+import { FakeAdMob } from "../../../test/plugins/admob";
+import { settle } from "../../../test/plugins/events";
+import type { FullScreenAdEvents } from "../definitions";
+import { FullScreenAds } from "./full_screen";
 
 /** Handlers that write what reached them, by show. */
 function recorder(log: string[], name: string): FullScreenAdEvents {

@@ -1,5 +1,5 @@
 import type { Signal } from "@preact/signals";
-import type { FullScreenAd, FullScreenAdEvents } from "../definitions";
+import type { FullScreenAd, FullScreenAdEvents } from "../../definitions";
 import "./test_ads.css";
 import { TestArt } from "./test_art";
 

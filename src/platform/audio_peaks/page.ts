@@ -15,7 +15,7 @@ let decodes = 0;
  * `decodeAudioData`), and where that is missing or refuses the format, FFmpeg
  * decodes the file to raw samples.
  */
-export class WebAudioPeaks implements AudioPeaksPort {
+export class PageAudioPeaks implements AudioPeaksPort {
   constructor(
     private readonly files: FileSystemPort,
     private readonly paths: PathServicePort,

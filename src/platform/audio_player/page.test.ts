@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { FileSystemPort } from "../files/definitions";
-import { WebAudioPlayers } from "./web";
+import { PageAudioPlayers } from "./page";
 
 // Only the playback address is asked for; the media never loads in happy-dom,
 // which is the case of a release that comes while a load is waiting.
@@ -11,7 +11,7 @@ describe("web audio player", () => {
   it.each(["release", "dispose"] as const)(
     "a %s settles a prepare still waiting for its media",
     async (end) => {
-      const player = new WebAudioPlayers(files).createPlayer();
+      const player = new PageAudioPlayers(files).createPlayer();
       const first = player.prepare("/cache/a.wav");
       const second = player.prepare("/cache/b.wav");
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -215,7 +215,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   }
 }
 
-export class WebAudioPlayers implements AudioPlayerFactory {
+export class PageAudioPlayers implements AudioPlayerFactory {
   private readonly held = new Map<string, Blob>();
 
   constructor(private readonly files: FileSystemPort) {}

@@ -1,7 +1,7 @@
 import { BannerAdPosition, BannerAdSize, type AdMobPlugin } from "@capacitor-community/admob";
 import type { NativeAdEvent, NativeAdsPlugin } from "@zelvo/capacitor-native-ads";
-import { debugLog } from "../../base/debug_log";
-import { removerOf } from "../plugin_listener";
+import { debugLog } from "../../../base/debug_log";
+import { removerOf } from "../../plugin_listener";
 import type {
   AdResponseInfo,
   AdSize,
@@ -9,9 +9,9 @@ import type {
   InlineAd,
   NativeAdEvents,
   NativeTemplateStyle,
-} from "./definitions";
-import { adError } from "./native_full_screen";
-import type { SlotFrame } from "./native_slot";
+} from "../definitions";
+import { adError } from "./full_screen";
+import type { SlotFrame } from "./slot";
 
 let nextId = 1;
 

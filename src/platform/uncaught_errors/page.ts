@@ -4,7 +4,8 @@ function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : "";
 }
 
-export class WebUncaughtErrors implements UncaughtErrorsPort {
+/** The page's `unhandledrejection` and `error` events, in a browser and in the Android WebView alike. */
+export class PageUncaughtErrors implements UncaughtErrorsPort {
   onUncaughtError(handler: (error: unknown, stack: string) => Promise<void> | void): () => void {
     const listener = (event: ErrorEvent) => {
       event.preventDefault();
