@@ -8,9 +8,11 @@ import { readdirSync } from "node:fs";
 const ADAPTERS = {
   group: [
     "**/platform/*/web",
+    "**/platform/*/page",
     "**/platform/*/native",
     "**/platform/*/native_*",
     "**/platform/*/node",
+    "**/platform/*/fake",
     "**/platform/*_platform",
   ],
   message: "Use the ports from platform/index.",
@@ -24,6 +26,8 @@ const PLATFORM = {
   regex: "^(\\.\\./)+platform(/|$)",
   message: "base/ stands below every layer.",
 };
+const PLATFORM_CALL =
+  "Take the ports through the constructor; only main.tsx, the bindings and platform/ call platform().";
 const screens = readdirSync(new URL("./src/app/modules", import.meta.url));
 const otherScreen = (screen) => ({
   regex: `^(\\.\\./)+(?!${screen}/)[a-z_]+/(bindings|controllers|views)/`,
@@ -82,6 +86,26 @@ export default tseslint.config(
   ...screens.map((screen) =>
     layer([`src/app/modules/${screen}/**`], [ADAPTERS, otherScreen(screen)]),
   ),
+  // The adapter set is handed in: only start-up, the bindings and platform/ itself reach
+  // it (tests and their hooks make their own), so no module goes round its constructor.
+  {
+    files: ["src/**"],
+    ignores: [
+      "src/main.tsx",
+      "src/app/modules/*/bindings/**",
+      "src/platform/**",
+      "src/test/**",
+      "src/**/*.test.ts",
+      "src/**/*.test.tsx",
+    ],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        { selector: "CallExpression[callee.name='platform']", message: PLATFORM_CALL },
+        { selector: "ImportSpecifier[imported.name='platform']", message: PLATFORM_CALL },
+      ],
+    },
+  },
   {
     files: [
       "src/test/**",

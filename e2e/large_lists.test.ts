@@ -1,5 +1,5 @@
-// Lists far longer than a screen: the celebrity tab and the effect grid open
-// without building every entry, and every entry is reached by scrolling.
+// Lists far longer than a screen: the celebrity tab and the effect grid build
+// only the entries in view, and every entry is reached by scrolling.
 // (How long opening takes is measured by bench/large_lists.bench.ts.)
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -41,38 +41,55 @@ async function openMain(): Promise<Page> {
   return page;
 }
 
-/** Scrolls to the last entry built until every one is built; answers the labels in order. */
-async function scrollToTheEnd(entries: Locator, label: (entry: Locator) => Promise<string>) {
-  for (let i = 0; i < 100 && (await entries.count()) < COUNT; i++) {
-    await entries.last().scrollIntoViewIfNeeded();
-    await entries.page().waitForTimeout(50);
+/**
+ * Scrolls the list from its top to its end a screenful at a time; answers the
+ * entries' `attribute` in the order they came into view, and the most entries
+ * that were built at once on the way.
+ */
+async function scrollThrough(entries: Locator, attribute: string) {
+  const seen: string[] = [];
+  let most = 0;
+  for (let step = 0; step < 1000; step++) {
+    const shown = await entries.evaluateAll(
+      (elements, name) => elements.map((element) => element.getAttribute(name) ?? ""),
+      attribute,
+    );
+    for (const label of shown) if (!seen.includes(label)) seen.push(label);
+    most = Math.max(most, shown.length);
+    const moved = await entries.first().evaluate((element) => {
+      let scroller: HTMLElement | null = element.parentElement;
+      while (scroller && !["auto", "scroll"].includes(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const before = scroller!.scrollTop;
+      scroller!.scrollTop += scroller!.clientHeight;
+      return scroller!.scrollTop !== before;
+    });
+    await entries.page().waitForTimeout(20);
+    if (!moved && step > 0) break;
   }
-  expect(await entries.count()).toBe(COUNT);
-  await entries.last().scrollIntoViewIfNeeded();
-  expect(await entries.last().isVisible()).toBe(true);
-  return Promise.all([entries.first(), entries.nth(COUNT / 2), entries.last()].map(label));
+  return { seen, most };
 }
 
 describe("lists of 500 entries", () => {
-  it("the celebrity tab builds a screenful first, then every celebrity as the user scrolls", async () => {
+  it("the celebrity tab builds what is in view, and every celebrity comes as the user scrolls", async () => {
     const page = await openMain();
     await page.locator('[data-tab-item="1"]').click();
     const tiles = page.locator('[data-tab-view="celeb_ai"] .celeb-tile');
     await tiles.first().waitFor();
-    expect(await tiles.count()).toBeLessThan(COUNT);
     await expectAccessible(page, "a long celebrity list");
-    const labels = await scrollToTheEnd(
-      tiles,
-      (t) => t.getAttribute("data-celeb") as Promise<string>,
-    );
-    expect(labels).toEqual(["voice_0", "voice_250", "voice_499"]);
+    const { seen, most } = await scrollThrough(tiles, "data-celeb");
+    expect(seen).toEqual(Array.from({ length: COUNT }, (_, i) => `voice_${i}`));
+    expect(most).toBeLessThan(100);
     // The last one is a celebrity like any other: it can be chosen.
-    await tiles.last().click();
-    await expect.poll(() => tiles.last().getAttribute("aria-pressed")).toBe("true");
+    const last = page.locator('[data-celeb="voice_499"]');
+    await last.click();
+    await expect.poll(() => last.getAttribute("aria-pressed")).toBe("true");
+    await expectAccessible(page, "the end of a long celebrity list");
     await page.context().close();
   });
 
-  it("the effect grid builds a screenful first, then every effect as the user scrolls", async () => {
+  it("the effect grid builds what is in view, and every effect comes as the user scrolls", async () => {
     const page = await openMain();
     await page.evaluate(() => {
       const hooks = (
@@ -85,17 +102,15 @@ describe("lists of 500 entries", () => {
         duration: 1000,
       });
     });
-    const cells = page.locator(
-      '[data-screen="voice_changer_result"] .voice-filter-item[data-effect]',
-    );
+    const changer = page.locator('[data-screen="voice_changer_result"]');
+    const cells = changer.locator(".voice-filter-item[data-effect]");
     await cells.first().waitFor();
-    expect(await cells.count()).toBeLessThan(COUNT);
     await expectAccessible(page, "a long effect grid");
-    const labels = await scrollToTheEnd(
-      cells,
-      (c) => c.getAttribute("data-effect") as Promise<string>,
-    );
-    expect(labels).toEqual(["effect_0", "effect_250", "effect_499"]);
+    const { seen, most } = await scrollThrough(cells, "data-effect");
+    expect(seen).toEqual(Array.from({ length: COUNT }, (_, i) => `effect_${i}`));
+    expect(most).toBeLessThan(100);
+    // After the last effect, the lab's tile.
+    await expect.poll(() => changer.locator('[data-action="new-effect"]').isVisible()).toBe(true);
     await page.context().close();
   });
 });

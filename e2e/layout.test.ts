@@ -2,7 +2,7 @@
 // tablet, a phone held sideways where the portrait lock is unavailable.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchChromium } from "./support/browser";
+import { launchChromium, type TestAdsPreset } from "./support/browser";
 import { shellContext } from "./support/shell";
 import { expectAccessible } from "./support/axe";
 
@@ -19,8 +19,12 @@ beforeAll(
 );
 afterAll(async () => browser?.close());
 
-async function mainScreen(width: number, height: number): Promise<Page> {
-  const { context } = await shellContext(browser, { mode: "none" }, { serviceWorkers: "block" });
+async function mainScreen(
+  width: number,
+  height: number,
+  testAds: TestAdsPreset = { mode: "none" },
+): Promise<Page> {
+  const { context } = await shellContext(browser, testAds, { serviceWorkers: "block" });
   const page = await context.newPage();
   await page.setViewportSize({ width, height });
   await page.goto(baseUrl);
@@ -40,9 +44,14 @@ async function expectReachable(page: Page, control: Locator, name: string): Prom
   expect(box, name).not.toBeNull();
   const viewport = page.viewportSize()!;
   const { x, y, width, height } = box!;
+  // Half a pixel of slack: scrolling moves by whole pixels, layout by fractions.
+  const slack = 0.5;
   expect(
-    x >= 0 && y >= 0 && x + width <= viewport.width && y + height <= viewport.height,
-    name,
+    x >= -slack &&
+      y >= -slack &&
+      x + width <= viewport.width + slack &&
+      y + height <= viewport.height + slack,
+    `${name} ${JSON.stringify(box)}`,
   ).toBe(true);
   const hits = await control.evaluate(
     (element, points) => {
@@ -57,7 +66,7 @@ async function expectReachable(page: Page, control: Locator, name: string): Prom
       [x + width / 2, y + height - 2],
     ],
   );
-  expect(hits, name).toEqual([true, true, true]);
+  expect(hits, `${name} ${JSON.stringify(box)}`).toEqual([true, true, true]);
 }
 
 describe.each([
@@ -103,6 +112,57 @@ describe.each([
       await expectReachable(page, control, name);
     }
     await expectAccessible(page, "the celebrity tab");
+    await page.context().close();
+  });
+});
+
+describe("a phone held sideways (915 × 412)", () => {
+  /** Whether the control is whole inside the window as it stands, without scrolling. */
+  async function inSight(page: Page, control: Locator): Promise<boolean> {
+    const box = (await control.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    return box.y >= 0 && box.y + box.height <= viewport.height;
+  }
+
+  it("opens on Record and Import; the native ad takes a third of the height at most or sits below them", async () => {
+    // Test ads that load at once, so the native ad fills its slot (the splash's app-open ad fails).
+    const page = await mainScreen(915, 412, { mode: "test", failKinds: ["appOpen"] });
+    const record = page.locator(".record-view");
+    const ad = record.locator(".record-ad-slot [data-test-ad]");
+    await ad.first().waitFor({ state: "visible" });
+    for (const name of ["import", "record"]) {
+      expect(await inSight(page, record.locator(`[data-action="${name}"]`)), name).toBe(true);
+    }
+    expect(await inSight(page, record.getByText("Tap to Record..."))).toBe(true);
+    const adBox = (await record.locator(".record-ad-slot").boundingBox())!;
+    const controls = (await record.locator(".record-controls").boundingBox())!;
+    expect(adBox.height <= 412 / 3 || adBox.y >= controls.y + controls.height).toBe(true);
+    // The ad is still there for whoever scrolls to it.
+    await expectReachable(page, ad.first(), "native ad");
+    await page.context().close();
+  });
+
+  it("keeps two whole rows of the effect grid", async () => {
+    const page = await mainScreen(915, 412);
+    await page.evaluate(() => {
+      const hooks = (
+        globalThis as unknown as {
+          __zelvo: { navigator: { toNamed(name: string, args: object): Promise<unknown> } };
+        }
+      ).__zelvo;
+      void hooks.navigator.toNamed("/voice-changer-result", {
+        path: "/cache/none.wav",
+        duration: 1000,
+      });
+    });
+    const changer = page.locator('[data-screen="voice_changer_result"]');
+    const cells = changer.locator(".voice-filter-item");
+    await cells.nth(5).waitFor();
+    const grid = (await changer.locator(".voice-result-content").boundingBox())!;
+    const secondRow = (await cells.nth(5).boundingBox())!;
+    expect(secondRow.y + secondRow.height).toBeLessThanOrEqual(grid.y + grid.height);
+    // The player below it is reached by scrolling the screen.
+    await expectReachable(page, changer.getByRole("button", { name: "Play" }), "play");
     await page.context().close();
   });
 });

@@ -189,6 +189,7 @@ describe("record tab", () => {
     expect(await page.locator(".player-position").textContent()).toBe("00:02");
 
     await page.locator('[data-action="clear"]').click();
+    await page.locator('[data-dialog="confirm"]').getByRole("button", { name: "Delete" }).click();
     await expect.poll(() => recordState(page)).toBe("NONE");
     await expect.poll(() => listAppFolder(page, folder)).toEqual([]);
     await expectAccessible(page, "the record tab cleared");

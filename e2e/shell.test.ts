@@ -212,6 +212,25 @@ describe("forced update", () => {
     await expect.poll(() => page.url()).toBe("about:blank");
     await context.close();
   });
+
+  it("a minimum written 120.0 is no whole build number: the main screen, no forced update", async () => {
+    const { context } = await shellContext(browser);
+    await context.route(/\/app-config\.json$/, async (route) => {
+      const document = JSON.parse(served) as { config: Record<string, unknown> };
+      document.config.android_min_version = 120;
+      const body = JSON.stringify(document).replace(
+        '"android_min_version":120',
+        '"android_min_version":120.0',
+      );
+      expect(body).toContain('"android_min_version":120.0');
+      await route.fulfill({ body, contentType: "application/json" });
+    });
+    const page = await context.newPage();
+    await page.goto(service.baseUrl);
+    await screen(page, "main").waitFor({ state: "visible" });
+    expect(await routeNames(page)).toEqual(["/main"]);
+    await context.close();
+  });
 });
 
 describe("offline app shell", () => {

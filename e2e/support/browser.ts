@@ -42,7 +42,7 @@ export async function launchChromium(
 }
 
 /**
- * Presets of the web test-ads layer (see src/platform/web/test_ads/control.ts).
+ * Presets of the web test-ads layer (see src/platform/ads/web/control.ts).
  * Journeys run without ads unless they ask for them, so no test creative (the
  * splash's app-open ad above all) stands in their way.
  */

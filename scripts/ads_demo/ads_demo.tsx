@@ -4,7 +4,7 @@
 import { render } from "preact";
 import { useState } from "preact/hooks";
 import { createPlatform, installPlatform, platform } from "../../src/platform";
-import type { TestAdsControl } from "../../src/platform/ads/test_ads/control";
+import type { TestAdsControl } from "../../src/platform/ads/web/control";
 import { AdmobHelper } from "../../src/utils/admob/admob";
 import { AdmobBannerAds } from "../../src/utils/admob/admob_banner_ads";
 import { AdsOverlayHost } from "../../src/utils/admob/ads_overlay_host";

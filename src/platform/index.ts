@@ -11,6 +11,7 @@ export type * from "./audio_player/definitions";
 export type * from "./audio_recorder/definitions";
 export type * from "./back_button/definitions";
 export type * from "./connectivity/definitions";
+export type * from "./config_reader/definitions";
 export type * from "./consent/definitions";
 export type * from "./crash_reporting/definitions";
 export type * from "./device_info/definitions";

@@ -21,10 +21,10 @@ import { Ringtone } from "@zelvo/capacitor-ringtone";
 import { SecretStore } from "@zelvo/capacitor-secret-store";
 import { buildSettings } from "../build_settings";
 import type { Platform } from "./platform";
-import { NativeAdsSdk } from "./ads/native";
+import { NativeAdsSdk } from "./ads/native/ads_sdk";
 import { NativeAnalytics } from "./analytics/native";
 import { NativeAppLifecycle } from "./app_lifecycle/native";
-import { WebAudioPlayers } from "./audio_player/web";
+import { PageAudioPlayers } from "./audio_player/page";
 import { NativeAudioRecorders } from "./audio_recorder/native";
 import { NativeBackButton } from "./back_button/native";
 import { NativeConnectivity } from "./connectivity/native";
@@ -36,8 +36,9 @@ import { WasmFFmpegRunner } from "./ffmpeg/web";
 import { NativeFilePicker } from "./file_picker/native";
 import { NativeFileSystem } from "./files/native";
 import { NativePathService } from "./files/native_paths";
-import { WebAudioPeaks } from "./audio_peaks/web";
-import { WebLaunchLink } from "./launch_link/web";
+import { PageAudioPeaks } from "./audio_peaks/page";
+import { WorkerConfigReader } from "./config_reader/web";
+import { PageLaunchLink } from "./launch_link/page";
 import { NativeSharedFolders } from "./files/shared_folders";
 import { NativeFirebase } from "./firebase/native";
 import { NativeHttpTransport } from "./http/native";
@@ -53,7 +54,7 @@ import { NativeRingtone } from "./ringtone/native";
 import { NativeSecretStore } from "./secrets/native";
 import { NativeShareSheet } from "./share_sheet/native";
 import { NativeTrackingAuthorization } from "./tracking/native";
-import { WebUncaughtErrors } from "./uncaught_errors/web";
+import { PageUncaughtErrors } from "./uncaught_errors/page";
 import { NativeUrlOpener } from "./url_opener/native";
 import { retireServiceWorker } from "./service_worker";
 
@@ -85,7 +86,7 @@ export async function createNativePlatform(): Promise<Platform> {
     deviceInfo: new NativeDeviceInfo(Device),
     orientation: new NativeOrientation(ScreenOrientation),
     backButton: new NativeBackButton(App),
-    uncaughtErrors: new WebUncaughtErrors(),
+    uncaughtErrors: new PageUncaughtErrors(),
     files,
     paths,
     ffmpeg,
@@ -107,13 +108,14 @@ export async function createNativePlatform(): Promise<Platform> {
     messaging: new NativeMessaging(FirebaseMessaging, appLifecycle),
     localNotifications: new NativeLocalNotifications(LocalNotifications),
     notificationPermission: new NativeNotificationPermission(LocalNotifications),
-    players: new WebAudioPlayers(files),
+    players: new PageAudioPlayers(files),
     recorders: new NativeAudioRecorders(CapacitorAudioRecorder, files),
     microphonePermission: new NativeMicrophonePermission(CapacitorAudioRecorder),
     filePicker: new NativeFilePicker(FilePicker, files),
     // The WebView decodes audio (Web Audio, else the wasm core) on the native files.
-    audioPeaks: new WebAudioPeaks(files, paths, ffmpeg),
+    audioPeaks: new PageAudioPeaks(files, paths, ffmpeg),
+    configReader: new WorkerConfigReader(),
     // The WebView's own address is https://localhost: links use the build's public address.
-    launchLink: new WebLaunchLink(buildSettings.publicWebUrl),
+    launchLink: new PageLaunchLink(buildSettings.publicWebUrl),
   };
 }

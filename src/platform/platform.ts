@@ -6,6 +6,7 @@ import type { AudioPlayerFactory } from "./audio_player/definitions";
 import type { AudioRecorderFactory } from "./audio_recorder/definitions";
 import type { BackButtonPort } from "./back_button/definitions";
 import type { ConnectivityPort } from "./connectivity/definitions";
+import type { ConfigReaderPort } from "./config_reader/definitions";
 import type { ConsentPort } from "./consent/definitions";
 import type { CrashReportingPort } from "./crash_reporting/definitions";
 import type { DeviceInfoPort } from "./device_info/definitions";
@@ -37,6 +38,7 @@ import type { UrlOpenerPort } from "./url_opener/definitions";
 /** The adapter set of one run: one field per platform service. */
 export interface Platform {
   preferences: PreferenceStore;
+  configReader: ConfigReaderPort;
   secrets: SecretStorePort;
   packageInfo: PackageInfoPort;
   deviceInfo: DeviceInfoPort;

@@ -1,9 +1,9 @@
 import { buildSettings } from "../build_settings";
 import type { Platform } from "./platform";
-import { createTestAdsLayer } from "./ads/web";
+import { WebAdsSdk } from "./ads/web/ads_sdk";
 import { WebAnalytics } from "./analytics/web";
 import { WebCrashReporting } from "./crash_reporting/web";
-import { WebAudioPlayers } from "./audio_player/web";
+import { PageAudioPlayers } from "./audio_player/page";
 import { WebAudioRecorders } from "./audio_recorder/web";
 import { WebFilePicker } from "./file_picker/web";
 import { WebMicrophonePermission } from "./permissions/web";
@@ -29,10 +29,24 @@ import { OpfsFileSystem, WebPathService } from "./files/web";
 import { WebPreferenceStore } from "./preferences/web";
 import { WebSecretStore } from "./secrets/web";
 import { WebShareSheet } from "./share_sheet/web";
-import { WebUncaughtErrors } from "./uncaught_errors/web";
+import { PageUncaughtErrors } from "./uncaught_errors/page";
 import { WasmFFmpegRunner } from "./ffmpeg/web";
-import { WebAudioPeaks } from "./audio_peaks/web";
-import { WebLaunchLink } from "./launch_link/web";
+import { PageAudioPeaks } from "./audio_peaks/page";
+import { WorkerConfigReader } from "./config_reader/web";
+import { PageLaunchLink } from "./launch_link/page";
+import { WebConsent } from "./consent/web";
+
+/**
+ * The web's test-ads layer: the ads SDK and the consent platform over one set
+ * of settings, with the control handle put where tests and the console reach it.
+ */
+export function createTestAdsLayer(): { adsSdk: WebAdsSdk; consent: WebConsent } {
+  const adsSdk = new WebAdsSdk();
+  const consent = new WebConsent(adsSdk.settings, adsSdk.log);
+  const control = adsSdk.control(() => consent.resetConsent());
+  Object.assign(globalThis, { __zelvoTestAds: control });
+  return { adsSdk, consent };
+}
 
 export function createWebPlatform(): Platform {
   const firebase = new WebFirebase();
@@ -47,7 +61,7 @@ export function createWebPlatform(): Platform {
     deviceInfo: new WebDeviceInfo(),
     orientation: new WebOrientation(),
     backButton: new WebBackButton(),
-    uncaughtErrors: new WebUncaughtErrors(),
+    uncaughtErrors: new PageUncaughtErrors(),
     files,
     paths,
     ffmpeg,
@@ -62,7 +76,7 @@ export function createWebPlatform(): Platform {
     analytics: new WebAnalytics(firebase),
     crashReporting: new WebCrashReporting(),
     ...createTestAdsLayer(),
-    players: new WebAudioPlayers(files),
+    players: new PageAudioPlayers(files),
     recorders: new WebAudioRecorders(files),
     microphonePermission: new WebMicrophonePermission(),
     filePicker: new WebFilePicker(files),
@@ -72,7 +86,8 @@ export function createWebPlatform(): Platform {
     messaging: new WebMessaging(firebase, buildSettings.firebase?.vapidKey ?? ""),
     localNotifications: new WebLocalNotifications(),
     notificationPermission: new WebNotificationPermission(),
-    audioPeaks: new WebAudioPeaks(files, paths, ffmpeg),
-    launchLink: new WebLaunchLink(buildSettings.publicWebUrl),
+    audioPeaks: new PageAudioPeaks(files, paths, ffmpeg),
+    configReader: new WorkerConfigReader(),
+    launchLink: new PageLaunchLink(buildSettings.publicWebUrl),
   };
 }

@@ -1,69 +1,72 @@
-// In-memory adapters of every port, for unit tests (one file a service in
-// fakes/). Each fake records what it was asked, so a test can check the calls
+// In-memory adapters of every port, for unit tests (each beside its port, as
+// platform/<service>/fake.ts; the FFmpeg ones in fakes/). Each fake records what it was asked, so a test can check the calls
 // and drive the answers.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { DeviceInfo, PackageInfo, Platform } from "../platform";
 import { installPlatform } from "../platform";
+import { AdmobHelper } from "../utils/admob/admob";
+import { AppAnalytics, installAnalytics } from "../utils/analytics";
 import { NodeFileSystem, NodePathService } from "../platform/files/node";
-import { FakeAdsSdk } from "./fakes/ads";
-import { FakeAnalytics } from "./fakes/analytics";
-import { FakeAppLifecycle } from "./fakes/app_lifecycle";
-import { AudioPeaksSpy } from "./fakes/audio_peaks";
-import { FakeAudioPlayers } from "./fakes/audio_player";
-import { FakeAudioRecorders } from "./fakes/audio_recorder";
-import { FakeBackButton } from "./fakes/back_button";
-import { FakeConnectivity } from "./fakes/connectivity";
-import { FakeConsent } from "./fakes/consent";
-import { FakeCrashReporting } from "./fakes/crash_reporting";
-import { FakeDirectoryPicker } from "./fakes/directory_picker";
+import { FakeAdsSdk } from "../platform/ads/fake";
+import { FakeAnalytics } from "../platform/analytics/fake";
+import { FakeAppLifecycle } from "../platform/app_lifecycle/fake";
+import { AudioPeaksSpy } from "../platform/audio_peaks/fake";
+import { FakeAudioPlayers } from "../platform/audio_player/fake";
+import { FakeAudioRecorders } from "../platform/audio_recorder/fake";
+import { FakeBackButton } from "../platform/back_button/fake";
+import { FakeConnectivity } from "../platform/connectivity/fake";
+import { FakeConsent } from "../platform/consent/fake";
+import { FakeCrashReporting } from "../platform/crash_reporting/fake";
+import { FakeDirectoryPicker } from "../platform/directory_picker/fake";
 import { FFmpegProgramSpy } from "./fakes/ffmpeg";
-import { FakeFilePicker } from "./fakes/file_picker";
-import { FakeFirebase } from "./fakes/firebase";
-import { FakeHttp } from "./fakes/http";
-import { FakeInAppReview } from "./fakes/in_app_review";
-import { FakeLaunchLink } from "./fakes/launch_link";
-import { FakeLinkShare } from "./fakes/link_share";
-import { FakeLocalNotifications } from "./fakes/local_notifications";
-import { FakeMessaging } from "./fakes/messaging";
-import { FakeMicrophonePermission, FakeNotificationPermission } from "./fakes/permissions";
-import { FakePreferences } from "./fakes/preferences";
-import { FakeRingtone } from "./fakes/ringtone";
+import { FakeFilePicker } from "../platform/file_picker/fake";
+import { FakeFirebase } from "../platform/firebase/fake";
+import { FakeHttp } from "../platform/http/fake";
+import { FakeInAppReview } from "../platform/in_app_review/fake";
+import { FakeLaunchLink } from "../platform/launch_link/fake";
+import { FakeLinkShare } from "../platform/link_share/fake";
+import { FakeLocalNotifications } from "../platform/local_notifications/fake";
+import { FakeMessaging } from "../platform/messaging/fake";
+import { FakeMicrophonePermission, FakeNotificationPermission } from "../platform/permissions/fake";
+import { FakePreferences } from "../platform/preferences/fake";
+import { FakeRingtone } from "../platform/ringtone/fake";
 import { NodeSecretStore } from "../platform/secrets/node";
-import { FakeShareSheet } from "./fakes/share_sheet";
-import { FakeTrackingAuthorization } from "./fakes/tracking";
-import { FakeUncaughtErrors } from "./fakes/uncaught_errors";
-import { FakeUrlOpener } from "./fakes/url_opener";
+import { InlineConfigReader } from "../platform/config_reader/inline";
+import { FakeShareSheet } from "../platform/share_sheet/fake";
+import { FakeTrackingAuthorization } from "../platform/tracking/fake";
+import { FakeUncaughtErrors } from "../platform/uncaught_errors/fake";
+import { FakeUrlOpener } from "../platform/url_opener/fake";
 
-export * from "./fakes/ads";
-export * from "./fakes/analytics";
-export * from "./fakes/app_lifecycle";
-export * from "./fakes/audio_peaks";
-export * from "./fakes/audio_player";
-export * from "./fakes/audio_recorder";
-export * from "./fakes/back_button";
-export * from "./fakes/connectivity";
-export * from "./fakes/consent";
-export * from "./fakes/crash_reporting";
-export * from "./fakes/directory_picker";
+export * from "../platform/ads/fake";
+export * from "../platform/analytics/fake";
+export * from "../platform/app_lifecycle/fake";
+export * from "../platform/audio_peaks/fake";
+export * from "../platform/audio_player/fake";
+export * from "../platform/audio_recorder/fake";
+export * from "../platform/back_button/fake";
+export * from "../platform/connectivity/fake";
+export * from "../platform/consent/fake";
+export * from "../platform/crash_reporting/fake";
+export * from "../platform/directory_picker/fake";
 export * from "./fakes/ffmpeg";
 export * from "./fakes/manual_ffmpeg";
-export * from "./fakes/file_picker";
-export * from "./fakes/firebase";
-export * from "./fakes/http";
-export * from "./fakes/in_app_review";
-export * from "./fakes/launch_link";
-export * from "./fakes/link_share";
-export * from "./fakes/local_notifications";
-export * from "./fakes/messaging";
-export * from "./fakes/permissions";
-export * from "./fakes/preferences";
-export * from "./fakes/ringtone";
-export * from "./fakes/share_sheet";
-export * from "./fakes/tracking";
-export * from "./fakes/uncaught_errors";
-export * from "./fakes/url_opener";
+export * from "../platform/file_picker/fake";
+export * from "../platform/firebase/fake";
+export * from "../platform/http/fake";
+export * from "../platform/in_app_review/fake";
+export * from "../platform/launch_link/fake";
+export * from "../platform/link_share/fake";
+export * from "../platform/local_notifications/fake";
+export * from "../platform/messaging/fake";
+export * from "../platform/permissions/fake";
+export * from "../platform/preferences/fake";
+export * from "../platform/ringtone/fake";
+export * from "../platform/share_sheet/fake";
+export * from "../platform/tracking/fake";
+export * from "../platform/uncaught_errors/fake";
+export * from "../platform/url_opener/fake";
 
 export interface FakePlatform extends Platform {
   paths: NodePathService;
@@ -96,6 +99,7 @@ export interface FakePlatform extends Platform {
   notificationPermission: FakeNotificationPermission;
   audioPeaks: AudioPeaksSpy;
   launchLink: FakeLaunchLink;
+  configReader: InlineConfigReader;
 }
 
 export function createFakePlatform(
@@ -154,6 +158,7 @@ export function createFakePlatform(
     notificationPermission: new FakeNotificationPermission(),
     audioPeaks: new AudioPeaksSpy(),
     launchLink: new FakeLaunchLink(),
+    configReader: new InlineConfigReader(),
   };
 }
 
@@ -161,5 +166,7 @@ export function createFakePlatform(
 export function installFakePlatform(...args: Parameters<typeof createFakePlatform>): FakePlatform {
   const fake = createFakePlatform(...args);
   installPlatform(fake);
+  installAnalytics(new AppAnalytics(fake));
+  AdmobHelper.install(fake);
   return fake;
 }

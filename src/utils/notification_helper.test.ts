@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLines, debugLines } from "../base/debug_log";
 import type { PermissionStatus, PushMessage } from "../platform";
 import { installFakePlatform, type FakePlatform } from "../test/fake_platform";
+import { AppAnalytics } from "./analytics";
 import { NotificationHelper } from "./notification_helper";
 
 let fake: FakePlatform;
@@ -12,6 +13,8 @@ beforeEach(() => {
   clearDebugLines();
 });
 afterEach(() => vi.useRealTimers());
+
+const helper = () => new NotificationHelper(fake, new AppAnalytics(fake));
 
 const tapped: PushMessage = {
   data: { conversion_id: "c-42", kind: "done" },
@@ -25,7 +28,7 @@ function linesStarting(prefix: string): string[] {
 describe("NotificationHelper.setup", () => {
   it("listens, subscribes to 'all' and looks for the initial message one second later", async () => {
     fake.messaging.initialMessage = tapped;
-    new NotificationHelper().setup();
+    helper().setup();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.messaging.calls).toEqual([
       "onMessageOpenedApp",
@@ -47,7 +50,7 @@ describe("NotificationHelper.setup", () => {
   });
 
   it("logs nothing about an initial message when the app was not started by a tap", async () => {
-    new NotificationHelper().setup();
+    helper().setup();
     await vi.advanceTimersByTimeAsync(1000);
     expect(fake.messaging.calls).toContain("getInitialMessage");
     expect(linesStarting("initialMessage")).toEqual([]);
@@ -62,7 +65,7 @@ describe("NotificationHelper.setup", () => {
     async (_name, failure) => {
       fake.messaging[failure] = new Error("messaging down");
       fake.messaging.initialMessage = tapped;
-      new NotificationHelper().setup();
+      helper().setup();
       await vi.advanceTimersByTimeAsync(2000);
       expect(fake.crashReporting.reports.map((r) => r.error)).toEqual(["Error: messaging down"]);
       expect(fake.messaging.calls).not.toContain("getInitialMessage");
@@ -72,7 +75,7 @@ describe("NotificationHelper.setup", () => {
   );
 
   it("initialises local notifications with the launcher icon; its taps are only logged", async () => {
-    new NotificationHelper().setup();
+    helper().setup();
     await vi.advanceTimersByTimeAsync(0);
     const local = fake.localNotifications;
     expect(local.settings?.androidIcon).toBe("@mipmap/ic_launcher");
@@ -95,22 +98,22 @@ describe("notification permission", () => {
     ["restricted", 0],
   ])("status %s → %i request(s)", async (status, requests) => {
     fake.notificationPermission.current = status;
-    new NotificationHelper().setup();
+    helper().setup();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.notificationPermission.requests).toBe(requests);
   });
 
   it("asks afresh at a later start while the user keeps refusing", async () => {
     fake.notificationPermission.answer = "denied";
-    await new NotificationHelper()._requestPermission();
-    await new NotificationHelper()._requestPermission();
+    await helper()._requestPermission();
+    await helper()._requestPermission();
     expect(fake.notificationPermission.requests).toBe(2);
   });
 });
 
 describe("message handlers", () => {
   it("a foreground message is only logged, absent parts as null", async () => {
-    new NotificationHelper().setup();
+    helper().setup();
     await vi.advanceTimersByTimeAsync(0);
     fake.messaging.arrive(tapped);
     fake.messaging.arrive({ data: {}, notification: null });
@@ -124,7 +127,7 @@ describe("message handlers", () => {
   });
 
   it("a notification tapped in the background logs its data", async () => {
-    new NotificationHelper().setup();
+    helper().setup();
     await vi.advanceTimersByTimeAsync(0);
     fake.messaging.tap({ data: {}, notification: null });
     expect(linesStarting("_handleMessageClicked here ")).toEqual(["_handleMessageClicked here {}"]);

@@ -1,6 +1,18 @@
 import { debugLog } from "../base/debug_log";
-import { platform, type PushMessage } from "../platform";
-import { recordError } from "./analytics";
+import type {
+  LocalNotificationsPort,
+  MessagingPort,
+  NotificationPermissionPort,
+  PushMessage,
+} from "../platform";
+import type { AppAnalytics } from "./analytics";
+
+/** The ports the notifications use. */
+export interface NotificationPorts {
+  localNotifications: LocalNotificationsPort;
+  notificationPermission: NotificationPermissionPort;
+  messaging: MessagingPort;
+}
 
 export const TOPIC_ALL = "all";
 export const ANDROID_NOTIFICATION_ICON = "@mipmap/ic_launcher";
@@ -21,12 +33,10 @@ function describe(value: unknown): string {
  * and nothing navigates.
  */
 export class NotificationHelper {
-  private static created: NotificationHelper | null = null;
-
-  static get instance(): NotificationHelper {
-    NotificationHelper.created ??= new NotificationHelper();
-    return NotificationHelper.created;
-  }
+  constructor(
+    private readonly ports: NotificationPorts,
+    private readonly crashReports: Pick<AppAnalytics, "recordError">,
+  ) {}
 
   /** Starts the three parts without waiting for any of them. */
   setup(): void {
@@ -37,8 +47,8 @@ export class NotificationHelper {
 
   _setupLocalNotification(): void {
     try {
-      platform()
-        .localNotifications.initialize(
+      this.ports.localNotifications
+        .initialize(
           {
             androidIcon: ANDROID_NOTIFICATION_ICON,
             ios: {
@@ -67,8 +77,8 @@ export class NotificationHelper {
 
   async _requestPermission(): Promise<void> {
     try {
-      await platform().localNotifications.requestIosPermissions();
-      const permission = platform().notificationPermission;
+      await this.ports.localNotifications.requestIosPermissions();
+      const permission = this.ports.notificationPermission;
       // "denied" can still be asked; a permanent refusal is never asked again.
       if ((await permission.status()) === "denied") await permission.request();
     } catch (error) {
@@ -77,7 +87,7 @@ export class NotificationHelper {
   }
 
   async _setupFCM(): Promise<void> {
-    const messaging = platform().messaging;
+    const messaging = this.ports.messaging;
     try {
       messaging.onMessageOpenedApp((message) => void this._handleMessageClicked(message));
       messaging.onMessage((message) => void this._handleMessage(message));
@@ -93,7 +103,7 @@ export class NotificationHelper {
       await messaging.subscribeToTopic(TOPIC_ALL);
     } catch (error) {
       // Nobody awaits the set-up: report it as the uncaught error it would be.
-      await recordError(error, error instanceof Error ? error.stack : undefined);
+      await this.crashReports.recordError(error, error instanceof Error ? error.stack : undefined);
       return;
     }
     setTimeout(() => void this._lookForInitialMessage(), INITIAL_MESSAGE_DELAY_MS);
@@ -101,7 +111,7 @@ export class NotificationHelper {
 
   private async _lookForInitialMessage(): Promise<void> {
     try {
-      const message = await platform().messaging.getInitialMessage();
+      const message = await this.ports.messaging.getInitialMessage();
       if (!message) return;
       debugLog("initialMessage " + describe(message));
       await this._handleMessageClicked(message);

@@ -41,6 +41,23 @@ export const EFFECT_COLORS: readonly string[] = Object.freeze([
   "#0996C2",
 ]);
 
+/** What each colour is called where it is offered (a screen reader would read the hex code). */
+const EFFECT_COLOR_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  "#8A1BC3": "Purple",
+  "#5E08C5": "Indigo",
+  "#D50FC5": "Magenta",
+  "#E53A2B": "Red",
+  "#E78D05": "Orange",
+  "#F3B10D": "Yellow",
+  "#059A4B": "Green",
+  "#0996C2": "Blue",
+});
+
+/** A colour's name; the code itself for one of no name. */
+export function effectColorName(color: string): string {
+  return EFFECT_COLOR_NAMES[color] ?? color;
+}
+
 export const DEFAULT_PICTURE = "waveform";
 export const DEFAULT_COLOR = EFFECT_COLORS[0];
 

@@ -32,10 +32,25 @@ export function usePointerDrag(handlers: DragHandlers, enabled = true) {
   };
 }
 
-/** +1 for the right and up arrows, -1 for left and down; null for any other key. */
-export function arrowStep(event: KeyboardEvent): 1 | -1 | null {
-  const step = ({ ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 } as const)[
-    event.key as "ArrowRight"
-  ];
-  return step ?? null;
+/**
+ * Where a slider's key moves its value: an arrow by `step`, Page Up and Page
+ * Down by a tenth of the range, Home and End to the ends; null for any other key.
+ */
+export function keyedValue(
+  event: KeyboardEvent,
+  { value, min, max, step }: { value: number; min: number; max: number; step: number },
+): number | null {
+  const page = (max - min) / 10;
+  const moves: Record<string, () => number> = {
+    ArrowRight: () => value + step,
+    ArrowUp: () => value + step,
+    ArrowLeft: () => value - step,
+    ArrowDown: () => value - step,
+    PageUp: () => value + page,
+    PageDown: () => value - page,
+    Home: () => min,
+    End: () => max,
+  };
+  const move = Object.hasOwn(moves, event.key) ? moves[event.key] : undefined;
+  return move ? Math.min(max, Math.max(min, move())) : null;
 }

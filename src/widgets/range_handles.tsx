@@ -1,4 +1,4 @@
-import { arrowStep, usePointerDrag } from "./pointer_drag";
+import { keyedValue, usePointerDrag } from "./pointer_drag";
 import "./range_handles.css";
 
 export interface RangeHandlesProps {
@@ -41,10 +41,10 @@ function Handle(props: {
       data-handle={props.side}
       {...drag}
       onKeyDown={(event) => {
-        const direction = arrowStep(event);
-        if (direction === null) return;
+        const next = keyedValue(event, { value: props.at, min: 0, max: 1, step: props.keyStep });
+        if (next === null) return;
         event.preventDefault();
-        props.onMove(Math.min(1, Math.max(0, props.at + direction * props.keyStep)));
+        props.onMove(next);
       }}
     >
       <span class="range-handle-grip" />

@@ -1,6 +1,6 @@
 import { PRIMARY } from "./colors";
 import { RoundedRectSliderTrackShape } from "./slider_track_shape";
-import { arrowStep, usePointerDrag } from "./pointer_drag";
+import { keyedValue, usePointerDrag } from "./pointer_drag";
 import { useBoxSize } from "./use_box_size";
 import "./slider.css";
 
@@ -18,6 +18,8 @@ export interface SliderProps {
   activeColor?: string;
   inactiveColor?: string;
   label: string;
+  /** What a screen reader says for the value, such as "1.5x"; the number itself without it. */
+  valueText?: string;
   class?: string;
 }
 
@@ -38,6 +40,7 @@ export function Slider({
   activeColor = PRIMARY,
   inactiveColor = "rgba(255, 255, 255, 0.24)",
   label,
+  valueText,
   class: className,
 }: SliderProps) {
   const [ref, size] = useBoxSize();
@@ -58,10 +61,9 @@ export function Slider({
     end: (event) => onChangeEnd?.(valueAt(event.clientX)),
   });
   const onKeyDown = (event: KeyboardEvent) => {
-    const direction = arrowStep(event);
-    if (direction === null) return;
+    const next = keyedValue(event, { value, min, max, step: span / KEY_STEPS });
+    if (next === null) return;
     event.preventDefault();
-    const next = Math.min(max, Math.max(min, value + (direction * span) / KEY_STEPS));
     onChange(next);
     onChangeEnd?.(next);
   };
@@ -77,6 +79,7 @@ export function Slider({
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}
+      aria-valuetext={valueText}
       {...drag}
       onKeyDown={onKeyDown}
     >

@@ -5,6 +5,8 @@ export interface FTextFieldProps {
   /** Holds the text; the field edits it. */
   controller: Signal<string>;
   hint?: string;
+  /** The field's name for a screen reader, which stays when the hint gives way to text. */
+  label?: string;
   autoFocus?: boolean;
   /** The most characters (as code points) the field takes: typing or pasting stops there. */
   maxChars?: number;
@@ -21,6 +23,7 @@ function limited(text: string, max: number | undefined): string {
 export function FTextField({
   controller,
   hint = "Enter file name",
+  label,
   autoFocus,
   maxChars,
 }: FTextFieldProps) {
@@ -35,6 +38,9 @@ export function FTextField({
       spellcheck
       autoFocus={autoFocus}
       placeholder={hint}
+      aria-label={label ?? hint}
+      // Hebrew or Arabic typed in it reads from the right.
+      dir="auto"
       value={controller.value}
       onInput={(event) => {
         const field = event.currentTarget as HTMLInputElement;

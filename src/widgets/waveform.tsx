@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import type { AudioPeaks } from "../platform";
-import { arrowStep, usePointerDrag } from "./pointer_drag";
+import { keyedValue, usePointerDrag } from "./pointer_drag";
 import { useBoxSize } from "./use_box_size";
 import "./waveform.css";
 
@@ -78,10 +78,10 @@ export function Waveform({
     onSeek !== undefined,
   );
   const onKeyDown = (event: KeyboardEvent) => {
-    const direction = arrowStep(event);
-    if (!onSeek || direction === null) return;
+    const next = onSeek ? keyedValue(event, { value: at, min: 0, max: 1, step: KEY_STEP }) : null;
+    if (next === null) return;
     event.preventDefault();
-    seekTo(Math.min(1, Math.max(0, at + direction * KEY_STEP)));
+    seekTo(next);
   };
 
   return (

@@ -1,8 +1,7 @@
 import { registerPlugin } from "@capacitor/core";
 import type { MediaStorePlugin } from "./definitions";
 
-export const MediaStore = registerPlugin<MediaStorePlugin>("MediaStore", {
-  web: () => import("./web").then((module) => new module.MediaStoreWeb()),
-});
+// Android only: the web app has adapters of its own in src/platform, so no web layer here.
+export const MediaStore = registerPlugin<MediaStorePlugin>("MediaStore");
 
 export type * from "./definitions";

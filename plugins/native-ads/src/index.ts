@@ -1,8 +1,7 @@
 import { registerPlugin } from "@capacitor/core";
 import type { NativeAdsPlugin } from "./definitions";
 
-export const NativeAds = registerPlugin<NativeAdsPlugin>("NativeAds", {
-  web: () => import("./web").then((module) => new module.NativeAdsWeb()),
-});
+// Android only: the web app has adapters of its own in src/platform, so no web layer here.
+export const NativeAds = registerPlugin<NativeAdsPlugin>("NativeAds");
 
 export type * from "./definitions";

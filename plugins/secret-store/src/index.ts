@@ -1,8 +1,7 @@
 import { registerPlugin } from "@capacitor/core";
 import type { SecretStorePlugin } from "./definitions";
 
-export const SecretStore = registerPlugin<SecretStorePlugin>("SecretStore", {
-  web: () => import("./web").then((module) => new module.SecretStoreWeb()),
-});
+// Android only: the web app has adapters of its own in src/platform, so no web layer here.
+export const SecretStore = registerPlugin<SecretStorePlugin>("SecretStore");
 
 export type * from "./definitions";

@@ -1,21 +1,22 @@
 import { buildSettings } from "../../build_settings";
 import { debugLog } from "../../base/debug_log";
 import { createHttpClient, decodeBody } from "../../core/http_client";
-import { isObject, shareValueProvider } from "../data/shared_data";
-
-function isJsonObject(text: string): boolean {
-  try {
-    return isObject(JSON.parse(text));
-  } catch {
-    return false;
-  }
-}
+import { shareValueProvider } from "../data/shared_data";
 
 /** App-wide controller; its work is the configuration fetch of each start. */
 export class AppController {
-  /** Finishes when the fetch has finished or failed; never fails itself. */
+  /**
+   * Finishes when the fetch has finished or failed and the document (the one
+   * fetched, else the one stored) is read, off the screen's thread where the
+   * platform can: the first screen's getters then parse nothing. Never fails.
+   */
   async init(): Promise<void> {
     await this.fetchAppConfigs();
+    try {
+      await shareValueProvider.readDocument();
+    } catch (error) {
+      debugLog("readDocument", error);
+    }
   }
 
   async fetchAppConfigs(): Promise<void> {
@@ -29,7 +30,8 @@ export class AppController {
       if (response.status < 200 || response.status > 299) {
         throw new Error(`configuration answered ${response.status}`);
       }
-      if (!isJsonObject(text)) throw new Error("configuration is not a JSON object");
+      const reading = await shareValueProvider.readDocument(text);
+      if (reading?.error !== null) throw new Error("configuration is not a JSON object");
       void shareValueProvider
         .saveConfig(text)
         .catch((error: unknown) => debugLog("saveConfig", error));

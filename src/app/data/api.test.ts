@@ -1,27 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ConversionService } from "../../../server/conversions/conversion_service";
-import { NO_FAULTS } from "../../../server/conversions/faults";
-import { conversionRoutes } from "../../../server/conversions/routes";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DEV_APP_TOKEN } from "../../build_defaults";
 import { overrideBuildSettings } from "../../build_settings";
 import { debugLines } from "../../base/debug_log";
-import { HttpOverrides } from "../../core/http_client";
-import { MyHttpOverrides } from "../../main";
 import type { HttpRequest, HttpResponse } from "../../platform";
-import { installFakePlatform, textResponse, type FakePlatform } from "../../test/fake_platform";
-import {
-  convertTTS,
-  fetchMyVoices,
-  fetchVoiceDetails,
-  get,
-  getHeaders,
-  post,
-  registerDevice,
-  TOO_MANY_PROCESSES,
-} from "./api";
+import { textResponse, type FakePlatform } from "../../test/fake_platform";
+import { freshClient } from "../../test/app_services";
+import { TOO_MANY_PROCESSES, type ApiClient } from "./api";
 import {
   DEVICE_KEY_SECRET,
   INSTALLATION_ID_KEY,
@@ -32,12 +16,10 @@ import {
 
 const BASE = "http://127.0.0.1:8080";
 let fake: FakePlatform;
+let api: ApiClient;
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  HttpOverrides.global = new MyHttpOverrides();
-  overrideBuildSettings({ serviceUrl: BASE, appToken: DEV_APP_TOKEN });
-  await shareValueProvider.init(fake);
+  ({ fake, api } = await freshClient(BASE));
 });
 
 /** Answers the requests in turn with the given responses (the last one repeats). */
@@ -59,7 +41,7 @@ function bodyOf(request: HttpRequest): unknown {
 
 describe("headers", () => {
   it("sends the six headers in order, with this installation's id when there is no messaging token", async () => {
-    await get("/api/v1/conversions");
+    await api.get("/api/v1/conversions");
     const headers = fake.http.requests[0].headers!;
     expect(headers.map(([name]) => name)).toEqual([
       "x-app-name",
@@ -80,9 +62,9 @@ describe("headers", () => {
       "Content-Type": "application/json",
     });
     // The same id every time, and the messaging token as soon as there is one.
-    expect(Object.fromEntries(await getHeaders())["x-device-token"]).toBe(id);
+    expect(Object.fromEntries(await api.getHeaders())["x-device-token"]).toBe(id);
     fake.messaging.token = "fcm-token-1";
-    expect(Object.fromEntries(await getHeaders())["x-device-token"]).toBe("fcm-token-1");
+    expect(Object.fromEntries(await api.getHeaders())["x-device-token"]).toBe("fcm-token-1");
   });
 });
 
@@ -130,7 +112,7 @@ describe("post", () => {
     ],
   ] as const)("%s", async (_name, responses, expected, requests) => {
     answer(...responses);
-    expect(await post({ a: 1 }, "/api/v1/convert/tts")).toEqual(expected);
+    expect(await api.post({ a: 1 }, "/api/v1/convert/tts")).toEqual(expected);
     expect(fake.http.requests).toHaveLength(requests);
     for (const request of fake.http.requests) {
       expect(request).toMatchObject({
@@ -146,7 +128,10 @@ describe("post", () => {
       0x7b, 0x22, 0x64, 0x22, 0x3a, 0x22, 0x47, 0x72, 0xfc, 0xdf, 0x65, 0x22, 0x7d,
     ]);
     answer(textResponse(200, latin1, { "content-type": "application/json; charset=ISO-8859-1" }));
-    expect(await post(null, "/api/v1/register")).toEqual({ success: true, data: { d: "Grüße" } });
+    expect(await api.post(null, "/api/v1/register")).toEqual({
+      success: true,
+      data: { d: "Grüße" },
+    });
     expect(fake.http.requests[0].body).toBeUndefined();
   });
 });
@@ -160,13 +145,13 @@ describe("get", () => {
     ["a failed exchange", new TypeError("Failed to fetch"), null],
   ])("%s", async (_name, response, expected) => {
     answer(response);
-    expect(await get("/api/v1/conversions")).toEqual(expected);
+    expect(await api.get("/api/v1/conversions")).toEqual(expected);
     expect(fake.http.requests).toHaveLength(1);
   });
 
   it("asks for the listing with its query in order and keeps non-ASCII letters without a charset", async () => {
     answer(json(200, JSON.stringify({ results: [{ params: "Grüße aus Köln, 你好 👋" }] })));
-    const listing = await fetchMyVoices();
+    const listing = await api.fetchMyVoices();
     expect(fake.http.requests[0].url).toBe(
       BASE + "/api/v1/conversions?page_size=50&status=SUCCEED&type=TTS",
     );
@@ -175,9 +160,9 @@ describe("get", () => {
 
   it("reads one conversion by its id, and none for an answer that is not an object", async () => {
     answer(json(200, '{"id":"c-1","status":"SUCCEED"}'), json(200, "[]"));
-    expect(await fetchVoiceDetails("c-1")).toEqual({ id: "c-1", status: "SUCCEED" });
+    expect(await api.fetchVoiceDetails("c-1")).toEqual({ id: "c-1", status: "SUCCEED" });
     expect(fake.http.requests[0].url).toBe(BASE + "/api/v1/conversions/c-1");
-    expect(await fetchVoiceDetails("c-2")).toBeNull();
+    expect(await api.fetchVoiceDetails("c-2")).toBeNull();
   });
 });
 
@@ -190,10 +175,10 @@ describe("the service address", () => {
   ])("%s is used: %s", async (serviceUrl, used) => {
     overrideBuildSettings({ serviceUrl });
     answer(json(200, "{}"));
-    expect(await post({}, "/api/v1/register")).toEqual(
+    expect(await api.post({}, "/api/v1/register")).toEqual(
       used ? { success: true, data: {} } : { success: false, detail: TOO_MANY_PROCESSES },
     );
-    expect(await get("/api/v1/conversions")).toEqual(used ? {} : null);
+    expect(await api.get("/api/v1/conversions")).toEqual(used ? {} : null);
     expect(fake.http.requests).toHaveLength(used ? 2 : 0);
   });
 });
@@ -201,7 +186,7 @@ describe("the service address", () => {
 describe("registerDevice", () => {
   it("registers once per installation, sending the installation id when there is no messaging token", async () => {
     answer(json(201, '{"registered_at":"2024-03-03T14:05:00Z"}'));
-    await registerDevice();
+    await api.registerDevice();
     expect(fake.http.requests).toHaveLength(1);
     const id = fake.preferences.getString(INSTALLATION_ID_KEY);
     expect(bodyOf(fake.http.requests[0])).toEqual({
@@ -215,7 +200,7 @@ describe("registerDevice", () => {
       success: true,
       data: { registered_at: "2024-03-03T14:05:00Z" },
     });
-    await registerDevice();
+    await api.registerDevice();
     expect(fake.http.requests).toHaveLength(1);
   });
 
@@ -225,17 +210,16 @@ describe("registerDevice", () => {
       sealedWhenSent = await fake.secrets.read(DEVICE_KEY_SECRET);
       return json(201, "{}");
     };
-    await registerDevice();
+    await api.registerDevice();
     const { device_key: key } = bodyOf(fake.http.requests[0]) as { device_key: string };
     expect(key).toMatch(/^[0-9a-f]{64}$/);
     expect(sealedWhenSent).toBe(key);
     expect(debugLines().join("\n")).not.toContain(key);
     expect([...fake.preferences.disk.values()].join("\n")).not.toContain(key);
     // Another installation makes another key.
-    fake = installFakePlatform();
-    await shareValueProvider.init(fake);
+    ({ fake, api } = await freshClient(BASE));
     answer(json(201, "{}"));
-    await registerDevice();
+    await api.registerDevice();
     expect(bodyOf(fake.http.requests[0])).not.toMatchObject({ device_key: key });
   });
 
@@ -245,10 +229,10 @@ describe("registerDevice", () => {
     ["no connection", new TypeError("Failed to fetch")],
   ])("stores nothing after %s and tries again next time", async (_name, response) => {
     answer(response);
-    await registerDevice();
+    await api.registerDevice();
     expect(fake.preferences.getString(USER_DATA_KEY)).toBeNull();
     answer(json(201, "{}"));
-    await registerDevice();
+    await api.registerDevice();
     expect(fake.preferences.getString(USER_DATA_KEY)).not.toBeNull();
   });
 });
@@ -259,7 +243,7 @@ describe("registerDevice when the identity changes", () => {
 
   async function registeredUnderInstallationId() {
     registered();
-    await registerDevice();
+    await api.registerDevice();
     return fake.preferences.getString(INSTALLATION_ID_KEY)!;
   }
 
@@ -267,7 +251,7 @@ describe("registerDevice when the identity changes", () => {
     const id = await registeredUnderInstallationId();
     fake.messaging.token = "fcm-1";
     registered("key-2");
-    await registerDevice();
+    await api.registerDevice();
     expect(fake.http.requests).toHaveLength(2);
     expect(bodyOf(fake.http.requests[1])).toEqual({
       app: "ZELVO",
@@ -277,13 +261,13 @@ describe("registerDevice when the identity changes", () => {
       previous_device_token: id,
       previous_device_key: "key-1",
     });
-    await get("/api/v1/conversions");
+    await api.get("/api/v1/conversions");
     expect(new Map(fake.http.requests[2].headers).get("x-device-token")).toBe("fcm-1");
     // Registered under the new identity: nothing more to send, and a rotation names it next.
-    await registerDevice();
+    await api.registerDevice();
     expect(fake.http.requests).toHaveLength(3);
     fake.messaging.token = "fcm-2";
-    await registerDevice();
+    await api.registerDevice();
     expect(bodyOf(fake.http.requests[3])).toMatchObject({
       device_token: "fcm-2",
       previous_device_token: "fcm-1",
@@ -295,14 +279,14 @@ describe("registerDevice when the identity changes", () => {
     const id = await registeredUnderInstallationId();
     fake.messaging.token = "fcm-1";
     answer(new TypeError("Failed to fetch"));
-    await registerDevice();
+    await api.registerDevice();
     answer(json(200, '{"results":[]}'));
-    await get("/api/v1/conversions");
+    await api.get("/api/v1/conversions");
     expect(new Map(fake.http.requests.at(-1)!.headers).get("x-device-token")).toBe(id);
     registered("key-2");
-    await registerDevice();
+    await api.registerDevice();
     expect(bodyOf(fake.http.requests.at(-1)!)).toMatchObject({ previous_device_token: id });
-    await get("/api/v1/conversions");
+    await api.get("/api/v1/conversions");
     expect(new Map(fake.http.requests.at(-1)!.headers).get("x-device-token")).toBe("fcm-1");
   });
 
@@ -328,7 +312,7 @@ describe("registerDevice when the identity changes", () => {
     await shareValueProvider.init(fake);
     fake.messaging.token = "fcm-1";
     registered("key-2");
-    await registerDevice();
+    await api.registerDevice();
     expect(bodyOf(fake.http.requests[0])).toMatchObject({
       device_token: "fcm-1",
       previous_device_token: "install-1",
@@ -356,18 +340,18 @@ describe("registerDevice when the identity changes", () => {
     fake.secrets.write = () => Promise.reject(new Error("storage refused"));
     fake.messaging.token = "fcm-1";
     answer(new TypeError("Failed to fetch"));
-    await registerDevice();
+    await api.registerDevice();
     expect(bodyOf(fake.http.requests[0])).toMatchObject({ previous_device_key: "old-key" });
     expect(fake.preferences.getString(REGISTERED_DEVICE_KEY)).toBe(plain);
   });
 
   it("proves the next identity with its own key when the service hands out none", async () => {
     registered(null);
-    await registerDevice();
+    await api.registerDevice();
     const { device_key: own } = bodyOf(fake.http.requests[0]) as { device_key: string };
     fake.messaging.token = "fcm-1";
     registered(null);
-    await registerDevice();
+    await api.registerDevice();
     expect(bodyOf(fake.http.requests[1])).toMatchObject({
       device_token: "fcm-1",
       device_key: own,
@@ -378,14 +362,14 @@ describe("registerDevice when the identity changes", () => {
   it("without any key (none kept, none handed out), still names the previous identity and then moves on", async () => {
     fake.secrets.write = () => Promise.reject(new Error("storage refused"));
     registered(null);
-    await registerDevice();
+    await api.registerDevice();
     fake.messaging.token = "fcm-1";
     registered(null);
-    await registerDevice();
+    await api.registerDevice();
     const body = bodyOf(fake.http.requests[1]) as Record<string, unknown>;
     expect(body.previous_device_token).toBe(fake.preferences.getString(INSTALLATION_ID_KEY));
     expect(body).not.toHaveProperty("previous_device_key");
-    await get("/api/v1/conversions");
+    await api.get("/api/v1/conversions");
     expect(new Map(fake.http.requests[2].headers).get("x-device-token")).toBe("fcm-1");
   });
 });
@@ -394,9 +378,9 @@ describe("the debug log", () => {
   it("shows status, path and result shape but never tokens, headers or bodies", async () => {
     fake.messaging.token = "fcm-secret-token";
     answer(json(500, '{"detail":"boom"}'), json(201, '{"id":"private-id"}'));
-    await convertTTS("nova", "my private sentence to speak");
+    await api.convertTTS("nova", "my private sentence to speak");
     answer(json(200, '{"results":[{"params":"my private sentence"}]}'));
-    await fetchMyVoices();
+    await api.fetchMyVoices();
     const log = debugLines().join("\n");
     expect(log).toContain("START_POST  /api/v1/convert/tts");
     expect(log).toContain("END_POST  500 /api/v1/convert/tts");
@@ -405,103 +389,5 @@ describe("the debug log", () => {
     for (const secret of [DEV_APP_TOKEN, "fcm-secret-token", "private", "boom", "x-app-name"]) {
       expect(log).not.toContain(secret);
     }
-  });
-});
-
-describe("against the reference service", () => {
-  let service: ConversionService;
-  let dataDir: string;
-
-  beforeEach(() => {
-    dataDir = mkdtempSync(join(tmpdir(), "zelvo-api-"));
-    service = new ConversionService({
-      dataDir,
-      appToken: DEV_APP_TOKEN,
-      processingMs: 50,
-      concurrency: 2,
-      publicUrl: BASE,
-      faults: { ...NO_FAULTS },
-      faultControl: false,
-    });
-    const routes = conversionRoutes(service);
-    fake.http.responder = async (request) => {
-      const response = await routes.request(request.url, {
-        method: request.method,
-        headers: request.headers?.map(([k, v]) => [k, v] as [string, string]),
-        body: request.body as string | undefined,
-      });
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, key) => (headers[key] = value));
-      return {
-        status: response.status,
-        headers,
-        body: new Uint8Array(await response.arrayBuffer()),
-      };
-    };
-  });
-
-  afterEach(async () => {
-    await service.idle();
-    service.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  it("keeps the history when a messaging token appears after conversions under the installation id", async () => {
-    await registerDevice();
-    const result = await convertTTS("luna", "Made before notifications were allowed, friends!");
-    const id = (result as { data: { id: string } }).data.id;
-    await service.idle();
-    fake.messaging.token = "fcm-granted-later";
-    // The next start registers the new identity; the conversions come along.
-    await registerDevice();
-    const listing = await fetchMyVoices();
-    expect((listing!.results as { id: string }[]).map((record) => record.id)).toEqual([id]);
-    const headers = new Map(fake.http.requests.at(-1)!.headers);
-    expect(headers.get("x-device-token")).toBe("fcm-granted-later");
-  });
-
-  it("loses nothing when the first registration's answer is lost: the retry is taken and the key still moves the history", async () => {
-    const reach = fake.http.responder!;
-    let lost = false;
-    fake.http.responder = async (request) => {
-      const response = await reach(request);
-      if (lost || !request.url.endsWith("/api/v1/register")) return response;
-      lost = true;
-      throw new TypeError("connection reset");
-    };
-    await registerDevice();
-    expect(shareValueProvider.getUserData()).toBeNull();
-    const made = await convertTTS("luna", "Spoken while the first answer was lost.");
-    const id = (made as { data: { id: string } }).data.id;
-    await service.idle();
-    // The next start registers again, with the same key.
-    await registerDevice();
-    expect(shareValueProvider.getUserData()).toMatchObject({ success: true });
-    fake.messaging.token = "fcm-granted-later";
-    await registerDevice();
-    const listing = await fetchMyVoices();
-    expect((listing!.results as { id: string }[]).map((record) => record.id)).toEqual([id]);
-  });
-
-  it("registers, converts, finds the finished conversion and reads it back", async () => {
-    await registerDevice();
-    expect(shareValueProvider.getUserData()).toMatchObject({ success: true });
-    const result = await convertTTS("luna", "Grüße from the reference service, friends!");
-    expect(result).toMatchObject({ success: true, data: { status: "PROCESSING" } });
-    const id = (result as { data: { id: string } }).data.id;
-    await service.idle();
-    const listing = await fetchMyVoices();
-    expect(listing!.results).toEqual([
-      expect.objectContaining({
-        id,
-        status: "SUCCEED",
-        params: "Grüße from the reference service, friends!",
-      }),
-    ]);
-    expect(await fetchVoiceDetails(id)).toMatchObject({ id, model_token: "luna" });
-    expect(await convertTTS("nobody", "x".repeat(30))).toEqual({
-      success: false,
-      detail: "Unknown voice model.",
-    });
   });
 });

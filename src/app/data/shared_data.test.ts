@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
 import { clearDebugLines, debugLines } from "../../base/debug_log";
 import { ShareValueProvider } from "./shared_data";
@@ -122,6 +122,44 @@ describe("isForceUpdate", () => {
   it("takes the last of duplicate keys, as JSON.parse does", async () => {
     const text = '{"config": {"android_min_version": 100, "android_min_version": 130}}';
     expect((await providerWith(text, "120")).isForceUpdate()).toBe(true);
+  });
+});
+
+describe("reading the document", () => {
+  it("parses each text once, with the platform's reader, and the getters answer from that", async () => {
+    // Build 99 under the document's minimum of 100.
+    const fake: FakePlatform = installFakePlatform({ buildNumber: "99" });
+    fake.preferences.disk.set("_configs", FULL);
+    const read = vi.spyOn(fake.configReader, "read");
+    const provider = new ShareValueProvider();
+    await provider.init(fake);
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      expect((await provider.readDocument())?.error).toBeNull();
+      await provider.readDocument();
+      expect(read).toHaveBeenCalledTimes(1);
+      parse.mockClear();
+      expect(provider.getVoiceChangersList()).toEqual([{ id: "robot", name: "robot" }]);
+      expect(provider.getCelebAiList()).toHaveLength(1);
+      expect(provider.getSupportEmail()).toBe("mailto:help@example.com");
+      expect(provider.isForceUpdate()).toBe(true);
+      expect(parse).not.toHaveBeenCalled();
+      // A new document is read anew, at the first getter if nobody read it before.
+      await provider.saveConfig(JSON.stringify({ voices: [{ id: "a" }, { id: "b" }] }));
+      expect(provider.getVoiceChangersList()).toHaveLength(2);
+      expect(provider.isForceUpdate()).toBe(false);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it("saving the stored text again writes nothing", async () => {
+    const provider = await providerWith(FULL);
+    const write = vi.spyOn(provider.sharedPreferences, "setString");
+    await provider.saveConfig(FULL);
+    expect(write).not.toHaveBeenCalled();
+    await provider.saveConfig("{}");
+    expect(write).toHaveBeenCalledWith("_configs", "{}");
   });
 });
 

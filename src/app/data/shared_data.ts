@@ -1,11 +1,13 @@
 import { debugLog } from "../../base/debug_log";
 import type {
+  ConfigReaderPort,
+  ConfigReading,
   PackageInfo,
   PackageInfoPort,
   PreferenceStore,
   SecretStorePort,
 } from "../../platform";
-import { JsonNumberSource, parseJsonKeepingNumbers } from "../../utils/json_source";
+import { readConfigText } from "../../platform/config_reader/read";
 import { isObject, readString, usableEntries, type LooseMap } from "./fields";
 
 export { isObject, type LooseMap } from "./fields";
@@ -30,32 +32,57 @@ const OWN_DEVICE_KEY = /^[0-9a-f]{64}$/;
 
 /**
  * The one keeper of the stored configuration document, the device's
- * registration data and the package information. Every getter decodes the
- * stored document afresh.
+ * registration data and the package information. Every getter answers from
+ * the stored document as it stands: the text is parsed once per text (a few
+ * megabytes take a slow phone's screen thread too long to parse at each read),
+ * off that thread where `readDocument` was given the chance.
  */
 export class ShareValueProvider {
   sharedPreferences!: PreferenceStore;
   packageInfo!: PackageInfo;
   private secrets!: SecretStorePort;
+  private configReader: ConfigReaderPort | null = null;
+  /** The last text read and what it holds. */
+  private reading: { text: string; reading: ConfigReading } | null = null;
 
   async init({
     preferences,
     packageInfo,
     secrets,
+    configReader,
   }: {
     preferences: PreferenceStore;
     packageInfo: PackageInfoPort;
     secrets: SecretStorePort;
+    configReader?: ConfigReaderPort;
   }): Promise<void> {
     await preferences.open();
     this.sharedPreferences = preferences;
     this.secrets = secrets;
+    this.configReader = configReader ?? null;
     this.packageInfo = await packageInfo.getInfo();
   }
 
-  /** Replaces the stored document; getters see it at once, the disk write follows. */
+  /**
+   * Replaces the stored document; getters see it at once, the disk write
+   * follows. The same text again writes nothing (megabytes are slow to store).
+   */
   saveConfig(text: string): Promise<void> {
+    if (this.sharedPreferences.getString(CONFIGS_KEY) === text) return Promise.resolve();
     return this.sharedPreferences.setString(CONFIGS_KEY, text);
+  }
+
+  /**
+   * Parses `text` (by default the stored document) with the configuration
+   * reader, away from the screen's thread where the platform can; the getters
+   * then answer from it without parsing. Null without a text.
+   */
+  async readDocument(text: string | null = this.storedDocument()): Promise<ConfigReading | null> {
+    if (text === null) return null;
+    if (this.reading?.text === text) return this.reading.reading;
+    const reading = this.configReader ? await this.configReader.read(text) : readConfigText(text);
+    this.reading = { text, reading };
+    return reading;
   }
 
   /** The effect entries: the list's objects (other elements are left out and logged). */
@@ -87,16 +114,16 @@ export class ShareValueProvider {
   /** Whether the installed build is older than "android_min_version" allows. */
   isForceUpdate(): boolean {
     try {
-      const text = this.storedDocument();
-      if (text === null) return false;
+      const document = this.currentReading();
+      if (document === null) return false;
+      if (document.error !== null) throw new Error(document.error);
+      if (!isObject(document.members.config)) throw new Error("no config object");
       // Numbers keep their written form: 120 is a whole number, 120.0 is not.
-      const document = parseJsonKeepingNumbers(text);
-      if (!isObject(document) || !isObject(document.config)) throw new Error("no config object");
-      const minimum = document.config.android_min_version;
-      let minimumText: string;
-      if (minimum instanceof JsonNumberSource) minimumText = minimum.source;
-      else if (typeof minimum === "string") minimumText = minimum;
-      else throw new Error("android_min_version is neither a number nor a text");
+      const minimum = document.minimumVersion;
+      if (minimum.kind === "none") {
+        throw new Error("android_min_version is neither a number nor a text");
+      }
+      const minimumText = minimum.kind === "number" ? minimum.written : minimum.text;
       const build = this.packageInfo.buildNumber;
       if (!WHOLE_DECIMAL.test(build) || !WHOLE_DECIMAL.test(minimumText)) {
         throw new Error(`not whole decimal integers: ${build} / ${minimumText}`);
@@ -230,12 +257,19 @@ export class ShareValueProvider {
     return this.sharedPreferences.getString(CONFIGS_KEY);
   }
 
-  private readDocument(): LooseMap | null {
+  /** What the stored text holds: read before, or parsed here and now. */
+  private currentReading(): ConfigReading | null {
     const text = this.storedDocument();
     if (text === null) return null;
-    const document: unknown = JSON.parse(text);
-    if (!isObject(document)) throw new Error("configuration is not an object");
-    return document;
+    if (this.reading?.text !== text) this.reading = { text, reading: readConfigText(text) };
+    return this.reading.reading;
+  }
+
+  private documentMembers(): LooseMap | null {
+    const document = this.currentReading();
+    if (document === null) return null;
+    if (document.error !== null) throw new Error(document.error);
+    return document.members;
   }
 
   private readList(
@@ -244,7 +278,7 @@ export class ShareValueProvider {
     usable?: (entry: LooseMap) => boolean,
   ): LooseMap[] {
     try {
-      const document = this.readDocument();
+      const document = this.documentMembers();
       if (!document) return [];
       const list: unknown = document[key];
       if (!Array.isArray(list)) throw new Error(`"${key}" is not an array`);
@@ -257,7 +291,7 @@ export class ShareValueProvider {
 
   private readLink(key: string): string {
     try {
-      const document = this.readDocument();
+      const document = this.documentMembers();
       if (!document) return "";
       const config = document.config;
       if (!isObject(config)) throw new Error("no config object");

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { FakePreferences } from "../../test/fakes/preferences";
+import { FakePreferences } from "../../platform/preferences/fake";
 import { installFakePlatform } from "../../test/fake_platform";
 import { FFmpegController } from "../../utils/ffmpeg";
 import { decodeEffectCode, type LabBlock } from "../../utils/effect_lab";

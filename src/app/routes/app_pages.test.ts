@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installAppNavigator } from "../../core/app_navigator";
 import { Controller } from "../../core/controller";
+import { AppNavigator } from "../../core/navigator";
 import { registry, type ControllerType, type RegistrationOwner } from "../../core/registry";
 import { putAppServices } from "../../test/app_services";
 import { installFakePlatform } from "../../test/fake_platform";
@@ -9,6 +11,7 @@ import { Routes } from "./route_names";
 let owner: RegistrationOwner;
 beforeEach(() => {
   putAppServices(installFakePlatform());
+  installAppNavigator(new AppNavigator(registry, AppPages.routes, () => {}));
   owner = { arguments: { path: "/cache/clip.wav", duration: 1000 }, shown: false };
 });
 afterEach(() => {

@@ -3,7 +3,7 @@ import type { FilePickerPlugin } from "@capawesome/capacitor-file-picker";
 import { describe, expect, it } from "vitest";
 import { FakeAdMob } from "../../test/plugins/admob";
 import { asPlugin, PluginEvents, settle } from "../../test/plugins/events";
-import { FullScreenAds } from "../ads/native_full_screen";
+import { FullScreenAds } from "../ads/native/full_screen";
 import { NativeFilePicker } from "../file_picker/native";
 import type { FileSystemPort } from "../files/definitions";
 import type { AppLifecycleState } from "./definitions";

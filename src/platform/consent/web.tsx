@@ -7,12 +7,8 @@ import type {
   ConsentStatus,
   FormError,
 } from "./definitions";
-import type { TestAdsSettings } from "../ads/test_ads/control";
-import {
-  TestConsentForm,
-  type ConsentAnswer,
-  type ShownForm,
-} from "../ads/test_ads/test_consent_form";
+import type { TestAdsSettings } from "../ads/web/control";
+import { TestConsentForm, type ConsentAnswer, type ShownForm } from "./test_consent_form";
 
 /** Where the answer of the consent form is kept between starts. */
 export const CONSENT_ANSWER_KEY = "zelvo_ads_consent";

@@ -1,6 +1,6 @@
 import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import { describe, expect, it } from "vitest";
-import { FakeAppLifecycle } from "../../test/fakes/app_lifecycle";
+import { FakeAppLifecycle } from "../app_lifecycle/fake";
 import { asPlugin, PluginEvents, settle } from "../../test/plugins/events";
 import type { PushMessage } from "./definitions";
 import { NativeMessaging } from "./native";

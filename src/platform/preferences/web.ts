@@ -1,5 +1,12 @@
 import type { PreferenceStore } from "./definitions";
 
+type IdleScheduler = (callback: () => void, options: { timeout: number }) => number;
+
+/** Characters from which a value waits for an idle moment to be written. */
+const LARGE_VALUE = 64 * 1024;
+/** The longest an idle write waits. */
+const IDLE_WRITE_LIMIT_MS = 2000;
+
 /** Preference store on `localStorage`, mirrored in memory so reads are synchronous. */
 export class WebPreferenceStore implements PreferenceStore {
   private readonly values = new Map<string, string>();
@@ -23,16 +30,22 @@ export class WebPreferenceStore implements PreferenceStore {
 
   setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    // The disk write happens after the caller's turn, as on the device.
+    // The disk write happens after the caller's turn, as on the device; a
+    // large one (the configuration document) when the page is idle, since
+    // writing megabytes holds up the screen for a moment.
     return new Promise((resolve, reject) => {
-      setTimeout(() => {
+      const write = () => {
         try {
-          this.storage?.setItem(key, value);
+          // A later write of the same key went first: this value is stale.
+          if (this.values.get(key) === value) this.storage?.setItem(key, value);
           resolve();
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));
         }
-      }, 0);
+      };
+      const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+      if (value.length > LARGE_VALUE && idle) idle(write, { timeout: IDLE_WRITE_LIMIT_MS });
+      else setTimeout(write, 0);
     });
   }
 }

@@ -1,5 +1,11 @@
 import { debugLog } from "../../base/debug_log";
-import { platform, type AdError, type FullScreenAd, type FullScreenAdEvents } from "../../platform";
+import type {
+  AdError,
+  AdsSdkPort,
+  ConsentPort,
+  FullScreenAd,
+  FullScreenAdEvents,
+} from "../../platform";
 import { logEvent } from "../analytics";
 import { adUnitTable } from "./ad_units";
 import { once, ShowEnding, type Continuation } from "./once";
@@ -18,7 +24,7 @@ function errorText(error: unknown): string {
 
 async function releaseAd(ad: FullScreenAd): Promise<void> {
   try {
-    await platform().adsSdk.release(ad);
+    await AdmobHelper.sdk.release(ad);
   } catch (error) {
     debugLog(TAG + "release failed", ad.adUnitId, error);
   }
@@ -27,7 +33,7 @@ async function releaseAd(ad: FullScreenAd): Promise<void> {
 /** Starts a load; a port that throws at once counts as a failed load. */
 function startLoad(kind: "interstitial" | "appOpen", unit: string): Promise<FullScreenAd> {
   try {
-    const sdk = platform().adsSdk;
+    const sdk = AdmobHelper.sdk;
     return kind === "interstitial" ? sdk.loadInterstitial(unit) : sdk.loadAppOpen(unit);
   } catch (error) {
     return Promise.reject(error);
@@ -36,7 +42,7 @@ function startLoad(kind: "interstitial" | "appOpen", unit: string): Promise<Full
 
 function startShow(ad: FullScreenAd, events: FullScreenAdEvents): void {
   try {
-    platform().adsSdk.show(ad, events);
+    AdmobHelper.sdk.show(ad, events);
   } catch (error) {
     events.onFailedToShow?.({ code: -1, message: errorText(error) });
   }
@@ -48,6 +54,25 @@ function startShow(ad: FullScreenAd, events: FullScreenAdEvents): void {
  * continuation that runs exactly once: when the ad is over or when there is none.
  */
 export class AdmobHelper {
+  private static installed: { sdk: AdsSdkPort; consent: Pick<ConsentPort, "overlay"> } | null =
+    null;
+
+  /** Hands over the ads SDK (and the consent form it draws beside); start-up and tests call it once. */
+  static install(ports: { adsSdk: AdsSdkPort; consent: Pick<ConsentPort, "overlay"> }): void {
+    AdmobHelper.installed = { sdk: ports.adsSdk, consent: ports.consent };
+  }
+
+  /** The ads SDK installed at start-up. */
+  static get sdk(): AdsSdkPort {
+    if (!AdmobHelper.installed) throw new Error("ads SDK not installed");
+    return AdmobHelper.installed.sdk;
+  }
+
+  /** What the ads SDK and the consent form draw over the whole app. */
+  static overlays() {
+    return [AdmobHelper.sdk.overlay(), AdmobHelper.installed!.consent.overlay()];
+  }
+
   /** The loaded interstitial of each unit; absent or null means not loaded. */
   static interstitialAdMap = new Map<string, FullScreenAd | null>();
   /** The loaded app-open ad of each unit (`loadOpenAd`, `showOpenAdAfterLoad`). */
@@ -94,7 +119,7 @@ export class AdmobHelper {
     const ad = AdmobHelper.interstitialAdMap.get(unit);
     if (!ad) return false;
     try {
-      return !!platform().adsSdk.responseInfo(ad)?.mediationAdapterClassName;
+      return !!AdmobHelper.sdk.responseInfo(ad)?.mediationAdapterClassName;
     } catch (error) {
       debugLog(TAG + "response info unavailable", unit, error);
       return false;

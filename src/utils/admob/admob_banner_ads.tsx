@@ -1,7 +1,8 @@
 import { Component } from "preact";
 import { debugLog } from "../../base/debug_log";
-import { platform, type AdSize, type InlineAd } from "../../platform";
+import type { AdSize, InlineAd } from "../../platform";
 import { logEvent } from "../analytics";
+import { AdmobHelper } from "./admob";
 import "./admob.css";
 
 /** The SDK's standard banner. */
@@ -29,20 +30,20 @@ export class AdmobBannerAds extends Component<{ adId: string }, BannerState> {
   override componentWillUnmount(): void {
     this.placed = false;
     const ad = this.state.bannerAd;
-    if (ad) void platform().adsSdk.release(ad);
+    if (ad) void AdmobHelper.sdk.release(ad);
   }
 
   _loadAd(): void {
     const adId = this.props.adId;
     let ad: InlineAd | null = null;
     try {
-      ad = platform().adsSdk.loadBanner(adId, BANNER_SIZE, {
+      ad = AdmobHelper.sdk.loadBanner(adId, BANNER_SIZE, {
         onLoaded: () => {
           if (this.placed) this.setState({ isLoaded: true });
         },
         onFailedToLoad: (error) => {
           debugLog("BANNER failed to load", adId, `${error.code} ${error.message}`);
-          if (ad) void platform().adsSdk.release(ad);
+          if (ad) void AdmobHelper.sdk.release(ad);
           if (this.placed) this.setState({ bannerAd: null, isLoaded: false });
         },
         onImpression: () => logEvent("ads_banner_impression"),
@@ -59,7 +60,7 @@ export class AdmobBannerAds extends Component<{ adId: string }, BannerState> {
     if (!bannerAd || !isLoaded) return null;
     return (
       <div class="admob-banner" data-ad-unit={this.props.adId}>
-        <div class="admob-banner__view">{platform().adsSdk.adView(bannerAd)}</div>
+        <div class="admob-banner__view">{AdmobHelper.sdk.adView(bannerAd)}</div>
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { platform } from "../../platform";
+import { AdmobHelper } from "./admob";
 
 /**
  * What the ads SDK and the consent platform draw over the whole app (the web's
@@ -6,11 +6,11 @@ import { platform } from "../../platform";
  * layers, so closing the topmost layer never closes an ad.
  */
 export function AdsOverlayHost() {
-  const { adsSdk, consent } = platform();
+  const [ads, consent] = AdmobHelper.overlays();
   return (
     <>
-      {adsSdk.overlay()}
-      {consent.overlay()}
+      {ads}
+      {consent}
     </>
   );
 }

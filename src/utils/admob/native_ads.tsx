@@ -1,6 +1,7 @@
 import { Component, type ComponentChild } from "preact";
 import { debugLog } from "../../base/debug_log";
-import { platform, type InlineAd, type NativeTemplateStyle } from "../../platform";
+import type { InlineAd, NativeTemplateStyle } from "../../platform";
+import { AdmobHelper } from "./admob";
 import "./admob.css";
 
 /** The one look of every native ad: the medium template on a light background. */
@@ -46,14 +47,14 @@ export class NativeAds extends Component<NativeProps, NativeState> {
   override componentWillUnmount(): void {
     this.placed = false;
     const ad = this.state.nativeAd;
-    if (ad) void platform().adsSdk.release(ad);
+    if (ad) void AdmobHelper.sdk.release(ad);
   }
 
   loadAd(): void {
     const adId = this.props.adId;
     let ad: InlineAd;
     try {
-      ad = platform().adsSdk.loadNative(adId, NATIVE_TEMPLATE_STYLE, {
+      ad = AdmobHelper.sdk.loadNative(adId, NATIVE_TEMPLATE_STYLE, {
         onLoaded: () => {
           if (this.placed) this.setState({ isLoaded: true });
         },
@@ -77,7 +78,7 @@ export class NativeAds extends Component<NativeProps, NativeState> {
         data-ad-unit={this.props.adId}
         style={{ height: `${height}px`, maxHeight: "100%", minHeight: `${NATIVE_MIN_HEIGHT}px` }}
       >
-        {platform().adsSdk.adView(nativeAd)}
+        {AdmobHelper.sdk.adView(nativeAd)}
       </div>
     );
   }

@@ -14,5 +14,6 @@ export {
   LAB_PALETTE,
   snapValue,
   type LabBlockKind,
+  type LabKindId,
   type LabParam,
 } from "./palette";

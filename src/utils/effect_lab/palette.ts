@@ -1,3 +1,19 @@
+import {
+  mdiAccountMultiple,
+  mdiBullhorn,
+  mdiMusicClefTreble,
+  mdiPhoneClassic,
+  mdiPulse,
+  mdiRepeat,
+  mdiRewind,
+  mdiRobot,
+  mdiRunFast,
+  mdiSineWave,
+  mdiSquareWave,
+  mdiSurroundSound,
+  mdiTrendingDown,
+  mdiTrendingUp,
+} from "@mdi/js";
 import { formatReal } from "../ffmpeg/format_real";
 
 /** One slider of a lab block. Values sit on `step` from `min`, so codes and ids stay short and stable. */
@@ -12,11 +28,18 @@ export interface LabParam {
   unit: string;
 }
 
-/** A block of the palette: its sliders and the graph fragment we wrote for it. */
+/** The two letters of each palette block; they name the block in share codes. */
+export type LabKindId =
+  "pi" | "sp" | "ec" | "rv" | "ro" | "te" | "me" | "bi" | "tr" | "vi" | "ch" | "lp" | "hp" | "re";
+
+/** A block of the palette: its look, its sliders and the graph fragment we wrote for it. */
 export interface LabBlockKind {
-  /** Two letters; names the block in share codes. */
-  kind: string;
+  kind: LabKindId;
   label: string;
+  /** An `@mdi/js` icon path. */
+  icon: string;
+  /** A line on what the block does, under its name in the "Add block" sheet. */
+  hint: string;
   params: readonly LabParam[];
   /** The fragment for values that passed `isValidValue`; every number goes through `formatReal`. */
   fragment(values: readonly number[]): string;
@@ -50,10 +73,12 @@ const robotFft = (size: number) =>
 
 /**
  * Quantises each sample's square root to `levels` steps (acrusher's bits does
- * nothing in FFmpeg 5.1). aeval's "same" layout stays open to negotiation, which
- * an FFT block followed by a resampler then fails: the aformat settles it.
+ * nothing in FFmpeg 5.1). aeval's "same" layout stays open to negotiation on
+ * both sides, which fails after a resampled block (pitch behind a band cut) and
+ * before one (an FFT block, then a resampler): an aformat on each side settles it.
  */
 const quantise = (levels: number) =>
+  "aformat=channel_layouts=mono|stereo," +
   `aeval=exprs='sgn(val(ch))*pow(round(sqrt(abs(val(ch)))*${f(levels)})/${f(levels)},2)':c=same,` +
   "aformat=channel_layouts=mono|stereo";
 
@@ -62,6 +87,8 @@ export const LAB_PALETTE: readonly LabBlockKind[] = Object.freeze([
   {
     kind: "pi",
     label: "Pitch",
+    icon: mdiMusicClefTreble,
+    hint: "Higher or deeper voice",
     params: [param("ratio", "Pitch", [0.5, 2, 0.05], 1.5, "x")],
     // As the catalogue's pitch presets: a known rate first, then back to it at the same length.
     fragment: ([ratio]) =>
@@ -70,12 +97,16 @@ export const LAB_PALETTE: readonly LabBlockKind[] = Object.freeze([
   {
     kind: "sp",
     label: "Speed",
+    icon: mdiRunFast,
+    hint: "Faster or slower",
     params: [param("tempo", "Speed", [0.5, 2, 0.05], 1.25, "x")],
     fragment: ([tempo]) => `atempo=${f(tempo)}`,
   },
   {
     kind: "ec",
     label: "Echo",
+    icon: mdiRepeat,
+    hint: "Repeats after a pause",
     params: [
       param("delay", "Delay", [100, 1000, 10], 400, " ms"),
       param("decay", "Decay", [0.2, 0.7, 0.05], 0.4, ""),
@@ -85,6 +116,8 @@ export const LAB_PALETTE: readonly LabBlockKind[] = Object.freeze([
   {
     kind: "rv",
     label: "Reverb",
+    icon: mdiSurroundSound,
+    hint: "A room around the voice",
     params: [
       param("size", "Room", [10, 100, 5], 50, "%"),
       param("amount", "Amount", [10, 80, 5], 40, "%"),
@@ -98,12 +131,16 @@ export const LAB_PALETTE: readonly LabBlockKind[] = Object.freeze([
   {
     kind: "ro",
     label: "Robot",
+    icon: mdiRobot,
+    hint: "Flat, buzzing machine",
     params: [param("tone", "Tone", [1, 4, 1], 2, "")],
     fragment: ([tone]) => `${robotFft(2048 / 2 ** tone)},volume=4.5`,
   },
   {
     kind: "te",
     label: "Telephone",
+    icon: mdiPhoneClassic,
+    hint: "Through a phone line",
     params: [
       param("low", "Low cut", [200, 800, 10], 400, " Hz"),
       param("high", "High cut", [2000, 4000, 100], 3000, " Hz"),
@@ -113,6 +150,8 @@ export const LAB_PALETTE: readonly LabBlockKind[] = Object.freeze([
   {
     kind: "me",
     label: "Megaphone",
+    icon: mdiBullhorn,
+    hint: "Loud and rough",
     params: [param("drive", "Drive", [2, 8, 0.5], 4, "x")],
     // tanh saturates: the harder the drive, the less the output needs turning down.
     fragment: ([drive]) =>
@@ -121,12 +160,16 @@ export const LAB_PALETTE: readonly LabBlockKind[] = Object.freeze([
   {
     kind: "bi",
     label: "Bitcrush",
+    icon: mdiSquareWave,
+    hint: "Crunchy, like old games",
     params: [param("levels", "Steps", [3, 16, 1], 6, ""), param("hold", "Hold", [1, 12, 1], 1, "")],
     fragment: ([levels, hold]) => `acrusher=samples=${f(hold)}:mix=1:aa=0,${quantise(levels)}`,
   },
   {
     kind: "tr",
     label: "Tremolo",
+    icon: mdiPulse,
+    hint: "Loudness that wobbles",
     params: [
       param("rate", "Rate", [2, 12, 0.5], 6, " Hz"),
       param("depth", "Depth", [0.4, 0.9, 0.05], 0.6, ""),
@@ -136,6 +179,8 @@ export const LAB_PALETTE: readonly LabBlockKind[] = Object.freeze([
   {
     kind: "vi",
     label: "Vibrato",
+    icon: mdiSineWave,
+    hint: "Pitch that wobbles",
     params: [
       param("rate", "Rate", [2, 12, 0.5], 6, " Hz"),
       param("depth", "Depth", [0.2, 1, 0.05], 0.5, ""),
@@ -145,6 +190,8 @@ export const LAB_PALETTE: readonly LabBlockKind[] = Object.freeze([
   {
     kind: "ch",
     label: "Chorus",
+    icon: mdiAccountMultiple,
+    hint: "Many voices at once",
     params: [
       param("depth", "Depth", [1, 6, 0.5], 3, " ms"),
       param("speed", "Speed", [0.2, 2, 0.1], 0.8, " Hz"),
@@ -158,6 +205,8 @@ export const LAB_PALETTE: readonly LabBlockKind[] = Object.freeze([
   {
     kind: "lp",
     label: "Low-pass",
+    icon: mdiTrendingDown,
+    hint: "Muffled, keeps the lows",
     params: [param("cutoff", "Cutoff", [300, 3000, 50], 1000, " Hz")],
     fragment: ([cutoff]) =>
       `lowpass=f=${f(cutoff)},lowpass=f=${f(cutoff)},volume=${f(makeUp(1200 / cutoff))}`,
@@ -165,6 +214,8 @@ export const LAB_PALETTE: readonly LabBlockKind[] = Object.freeze([
   {
     kind: "hp",
     label: "High-pass",
+    icon: mdiTrendingUp,
+    hint: "Thin, keeps the highs",
     params: [param("cutoff", "Cutoff", [200, 2000, 50], 600, " Hz")],
     fragment: ([cutoff]) =>
       `highpass=f=${f(cutoff)},highpass=f=${f(cutoff)},volume=${f(makeUp(cutoff / 300))}`,
@@ -172,6 +223,8 @@ export const LAB_PALETTE: readonly LabBlockKind[] = Object.freeze([
   {
     kind: "re",
     label: "Reverse",
+    icon: mdiRewind,
+    hint: "Plays backwards",
     params: [],
     fragment: () => "areverse",
   },

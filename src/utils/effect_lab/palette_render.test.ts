@@ -7,7 +7,7 @@ import { filterNames, ruleFailures } from "../../test/catalogue_rules";
 import { installFakePlatform } from "../../test/fake_platform";
 import { labCases, labEntry } from "../../test/lab_cases";
 import { FFmpegController } from "../ffmpeg";
-import { labGraph, LAB_PALETTE, newBlock } from ".";
+import { blockKind, labGraph, LAB_PALETTE, newBlock } from ".";
 
 const folder = mkdtempSync(join(tmpdir(), "zelvo-lab-"));
 const clip = join(folder, "speech.wav");
@@ -27,6 +27,17 @@ describe("lab graphs", () => {
       const graph = labGraph([newBlock(kind)]);
       expect(filterNames(graph)).not.toContain("rubberband");
       if (filterNames(graph).includes("asetrate")) expect(graph).toMatch(/^aresample=44100,/);
+    }
+  });
+
+  it("renders a bitcrush behind a band cut and a pitch, in mono and in stereo", async () => {
+    const stereo = join(folder, "speech_stereo.wav");
+    makeSpeechClip(stereo, { seconds: 1, extraArgs: ["-ac", "2"] });
+    const blocks = ["te", "pi", "bi"].map((kind) => newBlock(blockKind(kind)!));
+    for (const [index, source] of [clip, stereo].entries()) {
+      const entry = { id: `lab_cut_pitch_crush${index}`, options: labGraph(blocks) };
+      const output = join(folder, `k_${entry.id}.wav`);
+      expect(await controller.ffmpegExecute(entry, source, output)).toBe(true);
     }
   });
 

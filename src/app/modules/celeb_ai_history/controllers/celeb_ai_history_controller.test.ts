@@ -15,6 +15,7 @@ import { AdmobHelper } from "../../../../utils/admob/admob";
 import { CONFIGS_KEY, shareValueProvider } from "../../../data/shared_data";
 import { AppPages } from "../../../routes/app_pages";
 import { CelebAiHistoryController, formatCreatedAt } from "./celeb_ai_history_controller";
+import { apiClientOn, servicesOn } from "../../../../test/app_services";
 
 const NOVA = { title: "Captain Nova", image: "a.webp", model_token: "nova" };
 const NOVA_AGAIN = { title: "Nova the Second", image: "b.webp", model_token: "nova" };
@@ -44,7 +45,7 @@ beforeEach(async () => {
 });
 
 async function load(): Promise<CelebAiHistoryController> {
-  const controller = new CelebAiHistoryController();
+  const controller = new CelebAiHistoryController(apiClientOn(fake), servicesOn(fake));
   controller._init();
   await controller.loaded;
   return controller;
@@ -75,7 +76,7 @@ describe("the history list", () => {
   it("is loading while the request runs", async () => {
     let answer: (response: HttpResponse) => void = () => {};
     fake.http.responder = () => new Promise((resolve) => (answer = resolve));
-    const controller = new CelebAiHistoryController();
+    const controller = new CelebAiHistoryController(apiClientOn(fake), servicesOn(fake));
     controller._init();
     expect(controller.isLoading.value).toBe(true);
     await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1));

@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals";
 import { format } from "date-fns";
-import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import { AdmobHelper } from "../../../../utils/admob/admob";
-import { fetchMyVoices } from "../../../data/api";
+import type { AppServices } from "../../../../utils/app_services";
+import type { ApiClient } from "../../../data/api";
 import { celebModelToken } from "../../../data/celebs";
 import { readString, usableEntries, type LooseMap } from "../../../data/fields";
 import { shareValueProvider } from "../../../data/shared_data";
@@ -26,6 +26,13 @@ export class CelebAiHistoryController extends Controller {
   /** A row tap is waiting for its interstitial. */
   private opening = false;
 
+  constructor(
+    private readonly api: ApiClient,
+    private readonly services: AppServices,
+  ) {
+    super();
+  }
+
   override onInit(): void {
     this.loaded = this._fetchAllHistory().catch((error: unknown) => {
       this.isLoading.value = false;
@@ -35,7 +42,7 @@ export class CelebAiHistoryController extends Controller {
 
   async _fetchAllHistory(): Promise<void> {
     this.isLoading.value = true;
-    const listing = await fetchMyVoices();
+    const listing = await this.api.fetchMyVoices();
     this.isLoading.value = false;
     const celebs = shareValueProvider.getCelebAiList();
     if (!listing) return;
@@ -64,7 +71,10 @@ export class CelebAiHistoryController extends Controller {
     AdmobHelper.showInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_VOICE"), () => {
       this.opening = false;
       if (this.isClosed) return;
-      void appNavigator().toNamed(Routes.CELEB_AI_RESULT, { voice: record, celeb: record.celeb });
+      void this.services.navigator.toNamed(Routes.CELEB_AI_RESULT, {
+        voice: record,
+        celeb: record.celeb,
+      });
     });
   }
 }

@@ -17,6 +17,7 @@ import { AdmobHelper } from "../../../../utils/admob/admob";
 import { App } from "../../../app";
 import { CONFIGS_KEY, shareValueProvider } from "../../../data/shared_data";
 import { AppPages } from "../../../routes/app_pages";
+import { putAppServices } from "../../../../test/app_services";
 
 const OAK = {
   title: "Grandpa Oak",
@@ -32,6 +33,7 @@ async function openHistory(
 ) {
   fake = installFakePlatform();
   HttpOverrides.global = new MyHttpOverrides();
+  putAppServices(fake);
   fake.preferences.disk.set(CONFIGS_KEY, JSON.stringify({ celeb_ai: celebs }));
   overrideBuildSettings({
     serviceUrl: "http://127.0.0.1:8080",

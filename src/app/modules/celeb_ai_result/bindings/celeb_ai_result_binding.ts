@@ -5,6 +5,7 @@ import { FFmpegController } from "../../../../utils/ffmpeg";
 import { TrackedPlayers } from "../../../../utils/waveform/tracked_players";
 import { WaveformController } from "../../../controllers/waveform_controller";
 import { CelebAiResultController } from "../controllers/celeb_ai_result_controller";
+import { AppServices } from "../../../../utils/app_services";
 
 export class CelebAiResultBinding implements Binding {
   dependencies(): void {
@@ -13,11 +14,15 @@ export class CelebAiResultBinding implements Binding {
     registry.lazyPut(
       CelebAiResultController,
       (args) =>
-        new CelebAiResultController(args, {
-          ...platform(),
-          players,
-          encoder: registry.find(FFmpegController),
-        }),
+        new CelebAiResultController(
+          args,
+          {
+            ...platform(),
+            players,
+            encoder: registry.find(FFmpegController),
+          },
+          registry.find(AppServices),
+        ),
     );
     registry.lazyPut(
       WaveformController,

@@ -1,19 +1,12 @@
 import { signal } from "@preact/signals";
-import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type { Layer } from "../../../../core/navigator";
 import type { RouteArguments } from "../../../../core/registry";
 import type { AudioPlayer, AudioPlayerFactory, RingtonePort } from "../../../../platform";
-import { logEvent } from "../../../../utils/analytics";
+import type { AppServices } from "../../../../utils/app_services";
 import { setRingtone, shareFile } from "../../../../utils/audios";
-import {
-  requestInAppReview,
-  showLoadingDialog,
-  showSaveFileModal,
-  type SaveFilePorts,
-} from "../../../../utils/dialogs";
-import { showErrorSnackbar } from "../../../../utils/snackbars";
+import { requestInAppReview, type SaveFilePorts } from "../../../../utils/dialogs";
 import { getSavedAiVoicePath } from "../../../../utils/files";
 import { isObject, type LooseMap } from "../../../data/shared_data";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
@@ -49,6 +42,7 @@ export class CelebAiResultController extends Controller {
   constructor(
     private readonly args: RouteArguments,
     private readonly ports: CelebResultPorts,
+    private readonly services: AppServices,
   ) {
     super();
     this.player = this.scope.own(ports.players.createPlayer());
@@ -61,7 +55,7 @@ export class CelebAiResultController extends Controller {
   }
 
   override onClose(): void {
-    for (const overlay of this.overlays) appNavigator().closeLayer(overlay);
+    for (const overlay of this.overlays) this.services.navigator.closeLayer(overlay);
     this.overlays.clear();
     // The clip stops with the screen: the scope disposes the player.
   }
@@ -72,7 +66,7 @@ export class CelebAiResultController extends Controller {
     const path = clipPathFor(await getSavedAiVoicePath(this.ports), this.voice.value.id);
     if (!path) {
       debugLog("CelebAiResult refused id", this.voice.value.id);
-      showErrorSnackbar(SOMETHING_WENT_WRONG);
+      this.services.snackbars.error(SOMETHING_WENT_WRONG);
       return;
     }
     if (!(await this.ports.files.exists(path))) {
@@ -90,7 +84,7 @@ export class CelebAiResultController extends Controller {
       await downloadClip(this.ports.files, path, url);
       return path;
     } catch {
-      if (!this.isClosed) showErrorSnackbar(SOMETHING_WENT_WRONG);
+      if (!this.isClosed) this.services.snackbars.error(SOMETHING_WENT_WRONG);
       return null;
     } finally {
       this.closeOverlay(overlay);
@@ -131,24 +125,24 @@ export class CelebAiResultController extends Controller {
   /** The clip is here: true; otherwise the user is told and nothing runs. */
   private hasClip(): boolean {
     if (this.filePath.value) return true;
-    showErrorSnackbar(SOMETHING_WENT_WRONG);
+    this.services.snackbars.error(SOMETHING_WENT_WRONG);
     return false;
   }
 
   async onSaveFile(): Promise<void> {
-    logEvent("save_celeb_voice_click");
+    this.services.analytics.logEvent("save_celeb_voice_click");
     if (!this.hasClip()) return;
-    await showSaveFileModal(this.ports, this.filePath.value, { hideShare: true });
+    await this.services.dialogs.saveFile(this.ports, this.filePath.value, { hideShare: true });
   }
 
   async onSetRingtone(): Promise<void> {
-    logEvent("set_ringtone_celeb_voice_click");
+    this.services.analytics.logEvent("set_ringtone_celeb_voice_click");
     if (!this.hasClip()) return;
     await setRingtone(this.ports, this.filePath.value);
   }
 
   async onShareFile(): Promise<void> {
-    logEvent("share_celeb_voice_click");
+    this.services.analytics.logEvent("share_celeb_voice_click");
     if (!this.hasClip()) return;
     const overlay = this.openOverlay();
     try {
@@ -160,22 +154,22 @@ export class CelebAiResultController extends Controller {
   }
 
   async onEditSound(): Promise<void> {
-    logEvent("edit_celeb_voice_click");
+    this.services.analytics.logEvent("edit_celeb_voice_click");
     if (!this.hasClip()) return;
-    await appNavigator().toNamed(Routes.VOICE_CHANGER_RESULT, {
+    await this.services.navigator.toNamed(Routes.VOICE_CHANGER_RESULT, {
       path: this.filePath.value,
       duration: Math.trunc(this.duration.value),
     });
   }
 
   private openOverlay(): Layer {
-    const overlay = showLoadingDialog();
+    const overlay = this.services.dialogs.loading();
     this.overlays.add(overlay);
     return overlay;
   }
 
   private closeOverlay(overlay: Layer): void {
     this.overlays.delete(overlay);
-    appNavigator().closeLayer(overlay);
+    this.services.navigator.closeLayer(overlay);
   }
 }

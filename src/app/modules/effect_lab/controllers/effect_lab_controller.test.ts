@@ -25,6 +25,7 @@ import { bundledSampleVoice, SAMPLE_VOICE_NAME } from "../../../../utils/effect_
 import { FFmpegController, fileKeyOf } from "../../../../utils/ffmpeg";
 import { USER_EFFECTS_KEY, UserEffects } from "../../../data/user_effects";
 import { EffectLabController, PREVIEW_FAILED } from "./effect_lab_controller";
+import { servicesOn } from "../../../../test/app_services";
 
 const kind = (name: string) => LAB_PALETTE.find((k) => k.kind === name)!;
 const SAVE = { name: "Robo phone", picture: "robot", color: "#059A4B" };
@@ -56,6 +57,7 @@ async function openLab(args: Record<string, unknown> = {}) {
     { path: clip, ...args },
     fake,
     new FFmpegController(fake.ffmpeg, fake.files),
+    servicesOn(fake),
   );
   labs.push(lab);
   lab._init();
@@ -68,6 +70,7 @@ function linkLab(args: Record<string, unknown>, sampleVoice?: () => Promise<Uint
     args,
     { ...fake, sampleVoice },
     new FFmpegController(fake.ffmpeg, fake.files),
+    servicesOn(fake),
   );
   labs.push(lab);
   lab._init();

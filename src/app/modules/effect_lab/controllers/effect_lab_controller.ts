@@ -9,7 +9,6 @@ import type {
   LinkSharePort,
   PreferenceStore,
 } from "../../../../platform";
-import { logEvent } from "../../../../utils/analytics";
 import {
   encodeEffectCode,
   labEffectId,
@@ -20,11 +19,11 @@ import {
   type LabBlock,
   type LabBlockKind,
 } from "../../../../utils/effect_lab";
+import type { AppServices } from "../../../../utils/app_services";
 import { sampleVoicePath } from "../../../../utils/effect_lab/sample_voice";
 import { effectRenderingPath, fileKeyOf, type FFmpegController } from "../../../../utils/ffmpeg";
 import { getTempPath, type FolderPorts } from "../../../../utils/files";
 import { LINK_COPIED } from "../../../../utils/messages";
-import { showErrorSnackbar, showSuccessSnackbar } from "../../../../utils/snackbars";
 import { readSharedEffect, sharedEffectLink, type EffectLooks } from "../../../data/shared_effect";
 import {
   effectName,
@@ -91,6 +90,7 @@ export class EffectLabController extends Controller {
     private readonly args: RouteArguments,
     private readonly ports: EffectLabPorts,
     private readonly ffmpeg: FFmpegController,
+    private readonly services: AppServices,
   ) {
     super();
     this.clipPath = typeof args.path === "string" && args.path !== "" ? args.path : null;
@@ -102,10 +102,12 @@ export class EffectLabController extends Controller {
     this.saved.value = this.store.list();
     this.scope.add(this.player.onStateChanged((s) => (this.isPlaying.value = s === "playing")));
     const code = typeof this.args.code === "string" ? this.args.code : null;
-    logEvent("lab_open", { params: { from: code === null ? "grid" : "link" } });
+    this.services.analytics.logEvent("lab_open", {
+      params: { from: code === null ? "grid" : "link" },
+    });
     if (code !== null) {
       const refused = this.importCode(code, "link");
-      if (refused) showErrorSnackbar(refused);
+      if (refused) this.services.snackbars.error(refused);
     }
   }
 
@@ -161,7 +163,7 @@ export class EffectLabController extends Controller {
 
   /** The code and the link that share the chain; the link carries its name, picture and colour. */
   share(): { code: string; link: string } {
-    logEvent("lab_share", { params: { blocks: this.items.value.length } });
+    this.services.analytics.logEvent("lab_share", { params: { blocks: this.items.value.length } });
     const blocks = this.blocks;
     const link = sharedEffectLink(this.ports.launchLink.appBaseUrl(), blocks, this.currentLooks());
     return { code: encodeEffectCode(blocks), link };
@@ -178,10 +180,10 @@ export class EffectLabController extends Controller {
   async shareLink(link: string): Promise<void> {
     try {
       const outcome = await this.ports.linkShare.shareLink(link);
-      if (outcome === "copied") showSuccessSnackbar(LINK_COPIED);
+      if (outcome === "copied") this.services.snackbars.success(LINK_COPIED);
     } catch (error) {
       debugLog("LAB share failed", error);
-      showErrorSnackbar("The link could not be shared. Copy the code instead.");
+      this.services.snackbars.error("The link could not be shared. Copy the code instead.");
     }
   }
 
@@ -189,10 +191,10 @@ export class EffectLabController extends Controller {
   async copyLink(link: string): Promise<void> {
     try {
       await this.ports.linkShare.copyLink(link);
-      showSuccessSnackbar(LINK_COPIED);
+      this.services.snackbars.success(LINK_COPIED);
     } catch (error) {
       debugLog("LAB copy failed", error);
-      showErrorSnackbar("The link could not be copied. Select it and copy it instead.");
+      this.services.snackbars.error("The link could not be copied. Select it and copy it instead.");
     }
   }
 
@@ -206,7 +208,7 @@ export class EffectLabController extends Controller {
     this.editing.value = null;
     this.looks.value = result.looks;
     this.setItems(result.blocks.map((block) => this.item(block)));
-    logEvent("lab_import", { params: { source } });
+    this.services.analytics.logEvent("lab_import", { params: { source } });
     return null;
   }
 
@@ -214,7 +216,7 @@ export class EffectLabController extends Controller {
   async save(choice: SaveChoice): Promise<UserEffect | null> {
     const name = effectName(choice.name);
     if (name === null) {
-      showErrorSnackbar(effectNameProblem(choice.name) ?? NAME_MISSING);
+      this.services.snackbars.error(effectNameProblem(choice.name) ?? NAME_MISSING);
       return null;
     }
     if (this.items.value.length === 0) return null;
@@ -226,16 +228,16 @@ export class EffectLabController extends Controller {
         color: choice.color,
         blocks: this.blocks,
       });
-      logEvent("lab_save", { params: { blocks: saved.blocks.length } });
+      this.services.analytics.logEvent("lab_save", { params: { blocks: saved.blocks.length } });
       this.editing.value = saved;
       this.looks.value = null;
       this.dirty.value = false;
       this.saved.value = this.store.list();
-      showSuccessSnackbar(`"${name}" is saved with your effects.`);
+      this.services.snackbars.success(`"${name}" is saved with your effects.`);
       return saved;
     } catch (error) {
       debugLog("LAB save failed", error);
-      showErrorSnackbar("The effect could not be saved. Please try again.");
+      this.services.snackbars.error("The effect could not be saved. Please try again.");
       return null;
     }
   }
@@ -263,7 +265,7 @@ export class EffectLabController extends Controller {
       await this.store.remove(key);
     } catch (error) {
       debugLog("LAB delete failed", error);
-      showErrorSnackbar("The effect could not be deleted. Please try again.");
+      this.services.snackbars.error("The effect could not be deleted. Please try again.");
     }
     this.saved.value = this.store.list();
     // A chain that was the deleted effect stays on screen, as a new one.
@@ -321,7 +323,7 @@ export class EffectLabController extends Controller {
       this.isRendering.value = false;
       if (!rendered) {
         this.previewOn.value = false;
-        showErrorSnackbar(PREVIEW_FAILED);
+        this.services.snackbars.error(PREVIEW_FAILED);
         return;
       }
       await this.player.release();
@@ -331,7 +333,7 @@ export class EffectLabController extends Controller {
       if (choice === this.choice && !this.isClosed) {
         this.isRendering.value = false;
         this.previewOn.value = false;
-        showErrorSnackbar(PREVIEW_FAILED);
+        this.services.snackbars.error(PREVIEW_FAILED);
       }
     }
   }

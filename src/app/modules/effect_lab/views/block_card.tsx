@@ -3,7 +3,6 @@ import { blockKind, formatParamValue } from "../../../../utils/effect_lab";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { Slider } from "../../../../widgets/slider";
 import type { EffectLabController, LabItem } from "../controllers/effect_lab_controller";
-import { BLOCK_LOOKS } from "./block_looks";
 
 function IconButton(props: {
   icon: string;
@@ -34,13 +33,12 @@ export function BlockCard(props: {
   const { controller, item, position, count } = props;
   const kind = blockKind(item.block.kind);
   if (!kind) return null;
-  const look = BLOCK_LOOKS[kind.kind];
   return (
     <div class="lab-block" data-block={kind.kind}>
       <div class="lab-block-head">
         <span class="lab-block-number">{position + 1}</span>
         <span class="lab-block-icon">
-          <MdiIcon path={look.icon} size={20} />
+          <MdiIcon path={kind.icon} size={20} />
         </span>
         <span class="lab-block-name">{kind.label}</span>
         <IconButton
@@ -61,7 +59,7 @@ export function BlockCard(props: {
           onPress={() => controller.removeBlock(item.uid)}
         />
       </div>
-      {kind.params.length === 0 && <div class="lab-block-hint">{look.hint}</div>}
+      {kind.params.length === 0 && <div class="lab-block-hint">{kind.hint}</div>}
       {kind.params.map((p, index) => (
         <div class="lab-param" key={p.key} data-param={p.key}>
           <div class="lab-param-title">

@@ -2,7 +2,6 @@ import { appNavigator } from "../../../../core/app_navigator";
 import { LAB_PALETTE } from "../../../../utils/effect_lab";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import type { EffectLabController } from "../controllers/effect_lab_controller";
-import { BLOCK_LOOKS } from "./block_looks";
 import "./lab_sheets.css";
 
 /** The palette as a sheet: a tap adds the block at the end of the chain. */
@@ -29,11 +28,11 @@ export function showPaletteSheet(controller: EffectLabController): void {
               }}
             >
               <span class="lab-palette-icon">
-                <MdiIcon path={BLOCK_LOOKS[kind.kind].icon} size={22} />
+                <MdiIcon path={kind.icon} size={22} />
               </span>
               <span class="lab-palette-text">
                 <span class="lab-palette-name">{kind.label}</span>
-                <span class="lab-palette-hint">{BLOCK_LOOKS[kind.kind].hint}</span>
+                <span class="lab-palette-hint">{kind.hint}</span>
               </span>
             </button>
           ))}

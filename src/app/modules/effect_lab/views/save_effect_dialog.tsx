@@ -8,6 +8,7 @@ import {
   DEFAULT_PICTURE,
   EFFECT_COLORS,
   EFFECT_PICTURES,
+  effectColorName,
   effectPictureUrl,
 } from "../../../../widgets/effect_pictures";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
@@ -59,7 +60,13 @@ export async function askSaveChoice(initial: Partial<SaveChoice>): Promise<SaveC
             height={64}
           />
           <div class="lab-save-name">
-            <FTextField controller={name} hint="Effect name" autoFocus maxChars={MAX_NAME_LENGTH} />
+            <FTextField
+              controller={name}
+              hint="Effect name"
+              label="Effect name"
+              autoFocus
+              maxChars={MAX_NAME_LENGTH}
+            />
             <div class="lab-save-under">
               {/* Says what Save is waiting for while it is disabled. */}
               <span class="lab-save-problem" role="status">
@@ -97,7 +104,7 @@ export async function askSaveChoice(initial: Partial<SaveChoice>): Promise<SaveC
               key={value}
               role="radio"
               aria-checked={color.value === value}
-              aria-label={value}
+              aria-label={effectColorName(value)}
               class={color.value === value ? "lab-save-color chosen" : "lab-save-color"}
               style={{ background: value }}
               data-color={value}

@@ -17,6 +17,7 @@ import { CONFIGS_KEY, shareValueProvider } from "../../../data/shared_data";
 import { AppPages } from "../../../routes/app_pages";
 import { SOMETHING_WENT_WRONG } from "../../../../utils/messages";
 import { CelebAiController } from "./celeb_ai_controller";
+import { apiClientOn, servicesOn } from "../../../../test/app_services";
 
 const NOVA = {
   title: "Captain Nova",
@@ -102,7 +103,7 @@ afterEach(() => {
 });
 
 function newController(): CelebAiController {
-  const controller = new CelebAiController();
+  const controller = new CelebAiController(apiClientOn(fake), servicesOn(fake));
   controller._init();
   return controller;
 }

@@ -1,12 +1,10 @@
 import { signal } from "@preact/signals";
-import { appNavigator } from "../../../../core/app_navigator";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type { Layer } from "../../../../core/navigator";
 import { AdmobHelper } from "../../../../utils/admob/admob";
-import { showLoadingDialog } from "../../../../utils/dialogs";
-import { showErrorSnackbar, showNoticeSnackbar } from "../../../../utils/snackbars";
-import { convertTTS, fetchMyVoices, fetchVoiceDetails } from "../../../data/api";
+import type { AppServices } from "../../../../utils/app_services";
+import type { ApiClient } from "../../../data/api";
 import { celebModelToken } from "../../../data/celebs";
 import { isObject, readString, type LooseMap } from "../../../data/fields";
 import { shareValueProvider } from "../../../data/shared_data";
@@ -37,6 +35,13 @@ export class CelebAiController extends Controller {
   /** The loading overlay of the generation under way, if one is. */
   private overlay: Layer | null = null;
 
+  constructor(
+    private readonly api: ApiClient,
+    private readonly services: AppServices,
+  ) {
+    super();
+  }
+
   override onClose(): void {
     this.closeOverlay();
   }
@@ -64,14 +69,14 @@ export class CelebAiController extends Controller {
     if (this.overlay) return;
     const text = trimInvisible(this.textController.value);
     if (text === "") {
-      showErrorSnackbar(EMPTY_TEXT_MESSAGE);
+      this.services.snackbars.error(EMPTY_TEXT_MESSAGE);
       return;
     }
     if (text.length < CELEB_TEXT_MIN_LENGTH) {
-      showNoticeSnackbar();
+      this.services.snackbars.notice();
       return;
     }
-    this.overlay = showLoadingDialog();
+    this.overlay = this.services.dialogs.loading();
     AdmobHelper.showInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_CELEB_AI"), () => {
       void this.requestConversion().catch((error: unknown) => {
         debugLog("generateVoice", error);
@@ -83,7 +88,7 @@ export class CelebAiController extends Controller {
   private async requestConversion(): Promise<void> {
     const text = trimInvisible(this.textController.value);
     const modelToken = celebModelToken(this.selectedCeleb.value);
-    const result = await convertTTS(modelToken, text);
+    const result = await this.api.convertTTS(modelToken, text);
     if (result.success !== true) {
       this.fail(SOMETHING_WENT_WRONG);
       return;
@@ -92,7 +97,7 @@ export class CelebAiController extends Controller {
     // answer's own id is the one to follow; the listing is only the fallback.
     let id = idOf(result.data);
     if (!id) {
-      const listing = await fetchMyVoices();
+      const listing = await this.api.fetchMyVoices();
       const results = listing?.results;
       id = Array.isArray(results) && results.length > 0 ? idOf(results[0]) : null;
     }
@@ -127,7 +132,7 @@ export class CelebAiController extends Controller {
   }
 
   private async pollOnce(id: string, onFailed: RecordHandler, onSucceeded: RecordHandler) {
-    const record = await fetchVoiceDetails(id);
+    const record = await this.api.fetchVoiceDetails(id);
     const status = record ? readString(record, "status") : null;
     if (record && status === "SUCCEED") onSucceeded(record);
     else if (record && status === "FAILED") onFailed(record);
@@ -146,7 +151,7 @@ export class CelebAiController extends Controller {
 
   private onSucceeded(record: LooseMap): void {
     this.closeOverlay();
-    void appNavigator().toNamed(Routes.CELEB_AI_RESULT, {
+    void this.services.navigator.toNamed(Routes.CELEB_AI_RESULT, {
       voice: record,
       celeb: this.selectedCeleb.value,
     });
@@ -158,18 +163,18 @@ export class CelebAiController extends Controller {
 
   private fail(message: string): void {
     this.closeOverlay();
-    showErrorSnackbar(message);
+    this.services.snackbars.error(message);
   }
 
   /** Closes this generation's overlay only, whatever else is open above or below it. */
   private closeOverlay(): void {
     const overlay = this.overlay;
     this.overlay = null;
-    if (overlay) appNavigator().closeLayer(overlay);
+    if (overlay) this.services.navigator.closeLayer(overlay);
   }
 
   /** Opens the history of this device's conversions. */
   openHistory(): void {
-    void appNavigator().toNamed(Routes.CELEB_AI_HISTORY);
+    void this.services.navigator.toNamed(Routes.CELEB_AI_HISTORY);
   }
 }

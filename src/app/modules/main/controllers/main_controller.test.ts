@@ -27,7 +27,7 @@ beforeEach(() => {
   owner = { arguments: {}, shown: false };
   loads = [];
   openAdShows = [];
-  vi.spyOn(NotificationHelper.instance, "setup").mockImplementation(() => {});
+  vi.spyOn(NotificationHelper.prototype, "setup").mockImplementation(() => {});
   vi.spyOn(AdmobHelper, "loadOpenAd").mockImplementation((unit) => void loads.push(`open:${unit}`));
   vi.spyOn(AdmobHelper, "loadInterAds").mockImplementation(
     (unit) => void loads.push(`inter:${unit}`),
@@ -45,7 +45,7 @@ afterEach(() => {
 describe("MainController", () => {
   it("at creation sets up notifications and preloads the main app-open ad and the record interstitial", () => {
     openMain();
-    expect(NotificationHelper.instance.setup).toHaveBeenCalledTimes(1);
+    expect(NotificationHelper.prototype.setup).toHaveBeenCalledTimes(1);
     expect(loads).toEqual([
       `open:${AdmobHelper.getAdsId("OPEN_ADS_MAIN")}`,
       `inter:${AdmobHelper.getAdsId("INTERS_SUBMIT_VOICE")}`,

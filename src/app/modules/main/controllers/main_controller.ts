@@ -5,7 +5,7 @@ import { registry } from "../../../../core/registry";
 import type { AppLifecyclePort } from "../../../../platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import type { FFmpegController } from "../../../../utils/ffmpeg";
-import { NotificationHelper } from "../../../../utils/notification_helper";
+import type { NotificationHelper } from "../../../../utils/notification_helper";
 import { TabController } from "../../../../widgets/tab_controller";
 import { RecordController } from "./record_controller";
 
@@ -19,6 +19,7 @@ export class MainController extends Controller {
   constructor(
     private readonly ports: { appLifecycle: AppLifecyclePort },
     private readonly ffmpeg: FFmpegController,
+    private readonly notifications: Pick<NotificationHelper, "setup">,
   ) {
     super();
   }
@@ -27,7 +28,7 @@ export class MainController extends Controller {
     this.scope.add(
       this.tabController.addListener(() => (this.currentIndex.value = this.tabController.index)),
     );
-    NotificationHelper.instance.setup();
+    this.notifications.setup();
     AdmobHelper.loadOpenAd(AdmobHelper.getAdsId("OPEN_ADS_MAIN"));
     AdmobHelper.loadInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_VOICE"));
     this.scope.add(

@@ -348,6 +348,21 @@ describe("RecordController import and clear", () => {
     expect(player.calls).toContain(`play:${folder}/song.flac`);
   });
 
+  it("shows an imported clip's length before it plays, even when its playback is refused", async () => {
+    await create();
+    const folder = await getTempPath(fake);
+    fake.players.lengths.set(`${folder}/song.flac`, 2040);
+    player.failNextPlay = new Error("NotAllowedError: play() needs a user gesture");
+    fake.filePicker.answer = [pickable("song.flac", flac)];
+    await controller.importAudioFile();
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS);
+    await settle();
+    expect(player.calls).toContain(`play:${folder}/song.flac`);
+    expect(controller.isPlaying.value).toBe(false);
+    expect(controller.duration.value).toBe(2040);
+    expect(controller.handOverArguments.duration).toBe(2040);
+  });
+
   it("a second import of the same name replaces the first copy", async () => {
     await create();
     fake.filePicker.answer = [pickable("song.flac", flac)];
@@ -498,7 +513,8 @@ describe("RecordController import and clear", () => {
     controller._close();
     await settle();
     expect(recorder.calls.at(-1)).toBe("dispose");
-    expect(player.calls.slice(-2)).toEqual(["stop", "dispose"]);
+    // The clip's set-up stopped the player and loaded the clip; closing disposed it.
+    expect(player.calls.slice(-3)).toEqual(["stop", `prepare:${clip}`, "dispose"]);
     expect(readFileSync(clip).length).toBeGreaterThan(0);
   });
 });

@@ -358,6 +358,8 @@ export class RecordController extends Controller {
     if (clip !== this.clip || this.isClosed) return;
     this.recordingState.value = RecordingState.FINISHED;
     this.audioPath.value = path;
+    // The length shows before anything plays: the automatic playback may be refused.
+    this.player.prepare(path).catch((error) => debugLog("PLAYER prepare failed", path, error));
     this.cancelAutoplay?.();
     this.cancelAutoplay = null;
     if (!autoplay) return;

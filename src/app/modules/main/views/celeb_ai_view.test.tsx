@@ -11,6 +11,7 @@ import { App } from "../../../app";
 import { CONFIGS_KEY, shareValueProvider } from "../../../data/shared_data";
 import { CelebAiController } from "../controllers/celeb_ai_controller";
 import { CelebAiView } from "./celeb_ai_view";
+import { apiClientOn, servicesOn } from "../../../../test/app_services";
 
 const CELEBS = [
   { title: "Captain Nova", image: "content/images/celebs/captain_nova.webp", model_token: "nova" },
@@ -37,7 +38,11 @@ async function openTab(celebs: unknown[]) {
           </div>
         ),
         binding: {
-          dependencies: () => registry.lazyPut(CelebAiController, () => new CelebAiController()),
+          dependencies: () =>
+            registry.lazyPut(
+              CelebAiController,
+              () => new CelebAiController(apiClientOn(fake), servicesOn(fake)),
+            ),
         },
       },
     ],

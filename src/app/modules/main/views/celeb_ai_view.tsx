@@ -1,7 +1,7 @@
 import { mdiCheckBold } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import { useController } from "../../../../core/use_controller";
-import { ChunkedEntries } from "../../../../widgets/chunked_list";
+import { VirtualGrid } from "../../../../widgets/virtual_grid";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { NetworkPicture } from "../../../../widgets/network_picture";
 import { celebModelToken, celebTitle } from "../../../data/celebs";
@@ -52,6 +52,8 @@ function CelebTextField({ controller }: { controller: CelebAiController }) {
         class="celeb-text-field"
         rows={5}
         placeholder="Type your text here to generate the ai voice"
+        aria-label="Text to speak"
+        dir="auto"
         {...{ autocorrect: "on" }}
         autoCapitalize="sentences"
         spellcheck
@@ -92,8 +94,10 @@ export function CelebAiView() {
       <div class="celeb-ai-top-space" />
       <CelebTextField controller={controller} />
       <div class="celeb-ai-heading">Celeb voices:</div>
-      <div class="celeb-grid">
-        <ChunkedEntries
+      <div class="celeb-grid-scroller">
+        <VirtualGrid
+          class="celeb-grid"
+          columns={3}
           count={controller.celebs.length}
           entry={(index) => (
             <CelebTile

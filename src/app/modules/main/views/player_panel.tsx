@@ -3,8 +3,6 @@ import type { RecordController } from "../controllers/record_controller";
 import { formatMinutesSeconds } from "../../../../utils/time_format";
 import { sliderModel } from "./record_view_model";
 
-export const SLIDER_ACTIVE = "#E907F1";
-
 /** The clip's slider with its position and length; moving it seeks on every change. */
 export function PlayerPanel({ controller }: { controller: RecordController }) {
   const position = controller.position.value;
@@ -21,9 +19,7 @@ export function PlayerPanel({ controller }: { controller: RecordController }) {
         max={model.max}
         step={model.max > 0 ? model.max / model.divisions : 1}
         value={model.value}
-        style={{
-          background: `linear-gradient(to right, ${SLIDER_ACTIVE} ${share}%, rgba(233, 7, 241, 0.24) ${share}%)`,
-        }}
+        style={{ "--fill": `${share}%` }}
         onInput={(event) =>
           controller.seekPlayerTo(Math.trunc(Number((event.target as HTMLInputElement).value)))
         }

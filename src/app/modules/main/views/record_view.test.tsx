@@ -112,6 +112,24 @@ describe("RecordView", () => {
     expect(document.querySelectorAll(".live-waveform-bar")).toHaveLength(0);
   });
 
+  it("✗ deletes the clip only once the user confirms it", async () => {
+    const nav = new AppNavigator(registry, [], () => {});
+    installAppNavigator(nav);
+    const clearRecord = vi.spyOn(controller, "clearRecord").mockResolvedValue(undefined);
+    controller.recordingState.value = RecordingState.FINISHED;
+    render(<RecordView />);
+    const ask = () => {
+      fireEvent.click(document.querySelector('[data-action="clear"]')!);
+      expect(nav.layers.value).toHaveLength(1);
+      return nav.layers.value[0];
+    };
+    nav.closeLayer(ask(), false);
+    await vi.waitFor(() => expect(nav.layers.value).toHaveLength(0));
+    expect(clearRecord).not.toHaveBeenCalled();
+    nav.closeLayer(ask(), true);
+    await vi.waitFor(() => expect(clearRecord).toHaveBeenCalledTimes(1));
+  });
+
   it("the check mark pauses the player and opens the voice changer with path and duration", async () => {
     const nav = new AppNavigator(registry, [], () => {});
     installAppNavigator(nav);

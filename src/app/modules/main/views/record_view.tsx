@@ -5,6 +5,7 @@ import { debugLog } from "../../../../base/debug_log";
 import { layoutHeight } from "../../../../core/screen";
 import { useController } from "../../../../core/use_controller";
 import { AdmobHelper } from "../../../../utils/admob/admob";
+import { showConfirmDialog } from "../../../../utils/dialogs";
 import { NativeAds } from "../../../../utils/admob/native_ads";
 import { iconUrl } from "../../../../widgets/icons";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
@@ -90,6 +91,16 @@ function Controls({ controller }: { controller: RecordController }) {
     });
   };
 
+  // A tap next to the check mark must not lose the clip: it is deleted only once confirmed.
+  const clear = async () => {
+    const confirmed = await showConfirmDialog({
+      title: "Delete this recording?",
+      message: "It cannot be brought back.",
+      confirmText: "Delete",
+    });
+    if (confirmed) await controller.clearRecord();
+  };
+
   if (state === RecordingState.NONE) {
     return (
       <div class="record-controls record-controls-none">
@@ -131,7 +142,7 @@ function Controls({ controller }: { controller: RecordController }) {
           class="record-bar-button record-clear"
           aria-label="Clear recording"
           data-action="clear"
-          onClick={() => void controller.clearRecord()}
+          onClick={() => void clear().catch((error) => debugLog("CLEAR failed", error))}
         >
           <MdiIcon path={mdiClose} size={30} />
         </button>

@@ -1,4 +1,4 @@
-import { mdiMicrophone, mdiPause, mdiPlay } from "@mdi/js";
+import { mdiMicrophone, mdiPause, mdiPlay, mdiStop } from "@mdi/js";
 import { describe, expect, it } from "vitest";
 import { RecordingState } from "../controllers/record_controller";
 import { adSlotHeight, getIconData, sliderModel } from "./record_view_model";
@@ -7,8 +7,8 @@ describe("getIconData", () => {
   it.each([
     [RecordingState.NONE, false, mdiMicrophone],
     [RecordingState.NONE, true, mdiMicrophone],
-    [RecordingState.RECORDING, false, mdiPause],
-    [RecordingState.RECORDING, true, mdiPause],
+    [RecordingState.RECORDING, false, mdiStop],
+    [RecordingState.RECORDING, true, mdiStop],
     [RecordingState.FINISHED, true, mdiPause],
     [RecordingState.FINISHED, false, mdiPlay],
   ])("%s, playing %s", (state, playing, icon) => {

@@ -1,10 +1,11 @@
-import { mdiMicrophone, mdiPause, mdiPlay } from "@mdi/js";
+import { mdiMicrophone, mdiPause, mdiPlay, mdiStop } from "@mdi/js";
 import { RecordingState } from "../controllers/record_controller";
 
 /** The icon of the record tab's round main button. */
 export function getIconData(state: RecordingState, isPlaying: boolean): string {
   if (state === RecordingState.NONE) return mdiMicrophone;
-  if (state === RecordingState.RECORDING) return mdiPause;
+  // The tap ends the recording (there is no pausing one): a stop sign says so.
+  if (state === RecordingState.RECORDING) return mdiStop;
   return isPlaying ? mdiPause : mdiPlay;
 }
 

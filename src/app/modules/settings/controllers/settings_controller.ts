@@ -5,7 +5,7 @@ import type { InAppReviewPort, LinkSharePort, UrlOpenerPort } from "../../../../
 import { requestInAppReview } from "../../../../utils/dialogs";
 import { openUrl } from "../../../../utils/links";
 import { LINK_COPIED } from "../../../../utils/messages";
-import { showSuccessSnackbar } from "../../../../utils/snackbars";
+import type { AppServices } from "../../../../utils/app_services";
 import { shareValueProvider } from "../../../data/shared_data";
 
 /** The ports the settings rows use. */
@@ -22,7 +22,10 @@ export interface SettingsPorts {
  * nearest useful thing and says so when nothing else shows.
  */
 export class SettingsController extends Controller {
-  constructor(private readonly ports: SettingsPorts) {
+  constructor(
+    private readonly ports: SettingsPorts,
+    private readonly services: AppServices,
+  ) {
     super();
   }
 
@@ -35,7 +38,7 @@ export class SettingsController extends Controller {
   async shareApp(): Promise<void> {
     try {
       const outcome = await this.ports.linkShare.shareLink(buildSettings.storeUrl);
-      if (outcome === "copied") showSuccessSnackbar(LINK_COPIED);
+      if (outcome === "copied") this.services.snackbars.success(LINK_COPIED);
     } catch (error) {
       debugLog("SHARE failed", error);
     }

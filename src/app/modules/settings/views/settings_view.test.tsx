@@ -13,6 +13,7 @@ import { App } from "../../../app";
 import { CONFIGS_KEY, shareValueProvider } from "../../../data/shared_data";
 import { SettingsBinding } from "../bindings/settings_binding";
 import { SettingsView } from "./settings_view";
+import { putAppServices } from "../../../../test/app_services";
 
 const STORE = "https://store.example/apps/details?id=com.zelvo.voiceeffects";
 let fake: FakePlatform;
@@ -36,6 +37,7 @@ async function openSettings(stored: string | null, versionName = "1.0.0") {
     () => {},
   );
   installAppNavigator(nav);
+  putAppServices(fake);
   nav.offAllNamed("/main");
   render(<App nav={nav} />);
   void nav.toNamed("/settings");

@@ -1,8 +1,8 @@
 import { Controller } from "../../../../core/controller";
-import { appNavigator } from "../../../../core/app_navigator";
 import { debugLog } from "../../../../base/debug_log";
 import { registry } from "../../../../core/registry";
 import type {
+  ConfigReaderPort,
   ConsentPort,
   LaunchLinkPort,
   PackageInfoPort,
@@ -11,16 +11,18 @@ import type {
   TrackingAuthorizationPort,
 } from "../../../../platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";
+import type { AppServices } from "../../../../utils/app_services";
 import { codeInText } from "../../../../utils/effect_lab";
 import { requestGDPR } from "../../../../utils/admob/gdpr";
 import { AppController } from "../../../controllers/app_controller";
-import { registerDevice } from "../../../data/api";
+import type { ApiClient } from "../../../data/api";
 import { shareValueProvider } from "../../../data/shared_data";
 import { Routes } from "../../../routes/route_names";
 
 /** The ports the start-up sequence uses. */
 export interface SplashPorts {
   preferences: PreferenceStore;
+  configReader: ConfigReaderPort;
   packageInfo: PackageInfoPort;
   secrets: SecretStorePort;
   trackingAuthorization: TrackingAuthorizationPort;
@@ -34,7 +36,11 @@ export interface SplashPorts {
  * screen as the only route.
  */
 export class SplashController extends Controller {
-  constructor(private readonly ports: SplashPorts) {
+  constructor(
+    private readonly ports: SplashPorts,
+    private readonly api: ApiClient,
+    private readonly services: Pick<AppServices, "navigator">,
+  ) {
     super();
   }
 
@@ -50,7 +56,9 @@ export class SplashController extends Controller {
     } catch (error) {
       debugLog("SPLASH configuration fetch failed", error);
     }
-    void registerDevice().catch((error: unknown) => debugLog("SPLASH registration", error));
+    void this.api
+      .registerDevice()
+      .catch((error: unknown) => debugLog("SPLASH registration", error));
     try {
       await this.ports.trackingAuthorization.request();
     } catch (error) {
@@ -69,7 +77,7 @@ export class SplashController extends Controller {
   /** Continuation B: the ad is over, or there was none. */
   private _openFirstScreen(): void {
     const forceUpdate = shareValueProvider.isForceUpdate();
-    appNavigator().offAllNamed(forceUpdate ? Routes.FORCE_UPDATE : Routes.MAIN);
+    this.services.navigator.offAllNamed(forceUpdate ? Routes.FORCE_UPDATE : Routes.MAIN);
     if (!forceUpdate) this._openLaunchLink();
   }
 
@@ -78,6 +86,7 @@ export class SplashController extends Controller {
     const url = this.ports.launchLink.takeLaunchUrl();
     if (url === null) return;
     // The whole link: beside the code it may carry the effect's name, picture and colour.
-    if (codeInText(url) !== "") void appNavigator().toNamed(Routes.EFFECT_LAB, { code: url });
+    if (codeInText(url) !== "")
+      void this.services.navigator.toNamed(Routes.EFFECT_LAB, { code: url });
   }
 }

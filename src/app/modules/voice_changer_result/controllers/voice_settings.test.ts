@@ -56,8 +56,13 @@ describe("editor cards", () => {
     ["Pitch:  1.5x", PITCH, 1.5],
     ["Echo:  2.5s", ECHO, 2.5],
     ["Speed Rate:  1.3x", SPEED, 1.25],
-    ["Echo:", ECHO, null],
-    ["Volume Settings:", VOLUME, undefined],
+    // Before any change a card shows where its slider stands; an echo out of the chain is off.
+    ["Volume Settings:  100.0%", VOLUME, undefined],
+    ["Pitch:  1.0x", PITCH, undefined],
+    ["Echo:  Off", ECHO, undefined],
+    ["Echo:  Off", ECHO, null],
+    ["Echo:  Off", ECHO, 0],
+    ["Volume Settings:  0.0%", VOLUME, 0],
   ])("reads %s", (title, setting, value) => {
     const editorValue = value === undefined ? undefined : { value, data: setting };
     expect(settingTitle(setting, editorValue)).toBe(title);

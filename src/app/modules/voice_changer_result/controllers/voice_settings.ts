@@ -99,12 +99,24 @@ export function editorChain(values: ReadonlyMap<string, EditorValue>): string {
   return [...values.values()].filter(isSet).map(filterTextOf).join(",");
 }
 
-/** The card title: "Pitch:" before any change, "Pitch:  1.5x" with a value (one decimal). */
-export function settingTitle(setting: EditorSetting, editorValue: EditorValue | undefined): string {
-  const value = editorValue?.value ?? null;
-  if (value === null) return `${setting.name}:`;
+/**
+ * What a card shows of its setting: the slider's value with its unit, one
+ * decimal ("1.0x" until changed), or "Off" for a setting without default that
+ * is out of the chain (an echo reset or at 0).
+ */
+export function settingValueText(
+  setting: EditorSetting,
+  editorValue: EditorValue | undefined,
+): string {
+  const value = sliderValue(setting, editorValue);
+  if (setting.defaultValue === null && value === 0) return "Off";
   // toFixed rounds an exact tie up (1.25 gives 1.3).
-  return `${setting.name}:  ${(value * (setting.unitValue ?? 1)).toFixed(1)}${setting.unit}`;
+  return `${(value * (setting.unitValue ?? 1)).toFixed(1)}${setting.unit}`;
+}
+
+/** The card title, such as "Pitch:  1.5x" (two blanks after the colon). */
+export function settingTitle(setting: EditorSetting, editorValue: EditorValue | undefined): string {
+  return `${setting.name}:  ${settingValueText(setting, editorValue)}`;
 }
 
 /** The slider's position: the stored value, else the default (0 when there is none). */

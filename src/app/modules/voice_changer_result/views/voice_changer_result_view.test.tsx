@@ -161,7 +161,12 @@ describe("editor tab", () => {
 
   it("shows the cards with their ranges before any change", () => {
     const titles = [...document.querySelectorAll(".editor-card-title")].map((e) => e.textContent);
-    expect(titles).toEqual(["Volume Settings:", "Speed Rate:", "Pitch:", "Echo:"]);
+    expect(titles).toEqual([
+      "Volume Settings:  100.0%",
+      "Speed Rate:  1.0x",
+      "Pitch:  1.0x",
+      "Echo:  Off",
+    ]);
     const ranges = [...document.querySelectorAll(".editor-card-range")].map((e) => e.textContent);
     expect(ranges).toEqual(["0.0", "300.0%", "0.5", "5.0x", "0.5", "2.0x", "0.0", "5.0s"]);
   });
@@ -182,13 +187,14 @@ describe("editor tab", () => {
     ]);
   });
 
-  it("Reset of the echo shows its name only and puts the slider at 0, without an event", async () => {
+  it("Reset of the echo shows it off and puts the slider at 0, without an event", async () => {
     const slider = card("aecho").querySelector('[role="slider"]') as HTMLElement;
     drag(slider, [40, 100]);
     expect(card("aecho").querySelector(".editor-card-title")!.textContent).toBe("Echo:  2.5s");
     fireEvent.click(card("aecho").querySelector(".editor-card-reset")!);
-    expect(card("aecho").querySelector(".editor-card-title")!.textContent).toBe("Echo:");
+    expect(card("aecho").querySelector(".editor-card-title")!.textContent).toBe("Echo:  Off");
     expect(slider.getAttribute("aria-valuenow")).toBe("0");
+    expect(slider.getAttribute("aria-valuetext")).toBe("Off");
     expect(events("edit_voice_attr")).toHaveLength(1);
   });
 
@@ -202,7 +208,7 @@ describe("editor tab", () => {
     fireEvent.click(screen.getByRole("tab", { name: /Editor/ }));
     await waitFor(() =>
       expect(card("volume").querySelector(".editor-card-title")!.textContent).toBe(
-        "Volume Settings:",
+        "Volume Settings:  100.0%",
       ),
     );
     const slider = card("volume").querySelector('[role="slider"]')!;

@@ -6,6 +6,7 @@ import {
   rangeLabels,
   realOf,
   settingTitle,
+  settingValueText,
   sliderValue,
   VOICE_SETTINGS,
   type EditorSetting,
@@ -27,16 +28,27 @@ function EditorCard({
   return (
     <div class="editor-card" data-setting={setting.key}>
       <div class="editor-card-title-row">
-        <span class="editor-card-title">{settingTitle(setting, editorValue)}</span>
-        <button type="button" class="editor-card-reset" onClick={reset}>
+        {/* The slider says its name and value itself: read once, not twice. */}
+        <span class="editor-card-title" aria-hidden="true">
+          {settingTitle(setting, editorValue)}
+        </span>
+        <button
+          type="button"
+          class="editor-card-reset"
+          aria-label={`Reset ${setting.name}`}
+          onClick={reset}
+        >
           Reset
         </button>
       </div>
       <div class="editor-card-slider-row">
-        <span class="editor-card-range">{labels.min}</span>
+        <span class="editor-card-range" aria-hidden="true">
+          {labels.min}
+        </span>
         <Slider
           class="editor-slider"
           label={setting.name}
+          valueText={settingValueText(setting, editorValue)}
           value={sliderValue(setting, editorValue)}
           min={realOf(setting.min) ?? 0}
           max={realOf(setting.max) ?? 1}
@@ -47,7 +59,9 @@ function EditorCard({
             logEvent("edit_voice_attr", { params: { type: setting.key } });
           }}
         />
-        <span class="editor-card-range">{labels.max}</span>
+        <span class="editor-card-range" aria-hidden="true">
+          {labels.max}
+        </span>
       </div>
     </div>
   );

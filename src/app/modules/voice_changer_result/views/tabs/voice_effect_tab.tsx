@@ -1,26 +1,30 @@
-import { ChunkedEntries } from "../../../../../widgets/chunked_list";
+import { VirtualGrid } from "../../../../../widgets/virtual_grid";
 import { readId } from "../../../../data/fields";
 import type { VoiceChangerResultController } from "../../controllers/voice_changer_result_controller";
 import { NewEffectTile } from "./new_effect_tile";
 import { VoiceFilterItem } from "./voice_filter_item";
 
-/** The catalogue as a grid of three columns, in list order. */
+/** The catalogue as a grid of three columns, in list order, and the lab's tile after it. */
 export function VoiceEffectTab({ controller }: { controller: VoiceChangerResultController }) {
+  const effects = controller.voices.length;
   return (
     <div class="voice-effect-tab" data-tab="effects">
-      <div class="voice-effect-grid">
-        <ChunkedEntries
-          count={controller.voices.length}
-          entry={(index) => (
+      <VirtualGrid
+        class="voice-effect-grid"
+        columns={3}
+        count={effects + 1}
+        entry={(index) =>
+          index < effects ? (
             <VoiceFilterItem
               key={`${index}:${readId(controller.voices[index], "id") ?? ""}`}
               controller={controller}
               index={index}
             />
-          )}
-        />
-        <NewEffectTile controller={controller} />
-      </div>
+          ) : (
+            <NewEffectTile key="new-effect" controller={controller} />
+          )
+        }
+      />
     </div>
   );
 }

@@ -1,0 +1,136 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+
+/** Rows built before the grid is measured (a tall phone's screenful), and where nothing can be. */
+const FIRST_ROWS = 6;
+/**
+ * Up to this many cells all are built: a short list costs nothing much, and
+ * every cell stays in the page for find-in-page and screen readers.
+ */
+const BUILD_ALL_UP_TO = 150;
+/** Rows built above and below the view, so a scroll shows built cells at once. */
+const OVERSCAN_ROWS = 4;
+
+/** The nearest ancestor that scrolls, or null when the page itself does. */
+function scrollerOf(grid: HTMLElement): HTMLElement | null {
+  for (let node = grid.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === "auto" || overflowY === "scroll") return node;
+  }
+  return null;
+}
+
+/**
+ * The rows [first, end) of `rows` in view, with some to spare. Row r starts
+ * r row heights below the grid's top (the grid has no padding of its own
+ * above its rows: the space of the rows not built is its padding).
+ */
+function rowsInView(
+  grid: HTMLElement,
+  scroller: HTMLElement | null,
+  rowHeight: number,
+  rows: number,
+): [number, number] {
+  const view = scroller?.getBoundingClientRect() ?? {
+    top: 0,
+    height: globalThis.innerHeight ?? 0,
+  };
+  const above = view.top - grid.getBoundingClientRect().top;
+  const height = view.height;
+  const first = Math.floor(above / rowHeight) - OVERSCAN_ROWS;
+  const end = Math.ceil((above + height) / rowHeight) + OVERSCAN_ROWS;
+  return [Math.max(0, Math.min(rows, first)), Math.max(0, Math.min(rows, end))];
+}
+
+/**
+ * A grid of `count` cells in `columns` columns of which, in a long list, only
+ * the rows in view (and a few around them) are built: a list of ten thousand
+ * opens and scrolls as fast as one of a screenful. The space of the other rows is kept as
+ * padding, from the height of a built row. The cells size themselves (all
+ * rows alike); `entry(index)` makes cell `index`. The grid scrolls in its
+ * nearest scrolling ancestor (never itself: its padding could not shrink).
+ */
+export function VirtualGrid({
+  count,
+  columns,
+  entry,
+  class: className,
+}: {
+  count: number;
+  columns: number;
+  entry: (index: number) => ComponentChildren;
+  class?: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const rows = Math.ceil(count / columns);
+  const [rowHeight, setRowHeight] = useState(0);
+  const [range, setRange] = useState<[number, number]>([0, FIRST_ROWS]);
+  const windowed = count > BUILD_ALL_UP_TO;
+  const [first, end] = !windowed
+    ? [0, rows]
+    : rowHeight > 0
+      ? range
+      : [0, Math.min(rows, FIRST_ROWS)];
+
+  // The height of a row, measured again whenever the grid's width changes;
+  // after the first paint, so opening the list lays it out once, not thrice.
+  useEffect(() => {
+    const grid = ref.current;
+    if (!grid || !windowed) return;
+    const measure = () => {
+      const cell = grid.firstElementChild;
+      if (!cell) return;
+      const style = getComputedStyle(cell);
+      const height =
+        cell.getBoundingClientRect().height +
+        (Number.parseFloat(style.marginTop) || 0) +
+        (Number.parseFloat(style.marginBottom) || 0);
+      setRowHeight((previous) => (Math.abs(previous - height) < 0.01 ? previous : height));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(grid);
+    return () => observer.disconnect();
+  }, [windowed]);
+
+  // The rows in view, followed as the grid scrolls or its box changes.
+  useEffect(() => {
+    const grid = ref.current;
+    if (!grid || rowHeight <= 0) return;
+    const scroller = scrollerOf(grid);
+    const update = () => {
+      const next = rowsInView(grid, scroller, rowHeight, rows);
+      setRange((previous) =>
+        previous[0] === next[0] && previous[1] === next[1] ? previous : next,
+      );
+    };
+    update();
+    const target: EventTarget = scroller ?? globalThis;
+    target.addEventListener("scroll", update, { passive: true });
+    globalThis.addEventListener("resize", update);
+    return () => {
+      target.removeEventListener("scroll", update);
+      globalThis.removeEventListener("resize", update);
+    };
+  }, [rowHeight, rows]);
+
+  const cells: ComponentChildren[] = [];
+  for (let index = first * columns; index < Math.min(count, end * columns); index++) {
+    cells.push(entry(index));
+  }
+  return (
+    <div
+      ref={ref}
+      class={className}
+      data-rows={rows}
+      style={
+        rowHeight > 0
+          ? { paddingTop: `${first * rowHeight}px`, paddingBottom: `${(rows - end) * rowHeight}px` }
+          : undefined
+      }
+    >
+      {cells}
+    </div>
+  );
+}
