@@ -45,6 +45,7 @@ export default tseslint.config(
       "dist",
       "dist-android",
       "android",
+      "ffmpeg-core/dist",
       ".data",
       "bench/.work",
       "bench/results",
@@ -62,6 +63,18 @@ export default tseslint.config(
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
+    },
+  },
+  // The core's glue, read by emscripten: its runtime gives these names.
+  {
+    files: ["ffmpeg-core/pre.js"],
+    languageOptions: {
+      globals: {
+        Module: "readonly",
+        lengthBytesUTF8: "readonly",
+        stringToUTF8: "readonly",
+        setValue: "readonly",
+      },
     },
   },
   // Layers: base ← platform ← core, utils, widgets ← app. Each block lists what

@@ -8,6 +8,9 @@ import { precompress } from "./scripts/precompress.ts";
 const NATIVE_ONLY =
   /\/node_modules\/@(capacitor|capacitor-community|capacitor-firebase|capawesome|capgo|zelvo)\/(?!core\/)|\/plugins\/|\/src\/platform\/(native_platform\.ts|[^/]+\/native[^/]*\.tsx?|files\/shared_folders\.ts)$/;
 
+/** The FFmpeg core's files as the build names them. */
+const isCore = (url: string) => /(^|\/)ffmpeg-core-[^/]*\.(js|wasm)$/.test(url);
+
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
   zelvo: { buildNumber: string };
@@ -46,8 +49,16 @@ export default defineConfig({
         // The web app never loads the Android code, and the precompressed copies are
         // the service's business: the offline shell keeps neither.
         globIgnores: ["**/*.map", "**/*.br", "**/*.gz", "**/assets/native/**"],
-        // The FFmpeg core's wasm is about 32 MB.
+        // Room above the FFmpeg core's 2 MB wasm (the benchmark's build of the stock core has 32 MB).
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        // The FFmpeg core first: the worker precaches one file after another, and on a
+        // first start the page takes the core from the precache as soon as it is there.
+        manifestTransforms: [
+          (entries) => ({
+            manifest: [...entries].sort((a, b) => Number(isCore(b.url)) - Number(isCore(a.url))),
+            warnings: [],
+          }),
+        ],
       },
       devOptions: { enabled: false },
     }),

@@ -1,23 +1,28 @@
-// npm run bench: the FFmpeg engine side by side with the native program.
-// Every catalogue effect on a 30 s speech clip through the app's whole pipeline
-// in headless Chromium (OPFS in, warm wasm core, OPFS out) and through the
-// `ffmpeg` program (spawn included), in interleaved rounds, with the app's time
-// split into its steps; core load times; the core's fetches on a first start;
-// cancel to next start; a 10-minute clip through every effect.
+// npm run bench: the FFmpeg engine side by side with the native program, on the
+// app's own core and on the stock core it shipped before (built for this run
+// into bench/.work/dist-stock). Every catalogue effect on a 30 s speech clip
+// through the app's whole pipeline in headless Chromium (OPFS in, warm wasm
+// core, OPFS out) on both cores and through the `ffmpeg` program (spawn
+// included, and its engine's own -benchmark time), in interleaved rounds, with
+// the app's time split into its steps; per core: load times, the core's fetches
+// on a first start, the page's memory with both warm instances, cancel to next
+// start; a 10-minute clip through every effect on the app's core.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { launchChromium, phoneContext } from "../e2e/support/browser";
+import { launchChromium } from "../e2e/support/browser";
 import { startService } from "../e2e/support/service";
 import { makeSpeechClip } from "../src/test/audio_analysis";
 import { effects } from "../src/test/catalogue_rules";
 import { SLOW_GRAPH } from "../src/test/ffmpeg_behaviour";
-import { coreFetches } from "../e2e/support/core_fetches";
+import { coreFigures, openApp, type CoreFigures } from "./core_measures";
+import { buildWithStockCore } from "./stock_core";
 import {
   stealMeter,
   machineLoad,
   median,
+  nativeEngineRender,
   nativeRender,
   round,
   spread,
@@ -32,7 +37,6 @@ interface Marks {
   output?: number;
 }
 interface Runner {
-  loadOnce(): Promise<number>;
   warmUp(): Promise<void>;
   listSessions(): Promise<
     { startedAt?: number | null; marks?: Marks; getReturnCode(): number | null }[]
@@ -61,18 +65,20 @@ declare const __zelvo: Hooks;
 // "--quick": 3 rounds of the 30 s table and the cancel only, printed, not written (for iterating).
 const quick = process.argv.includes("--quick");
 const ROUNDS = quick ? 3 : 7;
+const stockDist = await buildWithStockCore();
 const loadAtStart = machineLoad("the start");
 const stolen = stealMeter();
 const work = mkdtempSync(join(tmpdir(), "zelvo-bench-"));
-const service = await startService({ dataDir: join(work, "data") });
+const CORES = ["stock", "app"] as const;
+type CoreName = (typeof CORES)[number];
+const services = {
+  stock: await startService({
+    dataDir: join(work, "data-stock"),
+    env: { ZELVO_DIST_DIR: stockDist },
+  }),
+  app: await startService({ dataDir: join(work, "data-app") }),
+};
 const browser = await launchChromium();
-
-async function openApp(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await page.goto(service.baseUrl);
-  await page.waitForFunction(() => "__zelvo" in globalThis);
-  return page;
-}
 
 async function putFile(page: Page, path: string, bytes: Buffer): Promise<void> {
   // Sent in pieces: one evaluate argument of a 100 MB clip is too big.
@@ -132,133 +138,176 @@ async function appRender(page: Page, entry: Entry, input: string, output: string
   };
 }
 
-// Core load: cold in a fresh profile, then warm (assets cached) in the same page.
-const coldPage = await openApp();
-const coreLoadColdMs = await coldPage.evaluate(() => __zelvo.platform().ffmpeg.loadOnce());
-const warmLoads: number[] = [];
-for (let i = 0; i < 3; i++) {
-  warmLoads.push(await coldPage.evaluate(() => __zelvo.platform().ffmpeg.loadOnce()));
-}
-await coldPage.context().close();
-const fetches = quick ? null : await coreFetches(browser, service.baseUrl);
+// Per core: load times, the first start's fetches and the memory, each in fresh profiles.
+const figures = {} as Record<CoreName, CoreFigures>;
+for (const core of CORES)
+  figures[core] = await coreFigures(browser, services[core].baseUrl, !quick);
 
-const page = await openApp();
-await page.evaluate(() => __zelvo.platform().ffmpeg.warmUp());
+const pages = {} as Record<CoreName, Page>;
 const clipPath = join(work, "speech30.wav");
 makeSpeechClip(clipPath, { seconds: 30 });
-await putFile(page, "/cache/bench/clip.wav", readFileSync(clipPath));
+for (const core of CORES) {
+  pages[core] = await openApp(browser, services[core].baseUrl);
+  await pages[core].evaluate(() => __zelvo.platform().ffmpeg.warmUp());
+  await putFile(pages[core], "/cache/bench/clip.wav", readFileSync(clipPath));
+}
 
-type Step = "app" | "stored" | "read" | "core" | "handOver" | "write" | "native";
-const STEPS: Step[] = ["app", "stored", "read", "core", "handOver", "write", "native"];
+type Step = "app" | "stored" | "read" | "core" | "handOver" | "write";
+const STEPS: Step[] = ["app", "stored", "read", "core", "handOver", "write"];
 const samples = new Map(
-  effects().map((e) => [String(e.id), new Map(STEPS.map((k) => [k, [] as number[]]))]),
+  effects().map((e) => [
+    String(e.id),
+    {
+      native: [] as number[],
+      engine: [] as number[],
+      ...(Object.fromEntries(
+        CORES.map((c) => [c, new Map(STEPS.map((k) => [k, [] as number[]]))]),
+      ) as Record<CoreName, Map<Step, number[]>>),
+    },
+  ]),
 );
-// Rounds interleave: every effect once per round, app and native side by side,
-// so a passing burst of load on the machine spreads over all effects.
+// Rounds interleave: every effect once per round, both cores (in turns) and the
+// native program side by side, so a passing burst of load spreads over all.
 for (let r = 0; r < ROUNDS; r++) {
   for (const entry of effects()) {
     const id = String(entry.id);
     const out = `/cache/bench/k_${id}.wav`;
-    // Both sides render into an absent output: the native one is removed
-    // outside its timing, so the app's is too.
-    await page.evaluate(async (o) => {
-      const files = __zelvo.platform().files;
-      if (await files.exists(o)) await files.delete(o);
-    }, out);
-    const { ok, ...steps } = await appRender(page, entry, "/cache/bench/clip.wav", out);
-    if (!ok) throw new Error(`app render failed: ${id}`);
     const sample = samples.get(id)!;
-    for (const [step, ms] of Object.entries(steps)) sample.get(step as Step)!.push(ms);
-    sample
-      .get("native")!
-      .push(nativeRender(clipPath, String(entry.options), join(work, "native.wav")));
+    for (const core of r % 2 ? [...CORES].reverse() : CORES) {
+      // Both sides render into an absent output: the native one is removed
+      // outside its timing, so the app's is too.
+      await pages[core].evaluate(async (o) => {
+        const files = __zelvo.platform().files;
+        if (await files.exists(o)) await files.delete(o);
+      }, out);
+      const { ok, ...steps } = await appRender(pages[core], entry, "/cache/bench/clip.wav", out);
+      if (!ok) throw new Error(`app render failed on the ${core} core: ${id}`);
+      for (const [step, ms] of Object.entries(steps)) sample[core].get(step as Step)!.push(ms);
+    }
+    const graph = String(entry.options);
+    sample.native.push(nativeRender(clipPath, graph, join(work, "native.wav")));
+    sample.engine.push(nativeEngineRender(clipPath, graph, join(work, "native.wav")));
   }
 }
+const ratioOf = (xs: number[], to: number[]) => Math.round((median(xs) / median(to)) * 100) / 100;
 const rows = [...samples].map(([id, sample]) => {
-  const of = (k: Step) => spread(sample.get(k)!);
-  const ratio = (k: Step) =>
-    Math.round((median(sample.get(k)!) / median(sample.get("native")!)) * 100) / 100;
+  const of = (core: CoreName) => {
+    const steps = sample[core];
+    return {
+      ratio: ratioOf(steps.get("app")!, sample.native),
+      storedRatio: ratioOf(steps.get("stored")!, sample.native),
+      engineRatio: ratioOf(steps.get("app")!, sample.engine),
+      ...(Object.fromEntries(STEPS.map((k) => [`${k}Ms`, spread(steps.get(k)!)])) as Record<
+        `${Step}Ms`,
+        { median: number; p95: number }
+      >),
+    };
+  };
   return {
     id,
-    ratio: ratio("app"),
-    storedRatio: ratio("stored"),
-    nativeMs: of("native"),
-    appMs: of("app"),
-    storedMs: of("stored"),
-    readMs: of("read"),
-    coreMs: of("core"),
-    handOverMs: of("handOver"),
-    writeMs: of("write"),
+    nativeMs: spread(sample.native),
+    nativeEngineMs: spread(sample.engine),
+    stock: of("stock"),
+    app: of("app"),
   };
 });
 
 // Cancel to next: a render runs; the next one is asked for; when does FFmpeg get it?
-const cancelTimes: number[] = [];
-for (let i = 0; i < 5; i++) {
-  cancelTimes.push(
-    await page.evaluate(async (slow) => {
-      const runner = __zelvo.platform().ffmpeg;
-      const c = __zelvo.FFmpegController;
-      void c.ffmpegExecute(
-        { id: "slow", options: slow },
-        "/cache/bench/clip.wav",
-        "/cache/bench/k_slow.wav",
-      );
-      for (;;) {
-        const running = (await runner.listSessions()).some(
-          (s) => s.getReturnCode() === null && s.startedAt != null,
+async function cancelToNext(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    times.push(
+      await page.evaluate(async (slow) => {
+        const runner = __zelvo.platform().ffmpeg;
+        const c = __zelvo.FFmpegController;
+        void c.ffmpegExecute(
+          { id: "slow", options: slow },
+          "/cache/bench/clip.wav",
+          "/cache/bench/k_slow.wav",
         );
-        if (running) break;
-        await new Promise((r) => setTimeout(r, 5));
-      }
-      const asked = performance.now();
-      const next = c.ffmpegExecute(
-        { id: "fast", options: "volume=0.9" },
-        "/cache/bench/clip.wav",
-        "/cache/bench/k_fast.wav",
-      );
-      await next;
-      const sessions = await runner.listSessions();
-      const started = sessions[sessions.length - 1].startedAt ?? asked;
-      await new Promise((r) => setTimeout(r, 1500)); // let the fresh spare load
-      return started - asked;
-    }, SLOW_GRAPH),
-  );
+        for (;;) {
+          const running = (await runner.listSessions()).some(
+            (s) => s.getReturnCode() === null && s.startedAt != null,
+          );
+          if (running) break;
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        const asked = performance.now();
+        const next = c.ffmpegExecute(
+          { id: "fast", options: "volume=0.9" },
+          "/cache/bench/clip.wav",
+          "/cache/bench/k_fast.wav",
+        );
+        await next;
+        const sessions = await runner.listSessions();
+        const started = sessions[sessions.length - 1].startedAt ?? asked;
+        await new Promise((r) => setTimeout(r, 1500)); // let the fresh spare load
+        return started - asked;
+      }, SLOW_GRAPH),
+    );
+  }
+  return times;
 }
+const cancelTimes = {} as Record<CoreName, number[]>;
+for (const core of CORES) cancelTimes[core] = await cancelToNext(pages[core]);
 
-/** The table as printed: medians (and the app's 95th percentile) per effect. */
+/** The table as printed: medians per effect, both cores beside the native program. */
 function printTable(): void {
   console.table(
     rows.map((r) => ({
       id: r.id,
-      ratio: r.ratio,
-      app: r.appMs.median,
-      appP95: r.appMs.p95,
       native: r.nativeMs.median,
-      read: r.readMs.median,
-      core: r.coreMs.median,
-      handOver: r.handOverMs.median,
-      write: r.writeMs.median,
-      stored: r.storedMs.median,
+      engine: r.nativeEngineMs.median,
+      stock: r.stock.appMs.median,
+      app: r.app.appMs.median,
+      "stock÷native": r.stock.ratio,
+      "app÷native": r.app.ratio,
+      "app÷engine": r.app.engineRatio,
+      appCore: r.app.coreMs.median,
+      appStored: r.app.storedMs.median,
     })),
   );
 }
 
+const summary = (core: CoreName) => ({
+  medianRatio: Math.round(median(rows.map((r) => r[core].ratio)) * 1000) / 1000,
+  maxRatio: Math.max(...rows.map((r) => r[core].ratio)),
+  medianStoredRatio: Math.round(median(rows.map((r) => r[core].storedRatio)) * 1000) / 1000,
+  medianEngineRatio: Math.round(median(rows.map((r) => r[core].engineRatio)) * 1000) / 1000,
+  coreLoadColdMs: figures[core].coldMs,
+  coreLoadWarmMs: figures[core].warmMs,
+  coreFetches: figures[core].fetches,
+  memoryWithWarmInstances: figures[core].memory,
+  cancelToNextMs: round(median(cancelTimes[core])),
+});
+const line = (core: CoreName) => {
+  const s = summary(core);
+  const first = s.coreFetches?.firstStart;
+  return `${core}: median ratio ${s.medianRatio} (max ${s.maxRatio}, stored ${s.medianStoredRatio}, ÷ engine ${s.medianEngineRatio}) · first start ${first?.fromNetwork ?? "-"} core fetch (${first?.bytesOnWire ?? "-"} bytes) · load cold ${s.coreLoadColdMs} ms, warm ${s.coreLoadWarmMs} ms · renderers ${s.memoryWithWarmInstances.pssMb} MB PSS with both instances · cancel to next ${s.cancelToNextMs} ms`;
+};
+
+async function close(): Promise<void> {
+  await browser.close();
+  for (const core of CORES) await services[core].stop();
+  rmSync(work, { recursive: true, force: true });
+}
+
 if (quick) {
   printTable();
+  for (const core of CORES) console.log(line(core));
   console.log(
-    `quick: median ratio ${median(rows.map((r) => r.ratio))} (stored ${median(rows.map((r) => r.storedRatio))}) · cancel to next ${round(median(cancelTimes))} ms (${cancelTimes.map(round).join(", ")}) · load ${loadAtStart.loadAverage} → ${machineLoad("the end").loadAverage} on ${loadAtStart.cores} cores, ${stolen()}% of the CPU stolen by the host`,
+    `load ${loadAtStart.loadAverage} → ${machineLoad("the end").loadAverage} on ${loadAtStart.cores} cores, ${stolen()}% of the CPU stolen by the host`,
   );
-  await browser.close();
-  await service.stop();
-  rmSync(work, { recursive: true, force: true });
+  await close();
   process.exit(0);
 }
 
-// Ten minutes through every effect: none may fail. Each rendering is ~52 MB; the
-// benchmark's private browser profile has a small storage quota, so the table's
-// renderings go first and each long rendering is removed once it is checked
-// (kept, 26 of them would not fit; an installed app's profile has far more room).
+// Ten minutes through every effect on the app's core: none may fail. Each
+// rendering is ~52 MB; the benchmark's private browser profile has a small
+// storage quota, so the table's renderings go first and each long rendering is
+// removed once it is checked (kept, 26 of them would not fit; an installed
+// app's profile has far more room).
+const page = pages.app;
 await page.evaluate(async () => {
   const files = __zelvo.platform().files;
   for (const path of await files.list("/cache/bench")) await files.delete(path);
@@ -299,23 +348,16 @@ const result = {
   clipSeconds: 30,
   rounds: ROUNDS,
   load: { start: loadAtStart, end: loadAtEnd, cpuStolenPercent },
+  stock: { package: "@ffmpeg/core@0.12.10", ...summary("stock") },
+  app: { core: "ffmpeg-core/ (audio only)", ...summary("app") },
   effects: rows,
-  medianRatio: Math.round(median(rows.map((r) => r.ratio)) * 1000) / 1000,
-  maxRatio: Math.max(...rows.map((r) => r.ratio)),
-  medianStoredRatio: Math.round(median(rows.map((r) => r.storedRatio)) * 1000) / 1000,
-  coreFetches: fetches,
-  coreLoadColdMs: round(coreLoadColdMs),
-  coreLoadWarmMs: round(median(warmLoads)),
-  cancelToNextMs: round(median(cancelTimes)),
   longClip: { minutes: 10, failures },
 };
 
 printTable();
+for (const core of CORES) console.log(line(core));
 console.log(
-  `median ratio ${result.medianRatio} (max ${result.maxRatio}, stored ${result.medianStoredRatio}) · load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores, ${cpuStolenPercent}% of the CPU stolen by the host · core fetches on a first start ${fetches?.firstStart.fromNetwork} (${fetches?.firstStart.bytesOnWire} bytes), on the next ${fetches?.nextStart.fromNetwork} · core load cold ${result.coreLoadColdMs} ms, warm ${result.coreLoadWarmMs} ms · cancel to next ${result.cancelToNextMs} ms · 10-minute clip failures ${failures}`,
+  `load ${loadAtStart.loadAverage} → ${loadAtEnd.loadAverage} on ${loadAtStart.cores} cores, ${cpuStolenPercent}% of the CPU stolen by the host · 10-minute clip failures on the app's core ${failures}`,
 );
 writeResult("ffmpeg", result);
-
-await browser.close();
-await service.stop();
-rmSync(work, { recursive: true, force: true });
+await close();

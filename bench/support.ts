@@ -74,6 +74,22 @@ export function nativeRender(input: string, graph: string, output: string): numb
   return ms;
 }
 
+/**
+ * The native engine's own time for the same render: the program's `-benchmark`
+ * real time, without starting the process (the honest limit of a native app).
+ */
+export function nativeEngineRender(input: string, graph: string, output: string): number {
+  rmSync(output, { force: true });
+  const result = spawnSync(
+    "ffmpeg",
+    ["-benchmark", "-nostats", "-i", input, "-filter_complex", graph, output],
+    { encoding: "utf8" },
+  );
+  const rtime = /bench: .*rtime=([\d.]+)s/.exec(result.stderr)?.[1];
+  if (result.status !== 0 || !rtime) throw new Error(`native ffmpeg -benchmark failed on ${graph}`);
+  return Number(rtime) * 1000;
+}
+
 /** Writes bench/results/<name>.json. */
 export function writeResult(name: string, result: unknown): void {
   const folder = join(import.meta.dirname, "results");

@@ -12,6 +12,12 @@ import { effects, filterNames, ruleFailures } from "../src/test/catalogue_rules"
 import { describeFfmpegExecute, type Entry, type FfmpegDriver } from "../src/test/ffmpeg_behaviour";
 import { labCases, labEntry } from "../src/test/lab_cases";
 import { NodeAudioPeaks } from "../src/platform/audio_peaks/node";
+import {
+  compareRenderArgs,
+  nativeCompareRender,
+  renderDifference,
+  toleranceFailures,
+} from "../src/test/render_compare";
 import { launchChromium, phoneContext } from "./support/browser";
 import { coreFetches } from "./support/core_fetches";
 
@@ -27,7 +33,11 @@ interface Hooks {
     };
     ffmpeg: {
       listSessions(): Promise<{ getReturnCode(): number | null; startedAt?: number | null }[]>;
-      execute(args: string[]): { completed: Promise<number>; getLogs(): { message: string }[] };
+      execute(args: string[]): {
+        completed: Promise<number>;
+        getLogs(): { message: string }[];
+        outputBytes(): Uint8Array | null;
+      };
       warmUp(): Promise<void>;
     };
     players: {
@@ -204,6 +214,24 @@ describe("the effect catalogue and the lab palette on the wasm core", () => {
     expect([...used].filter((name) => !available.has(name))).toEqual([]);
   });
 
+  it("fails a graph naming a filter the core lacks as any broken graph, with FFmpeg's line naming it", async () => {
+    // rubberband needs a library outside the core (the ffmpeg program has it).
+    const entry = { id: "lacks", options: "rubberband=pitch=1.5" };
+    const before = (await driver().debugLines()).length;
+    const ok = await page.evaluate(
+      ([e, o]) => __zelvo.FFmpegController.ffmpegExecute(e, "/cache/catalogue_clip.wav", o),
+      [entry, "/cache/k_lacks.wav"] as const,
+    );
+    expect(ok).toBe(false);
+    const errors = (await driver().debugLines())
+      .slice(before)
+      .filter((l) => l.startsWith("ERROR lacks"));
+    expect(errors.some((line) => line.includes("No such filter: 'rubberband'"))).toBe(true);
+    expect(await page.evaluate(() => __zelvo.platform().files.exists("/cache/k_lacks.wav"))).toBe(
+      false,
+    );
+  });
+
   it.each(effects().map((e) => [e.id, e] as const))(
     "%s renders, keeps its level, never clips and audibly changes the voice",
     async (_id, entry) => {
@@ -215,6 +243,46 @@ describe("the effect catalogue and the lab palette on the wasm core", () => {
     "lab: %s renders, keeps its level, never clips and audibly changes the voice",
     async (_name, entry) => {
       expect(ruleFailures(input, await renderAndMeasure(entry))).toEqual([]);
+    },
+  );
+});
+
+describe("the wasm core against the ffmpeg program", () => {
+  // Every catalogue effect and lab case, rendered by both (the program on its
+  // plain C code, as the core is built); the tolerance and why it is needed are
+  // in toleranceFailures.
+  const input = join(work, "compare_clip.wav");
+  const graphs = [
+    ...effects().map((e) => [String(e.id), String(e.options)] as const),
+    ...labCases().map((c, i) => [`lab: ${c.name}`, String(labEntry(c, i).options)] as const),
+  ];
+  beforeAll(async () => {
+    makeSpeechClip(input, { seconds: 3 });
+    await driver().freshFolder();
+    await put("/cache/compare_clip.wav", readFileSync(input));
+  });
+
+  it.each(graphs.map(([name, graph], i) => [name, graph, i] as const))(
+    "%s sounds as the ffmpeg program renders it",
+    async (_name, graph, i) => {
+      const args = compareRenderArgs("/cache/compare_clip.wav", graph, "/cache/compare_out.wav");
+      const rendered = await page.evaluate(async (a) => {
+        const session = __zelvo.platform().ffmpeg.execute(a);
+        const code = await session.completed;
+        const bytes = session.outputBytes() ?? new Uint8Array();
+        let text = "";
+        for (let k = 0; k < bytes.length; k += 0x8000) {
+          text += String.fromCharCode(...bytes.subarray(k, k + 0x8000));
+        }
+        return { code, data: btoa(text) };
+      }, args);
+      expect(rendered.code).toBe(0);
+      const wasm = join(work, `compare_wasm_${i}.wav`);
+      const native = join(work, `compare_native_${i}.wav`);
+      writeFileSync(wasm, Buffer.from(rendered.data, "base64"));
+      nativeCompareRender(input, graph, native);
+      const difference = renderDifference(native, wasm);
+      expect(toleranceFailures(graph, difference)).toEqual([]);
     },
   );
 });
@@ -257,9 +325,9 @@ describe("the core on the wire", () => {
   it("crosses the network once on a first start (both instances and the precache) and not on the next", async () => {
     const { firstStart, nextStart } = await coreFetches(browser, baseUrl);
     expect(firstStart.fromNetwork).toBe(1);
-    // The whole core once: 32 MB as it is, about 7 MB where the service sends it compressed.
-    expect(firstStart.bytesOnWire).toBeGreaterThan(6_000_000);
-    expect(firstStart.bytesOnWire).toBeLessThan(40_000_000);
+    // The whole core once: 2.5 MB as it is, under 1 MB where the service sends it compressed.
+    expect(firstStart.bytesOnWire).toBeGreaterThan(500_000);
+    expect(firstStart.bytesOnWire).toBeLessThan(2_000_000);
     expect(nextStart.fromNetwork).toBe(0);
   });
 });

@@ -12,12 +12,18 @@ const assets = readdirSync(join(dist, "assets"));
 const wasm = assets.find((name) => /^ffmpeg-core-.*\.wasm$/.test(name))!;
 
 describe("the release build", () => {
-  it("precaches the app and the FFmpeg core, and no precompressed copy or map", () => {
+  it("precaches the FFmpeg core first, then the app, and no precompressed copy or map", () => {
     const worker = readFileSync(join(dist, "sw.js"), "utf8");
     const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]);
     expect(urls).toContain("index.html");
     expect(urls).toContain(`assets/${wasm}`);
     expect(urls.filter((url) => /\.(br|gz|map)$/.test(url))).toEqual([]);
+    // First: the worker fetches one file after another, and a first start waits for the core.
+    expect(urls.slice(0, 2).sort()).toEqual(
+      assets
+        .filter((name) => /^ffmpeg-core-[^.]*\.(js|wasm)$/.test(name))
+        .map((n) => `assets/${n}`),
+    );
   });
 
   it("sends the FFmpeg core as brotli, or gzip, with the wasm type and the copy's length", async () => {
@@ -36,9 +42,9 @@ describe("the release build", () => {
       expect(Number(answer.headers["content-length"])).toBe(copy);
       expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
     }
-    // It compresses well: brotli keeps under a third of it.
+    // It compresses well: brotli keeps under two fifths of it.
     expect(statSync(join(dist, "assets", wasm + ".br")).size).toBeLessThan(
-      statSync(join(dist, "assets", wasm)).size / 3,
+      statSync(join(dist, "assets", wasm)).size * 0.4,
     );
   });
 

@@ -1,6 +1,7 @@
 // Reads the Android project as `npm run android:sync` leaves it (after the web
 // build): the copied app, the plugin list, the manifest and resources.
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -61,6 +62,21 @@ describe("the web build in the Android project", () => {
     expect(filesBelow(copy)).toEqual([...files, "cordova.js", "cordova_plugins.js"].sort());
     for (const file of files) {
       expect(statSync(join(copy, file)).size, file).toBe(statSync(join(built, file)).size);
+    }
+  });
+
+  it("carries the app's FFmpeg core as it was built and committed", () => {
+    const assets = join(main, "assets/public/assets");
+    const sums = readFileSync(join(root, "ffmpeg-core/ffmpeg-core.sha256"), "utf8");
+    for (const kind of ["js", "wasm"]) {
+      const copied = readdirSync(assets).filter((name) =>
+        new RegExp(`^ffmpeg-core-[\\w-]+\\.${kind}$`).test(name),
+      );
+      expect(copied, kind).toHaveLength(1);
+      const hex = createHash("sha256")
+        .update(readFileSync(join(assets, copied[0])))
+        .digest("hex");
+      expect(sums).toContain(`${hex}  ffmpeg-core.${kind}`);
     }
   });
 

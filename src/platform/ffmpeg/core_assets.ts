@@ -1,5 +1,6 @@
-import coreJsUrl from "@ffmpeg/core?url";
-import coreWasmUrl from "@ffmpeg/core/wasm?url";
+// The app's own audio-only build of FFmpeg (ffmpeg-core/README.md), committed with its checksums.
+import coreJsUrl from "../../../ffmpeg-core/dist/ffmpeg-core.js?url";
+import coreWasmUrl from "../../../ffmpeg-core/dist/ffmpeg-core.wasm?url";
 import { registerServiceWorker } from "../service_worker";
 
 /** The FFmpeg core as every instance of a page uses it: compiled once, its glue as a local address. */

@@ -8,7 +8,7 @@ import { PagedOutput, type CoreFS } from "./paged_output";
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** What the core's glue offers (the Emscripten module of @ffmpeg/core). */
+/** What the core's glue offers (the Emscripten module of ffmpeg-core/, its pre.js). */
 interface Core {
   exec(...args: string[]): number;
   reset(): void;
