@@ -59,6 +59,7 @@ export class DeviceDouble {
   page!: Page;
   private context!: BrowserContext;
   private started = 0;
+  private readonly fronts: (() => void)[] = [];
   private readonly headers = pluginHeaders(ASSETS);
   private readonly cleartext: (host: string) => boolean;
 
@@ -228,21 +229,36 @@ export class DeviceDouble {
    * permission prompt, the share sheet) only pauses the app, a full-screen
    * one (a picker, the settings) stops it too.
    */
-  async systemScreen<T>(kind: string, work: () => Promise<T>, options: { stops?: boolean } = {}): Promise<T> {
+  async systemScreen<T>(
+    kind: string,
+    work: (screen: { back: Promise<void> }) => Promise<T>,
+    options: { stops?: boolean } = {},
+  ): Promise<T> {
     const stops = options.stops ?? true;
     this.screens.push({ kind, stopped: stops });
+    let pressed = () => {};
+    const back = new Promise<void>((resolve) => (pressed = resolve));
+    this.fronts.push(pressed);
     await this.pause();
     if (stops) await this.stop();
     try {
-      return await work();
+      return await work({ back });
     } finally {
+      this.fronts.splice(this.fronts.indexOf(pressed), 1);
       if (stops) await this.start();
       await this.resume();
     }
   }
 
-  /** The system back key (OnBackPressedCallback of the App plugin). */
+  /** Whether a system screen is in front of the app. */
+  get covered(): boolean {
+    return this.fronts.length > 0;
+  }
+
+  /** The system back key: to the screen in front, else the App plugin's OnBackPressedCallback. */
   async back(): Promise<void> {
+    const front = this.fronts.at(-1);
+    if (front) return front();
     if (!this.bridge.hasListeners("App", "backButton")) {
       await this.page.goBack().catch(() => null);
       return;

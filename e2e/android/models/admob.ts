@@ -112,9 +112,9 @@ export class AdMobModel implements PluginModel, Answers<AdMobPlugin, Methods> {
     const adId = options.adId;
     if (!adId || !this.appOpen.has(adId)) throw new PluginError("App Open Ad is not loaded");
     this.appOpen.delete(adId);
-    await this.host!.systemScreen("app-open ad", async () => {
+    await this.host!.systemScreen("app-open ad", async ({ back }) => {
       this.notify("appOpenAdOpened");
-      await delay(this.closeAfterMs);
+      await Promise.race([delay(this.closeAfterMs), back]);
     });
     this.notify("appOpenAdClosed");
   }
@@ -138,9 +138,9 @@ export class AdMobModel implements PluginModel, Answers<AdMobPlugin, Methods> {
       throw new PluginError(message);
     }
     this.interstitials.delete(adId);
-    void this.host!.systemScreen("interstitial ad", async () => {
+    void this.host!.systemScreen("interstitial ad", async ({ back }) => {
       this.notify("interstitialAdShowed");
-      await delay(this.closeAfterMs);
+      await Promise.race([delay(this.closeAfterMs), back]);
     }).then(() => this.notify("interstitialAdDismissed"));
   }
 

@@ -31,8 +31,15 @@ export type Answers<P, K extends keyof P> = {
 export interface ModelHost {
   /** Plugin.notifyListeners: to every listener of `event`; kept for the first one when `retain`. */
   notify(event: string, data?: object, retain?: boolean): void;
-  /** The page left in front for a system screen (or the app stopped), until `back`. */
-  systemScreen<T>(kind: string, work: () => Promise<T>, options?: { stops?: boolean }): Promise<T>;
+  /**
+   * Another activity in front of the app while `work` runs; `back` settles
+   * when the user presses the back key on it.
+   */
+  systemScreen<T>(
+    kind: string,
+    work: (screen: { back: Promise<void> }) => Promise<T>,
+    options?: { stops?: boolean },
+  ): Promise<T>;
 }
 
 /** A plugin as the bridge sees it: its id and the methods it answers. */
