@@ -6,7 +6,8 @@ import { DEFAULT_APP_ID } from "./src/build_defaults";
 const config: CapacitorConfig = {
   appId: process.env.VITE_APP_ID || DEFAULT_APP_ID,
   appName: "Zelvo - Voice Effects",
-  webDir: "dist",
+  // npm run android:sync builds the web app for Android here, with the Android addresses.
+  webDir: "dist-android",
   server: { androidScheme: "https" },
   plugins: {
     // The app asks for CapacitorHttp itself; patching the global fetch breaks loading the wasm core.

@@ -1,4 +1,5 @@
 // npm test: set up what the tests need, then every check; non-zero on any failure.
+import { TEST_ADDRESSES } from "./android_addresses.mjs";
 import { ensureNodeModules, ensureSystemPrograms, run } from "./setup.mjs";
 
 ensureNodeModules();
@@ -11,17 +12,18 @@ const steps = [
   ["format", "npx", ["prettier", "--check", "--log-level", "warn", "."]],
   ["unit and integration", "npx", ["vitest", "run"]],
   ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
-  // The Android project from that build: synced (Node 22 from npm), then read and its Java compiled.
-  ["android sync", "node", ["scripts/android_sync.mjs"]],
+  // The Android project: built with test addresses (the device double answers them), synced
+  // (Node 22 from npm), then read and its Java compiled.
+  ["android sync", "node", ["scripts/android_sync.mjs"], { ...process.env, ...TEST_ADDRESSES }],
   ["android checks", "npx", ["vitest", "run", "--config", "vitest.android.config.ts"]],
   ["end to end", "npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]],
 ];
 
 const results = [];
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env] of steps) {
   const started = Date.now();
   console.log(`\n▶ ${name}`);
-  const status = run(command, args);
+  const status = run(command, args, env ? { env } : {});
   results.push({ name, ok: status === 0, seconds: (Date.now() - started) / 1000 });
 }
 console.log("\nSummary");

@@ -20,6 +20,8 @@ export type AdsMode = "test" | "none";
 export interface BuildSettings {
   configUrl: string;
   serviceUrl: string;
+  /** The app's public web address, ending in "/": where shared links point. */
+  publicWebUrl: string;
   appToken: string;
   storeUrl: string;
   appId: string;
@@ -71,6 +73,7 @@ export function readBuildSettings(env: Env): BuildSettings {
   return {
     configUrl: absolute(env.VITE_CONFIG_URL, CONFIG_DOCUMENT_PATH),
     serviceUrl: absolute(env.VITE_SERVICE_URL, "/").replace(/\/+$/, ""),
+    publicWebUrl: absolute(env.VITE_PUBLIC_WEB_URL, "/").replace(/\/*$/, "/"),
     appToken: env.VITE_APP_TOKEN || DEV_APP_TOKEN,
     storeUrl: env.VITE_STORE_URL || DEFAULT_STORE_URL,
     appId: env.VITE_APP_ID || DEFAULT_APP_ID,

@@ -6,6 +6,7 @@ declare const __BUILD_NUMBER__: string;
 interface ImportMetaEnv {
   readonly VITE_CONFIG_URL?: string;
   readonly VITE_SERVICE_URL?: string;
+  readonly VITE_PUBLIC_WEB_URL?: string;
   readonly VITE_APP_TOKEN?: string;
   readonly VITE_STORE_URL?: string;
   readonly VITE_APP_ID?: string;

@@ -11,6 +11,7 @@ import { DEFAULT_APP_ID } from "../../src/build_defaults";
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const android = join(root, "android");
 const main = join(android, "app/src/main");
+const capacitorJava = join(root, "node_modules/@capacitor/android/capacitor/src/main/java");
 
 const xml = new XMLParser({
   ignoreAttributes: false,
@@ -45,18 +46,21 @@ function git(...args: string[]): string {
 }
 
 describe("the web build in the Android project", () => {
-  it("is a copy of dist/, file for file, without compressed copies or source maps", () => {
+  // npm run android:sync builds it there, with the Android addresses.
+  const built = join(root, "dist-android");
+
+  it("is a copy of dist-android/, file for file, without compressed copies or source maps", () => {
     const copy = join(main, "assets/public");
     expect(readFileSync(join(copy, "index.html"), "utf8")).toBe(
-      readFileSync(join(root, "dist/index.html"), "utf8"),
+      readFileSync(join(built, "index.html"), "utf8"),
     );
-    const all = filesBelow(join(root, "dist"));
+    const all = filesBelow(built);
     expect(all.some((file) => file.endsWith(".br"))).toBe(true);
     const files = all.filter((file) => !/\.(br|gz|map)$/.test(file));
     // Capacitor adds its Cordova shims beside the app.
     expect(filesBelow(copy)).toEqual([...files, "cordova.js", "cordova_plugins.js"].sort());
     for (const file of files) {
-      expect(statSync(join(copy, file)).size, file).toBe(statSync(join(root, "dist", file)).size);
+      expect(statSync(join(copy, file)).size, file).toBe(statSync(join(built, file)).size);
     }
   });
 
@@ -65,7 +69,7 @@ describe("the web build in the Android project", () => {
     expect(config).toMatchObject({
       appId: DEFAULT_APP_ID,
       appName: "Zelvo - Voice Effects",
-      webDir: "dist",
+      webDir: "dist-android",
       server: { androidScheme: "https" },
     });
   });
@@ -140,12 +144,74 @@ describe("the plugins of the Android app", () => {
   });
 });
 
+describe("the plugins' native code", () => {
+  const listed = JSON.parse(
+    readFileSync(join(main, "assets/capacitor.plugins.json"), "utf8"),
+  ) as { pkg: string }[];
+
+  function sources(pkg: string): string[] {
+    const folder = join(root, "node_modules", pkg, "android/src/main");
+    return filesBelow(folder)
+      .filter((file) => /\.(java|kt)$/.test(file))
+      .map((file) => join(folder, file));
+  }
+
+  /** Whether a source sets an inset listener on the decor view (or a name it gave it). */
+  function setsDecorInsetListener(text: string): boolean {
+    const names = [
+      "getDecorView()",
+      ...[...text.matchAll(/(\w+)\s*=\s*[^;]*getDecorView\(\)/g)].map((m) => m[1]),
+    ];
+    const targets = [...text.matchAll(/([\w.()]+)\.setOnApplyWindowInsetsListener\(\s*([\w.()]*)/g)].map(
+      ([, receiver, first]) => (receiver.endsWith("ViewCompat") ? first : receiver),
+    );
+    return targets.some((target) =>
+      names.some((name) => target === name || target.endsWith("." + name)),
+    );
+  }
+
+  it("leave the decor view's inset listener to Capacitor's system bars", () => {
+    // A view has one such listener: a plugin that sets its own on the decor view stops
+    // the safe areas and the keyboard padding from updating (Android 15 and newer).
+    const systemBars = join(capacitorJava, "com/getcapacitor/plugin/SystemBars.java");
+    expect(setsDecorInsetListener(readFileSync(systemBars, "utf8"))).toBe(true);
+    const offenders = listed
+      .flatMap(({ pkg }) => sources(pkg))
+      .filter((file) => setsDecorInsetListener(readFileSync(file, "utf8")))
+      .map((file) => relative(root, file));
+    expect(offenders).toEqual([]);
+  });
+
+  it("are patched at install, each patch made for the installed version", () => {
+    const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as {
+      scripts: Record<string, string>;
+    };
+    expect(pkg.scripts.postinstall).toBe("patch-package --error-on-fail");
+    const patches = readdirSync(join(root, "patches"));
+    expect(patches.length).toBeGreaterThan(0);
+    for (const patch of patches) {
+      const [, name, version] = /^(.+)\+([^+]+)\.patch$/.exec(patch) ?? [];
+      const installed = JSON.parse(
+        readFileSync(join(root, "node_modules", name.replace("+", "/"), "package.json"), "utf8"),
+      ) as { version: string };
+      expect(installed.version, patch).toBe(version);
+    }
+  });
+});
+
 describe("the manifest", () => {
   const manifest = readXml(join(main, "AndroidManifest.xml")).manifest[0];
   const application = children(manifest, "application")[0];
 
+  const declared = children(manifest, "uses-permission");
+  const removed = declared
+    .filter((p) => attribute(p, "tools:node") === "remove")
+    .map((p) => attribute(p, "android:name"));
+
   it("asks for the permissions the app uses", () => {
-    const permissions = children(manifest, "uses-permission").map((p) => attribute(p, "android:name"));
+    const permissions = declared
+      .filter((p) => attribute(p, "tools:node") !== "remove")
+      .map((p) => attribute(p, "android:name"));
     expect(permissions).toEqual(
       expect.arrayContaining([
         "android.permission.INTERNET",
@@ -157,6 +223,52 @@ describe("the manifest", () => {
         "com.google.android.gms.permission.AD_ID",
       ]),
     );
+  });
+
+  it("takes in from the plugins no permission that no feature needs", () => {
+    // Kept though the app's manifest does not name them, for the features given.
+    const keptFor = {
+      "android.permission.WAKE_LOCK": "analytics, push messages",
+      "android.permission.WRITE_EXTERNAL_STORAGE": "Music and ringtones up to Android 9",
+    };
+    const listed = JSON.parse(
+      readFileSync(join(main, "assets/capacitor.plugins.json"), "utf8"),
+    ) as { pkg: string }[];
+    const own = declared.map((p) => attribute(p, "android:name"));
+    const brought = new Set<string>();
+    for (const { pkg } of listed) {
+      const path = join(root, "node_modules", pkg, "android/src/main/AndroidManifest.xml");
+      const plugin = readXml(path).manifest[0];
+      for (const p of children(plugin, "uses-permission")) brought.add(attribute(p, "android:name")!);
+    }
+    expect(removed.sort()).toEqual([
+      "android.permission.RECEIVE_BOOT_COMPLETED",
+      "android.permission.SCHEDULE_EXACT_ALARM",
+    ]);
+    for (const permission of brought) {
+      expect(own.includes(permission) || permission in keptFor, permission).toBe(true);
+    }
+  });
+
+  it("gives push notifications a one-colour status-bar icon", () => {
+    const [icon] = children(application, "meta-data").filter(
+      (m) =>
+        attribute(m, "android:name") === "com.google.firebase.messaging.default_notification_icon",
+    );
+    const resource = attribute(icon ?? {}, "android:resource") ?? "";
+    expect(resource).toMatch(/^@drawable\//);
+    const vector = readXml(join(main, "res/drawable", `${resource.slice("@drawable/".length)}.xml`))
+      .vector[0];
+    const paths = (element: XmlElement): XmlElement[] => [
+      ...children(element, "path"),
+      ...children(element, "group").flatMap(paths),
+    ];
+    const colours = paths(vector).flatMap((path) =>
+      ["android:fillColor", "android:strokeColor"].flatMap((name) => attribute(path, name) ?? []),
+    );
+    expect(colours.length).toBeGreaterThan(0);
+    // Android draws only the alpha of a status-bar icon: one opaque white, nothing else.
+    expect(new Set(colours)).toEqual(new Set(["#FFFFFFFF"]));
   });
 
   it("keeps the main activity in portrait, both ways up", () => {
@@ -191,6 +303,28 @@ describe("the manifest", () => {
       /admobAppId: setting\('ADMOB_APP_ID', 'ca-app-pub-3940256099942544~3347511713'\)/,
     );
     expect(gradle).toContain(`applicationId setting('VITE_APP_ID', '${DEFAULT_APP_ID}')`);
+  });
+
+  it("allows plain http to 127.0.0.1 in debug builds only, for adb reverse", () => {
+    expect(attribute(application, "android:networkSecurityConfig")).toBeUndefined();
+    expect(attribute(application, "android:usesCleartextTraffic")).toBeUndefined();
+    const debug = readXml(join(android, "app/src/debug/AndroidManifest.xml")).manifest[0];
+    const config = attribute(children(debug, "application")[0], "android:networkSecurityConfig");
+    expect(config).toBe("@xml/network_security_config");
+    const security = readXml(join(android, "app/src/debug/res/xml/network_security_config.xml"))[
+      "network-security-config"
+    ][0];
+    expect(children(security, "base-config")).toEqual([]);
+    const domains = children(security, "domain-config").map((entry) => ({
+      cleartext: attribute(entry, "cleartextTrafficPermitted"),
+      domains: children(entry, "domain").map((domain) => ({
+        name: domain["#text"],
+        subdomains: attribute(domain, "includeSubdomains"),
+      })),
+    }));
+    expect(domains).toEqual([
+      { cleartext: "true", domains: [{ name: "127.0.0.1", subdomains: "false" }] },
+    ]);
   });
 
   it("shares only the app's cache and files folders", () => {

@@ -39,19 +39,24 @@ describe.skipIf(!javac)("the plugins' Java sources", () => {
     return { status: result.status, output: result.stdout + result.stderr };
   }
 
+  /** The stubs, compiled once for the checks below. */
+  let stubsBuilt: string | null = null;
+  function stubClasses(): string {
+    const folder = join(out, "stubs");
+    if (stubsBuilt === null) {
+      stubsBuilt = compile(["-nowarn", "-d", folder, ...javaFiles(stubs)]).output;
+    }
+    expect(stubsBuilt).toBe("");
+    return folder;
+  }
+
+  /** Our plugins' sources and `more` into `folder`, every warning an error. */
+  function compilePlugins(folder: string, more: string[] = []) {
+    return compile(["-Xlint:all", "-Werror", "-cp", stubClasses(), "-d", folder, ...pluginSources(), ...more]);
+  }
+
   it("compile against the stubs without a warning", () => {
-    const stubClasses = join(out, "stubs");
-    const stubsBuilt = compile(["-nowarn", "-d", stubClasses, ...javaFiles(stubs)]);
-    expect(stubsBuilt.output).toBe("");
-    const built = compile([
-      "-Xlint:all",
-      "-Werror",
-      "-cp",
-      stubClasses,
-      "-d",
-      join(out, "plugins"),
-      ...pluginSources(),
-    ]);
+    const built = compilePlugins(join(out, "plugins"));
     expect(built.output).toBe("");
     expect(built.status).toBe(0);
     for (const plugin of [
@@ -62,6 +67,29 @@ describe.skipIf(!javac)("the plugins' Java sources", () => {
     ]) {
       expect(existsSync(join(out, "plugins/com/zelvo/plugins", `${plugin}.class`)), plugin).toBe(true);
     }
+  });
+
+  // java_runs/ holds small programs that run a plugin on the stubs in a situation only a
+  // phone could otherwise show.
+  it("answer a failing Keystore with a rejection, keeping the stored secret", () => {
+    const classes = join(out, "runs");
+    const built = compilePlugins(classes, javaFiles(join(root, "scripts/android/java_runs")));
+    expect(built.output).toBe("");
+    const run = spawnSync(
+      "java",
+      [
+        "-cp",
+        [join(out, "stubs"), classes].join(":"),
+        "com.zelvo.plugins.secretstore.KeystoreFailureRun",
+      ],
+      { encoding: "utf8" },
+    );
+    expect(run.stderr).toBe("");
+    expect(run.stdout.trim().split("\n")).toEqual([
+      "get rejected: The secret store is unavailable",
+      "set rejected: The secret could not be encrypted",
+      "kept true",
+    ]);
   });
 });
 

@@ -55,6 +55,7 @@ import { NativeShareSheet } from "./share_sheet/native";
 import { NativeTrackingAuthorization } from "./tracking/native";
 import { WebUncaughtErrors } from "./uncaught_errors/web";
 import { NativeUrlOpener } from "./url_opener/native";
+import { retireServiceWorker } from "./service_worker";
 
 /**
  * The Android adapter set: Capacitor plugins where the WebView lacks the
@@ -62,6 +63,7 @@ import { NativeUrlOpener } from "./url_opener/native";
  * the audio element on local-file addresses, the page's error events).
  */
 export async function createNativePlatform(): Promise<Platform> {
+  void retireServiceWorker();
   const paths = new NativePathService(Filesystem);
   const shared = new NativeSharedFolders(MediaStore, await paths.publicMusicDirectory());
   const files = new NativeFileSystem(
@@ -111,7 +113,7 @@ export async function createNativePlatform(): Promise<Platform> {
     filePicker: new NativeFilePicker(FilePicker, files),
     // The WebView decodes audio (Web Audio, else the wasm core) on the native files.
     audioPeaks: new WebAudioPeaks(files, paths, ffmpeg),
-    // The WebView's own address is the app's origin; the app has no link domain of its own yet.
-    launchLink: new WebLaunchLink(),
+    // The WebView's own address is https://localhost: links use the build's public address.
+    launchLink: new WebLaunchLink(buildSettings.publicWebUrl),
   };
 }

@@ -73,6 +73,6 @@ export function createWebPlatform(): Platform {
     localNotifications: new WebLocalNotifications(),
     notificationPermission: new WebNotificationPermission(),
     audioPeaks: new WebAudioPeaks(files, paths, ffmpeg),
-    launchLink: new WebLaunchLink(),
+    launchLink: new WebLaunchLink(buildSettings.publicWebUrl),
   };
 }

@@ -178,6 +178,18 @@ describe("exportToCustom", () => {
     await exportToCustom(ports, source, "abc.wav");
     expect(fake.directoryPicker.calls).toBe(1);
     expect(prompt()).toBeNull();
+    expect(snackbarOnScreen()).toBeNull();
+  });
+
+  it("a failing picker opens no prompt and says so", async () => {
+    vi.spyOn(fake.directoryPicker, "pickDirectory").mockRejectedValue(
+      new Error("pickDirectory failed."),
+    );
+    await exportToCustom(ports, source, "abc.wav");
+    expect(prompt()).toBeNull();
+    await waitFor(() =>
+      expect(snackbarOnScreen()).toEqual(["Error", "Could not open the folder. Please try again."]),
+    );
   });
 });
 
@@ -198,12 +210,15 @@ describe("shareFile", () => {
     await sharing;
     expect(done).toBe(true);
     await waitFor(() => expect(existsSync(mp3)).toBe(false));
+    expect(snackbarOnScreen()).toBeNull();
   });
 
-  it("a failing share shows nothing", async () => {
+  it("a failing share says so", async () => {
     fake.shareSheet.failure = new Error("no share target");
     await shareFile(ports, source);
-    expect(snackbarOnScreen()).toBeNull();
+    await waitFor(() =>
+      expect(snackbarOnScreen()).toEqual(["Error", "Could not share this file. Please try again."]),
+    );
   });
 });
 

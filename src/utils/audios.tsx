@@ -56,6 +56,7 @@ export async function exportToCustom(
     folder = await ports.directoryPicker.pickDirectory();
   } catch (error) {
     debugLog("EXPORT directory picker failed", error);
+    showErrorSnackbar("Could not open the folder. Please try again.");
     return;
   }
   if (!folder) return;
@@ -115,20 +116,23 @@ async function exportToFolder(
   ));
 }
 
-/** Opens the share sheet with one file and waits until it is done; failures are only logged. */
+/** Opens the share sheet with one file and waits until it is done; a failure is told. */
 export async function shareFile(
   ports: Mp3Ports & { shareSheet: ShareSheetPort },
   path: string,
 ): Promise<void> {
   const { width, height } = screenSize();
+  let shared = false;
   try {
-    const shared = await withMp3(ports, path, (mp3) =>
+    shared = !!(await withMp3(ports, path, (mp3) =>
       ports.shareSheet.shareFiles([mp3], { x: 0, y: 0, width, height: height / 2 }),
-    );
+    ));
     if (!shared) debugLog("SHARE failed: no MP3 of", path);
   } catch (error) {
     debugLog("SHARE failed", error);
   }
+  // Closing the sheet is no failure: the adapters answer it as an ordinary end.
+  if (!shared) showErrorSnackbar("Could not share this file. Please try again.");
 }
 
 /** Sets the file as the phone's ringtone and tells the outcome. */

@@ -1,5 +1,6 @@
 import type { AdMobPlugin } from "@capacitor-community/admob";
 import { debugLog } from "../../base/debug_log";
+import { systemScreens } from "../app_lifecycle/system_screens";
 import { removerOf } from "../plugin_listener";
 import type { AdError, FullScreenAd, FullScreenAdEvents } from "./definitions";
 
@@ -32,6 +33,8 @@ interface Show {
   ad: FullScreenAd;
   events: FullScreenAdEvents;
   fired: Set<keyof FullScreenAdEvents>;
+  /** Ends the ad's mark as a system screen (its activity stops the app's). */
+  close: () => void;
 }
 
 let nextId = 1;
@@ -97,7 +100,7 @@ export class FullScreenAds {
     }
     this.shown.add(ad.id);
     this.holder.delete(`${ad.kind} ${ad.adUnitId}`);
-    const show: Show = { ad, events, fired: new Set() };
+    const show: Show = { ad, events, fired: new Set(), close: systemScreens.hold() };
     this.current = show;
     const shown =
       ad.kind === "interstitial"
@@ -142,7 +145,10 @@ export class FullScreenAds {
     if (show.fired.has(handler)) return;
     show.fired.add(handler);
     const ending = handler === "onDismissed" || handler === "onFailedToShow";
-    if (ending) this.current = null;
+    if (ending) {
+      this.current = null;
+      show.close();
+    }
     if (handler === "onFailedToShow") show.events.onFailedToShow?.(error);
     else show.events[handler]?.();
   }

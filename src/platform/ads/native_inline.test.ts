@@ -114,25 +114,70 @@ describe("banners on Android", () => {
 });
 
 describe("measureSlot", () => {
-  function slot(rect: { width: number; height: number }, topmost: "self" | "child" | "other") {
+  type Box = { left: number; top: number; width: number; height: number };
+  const inside = (box: Box, x: number, y: number) =>
+    x >= box.left && x < box.left + box.width && y >= box.top && y < box.top + box.height;
+  const VIEWPORT: Box = { left: 0, top: 0, width: 412, height: 915 };
+
+  /**
+   * A slot at (10, 600) on a page that hit-tests as a browser does: the cover
+   * where it lies, else the slot (or its own content), else the page; nothing
+   * outside the viewport.
+   */
+  function slot(size: { width: number; height: number }, topmost: "self" | "child", cover?: Box) {
+    const rect = { left: 10, top: 600, ...size };
+    const child = {};
     const element = {
       isConnected: true,
-      getBoundingClientRect: () => ({ left: 10, top: 600, ...rect }),
+      getBoundingClientRect: () => rect,
       contains: (other: unknown) => other === child,
       ownerDocument: {
-        elementFromPoint: () => (topmost === "self" ? element : topmost === "child" ? child : {}),
+        elementFromPoint: (x: number, y: number) => {
+          if (!inside(VIEWPORT, x, y)) return null;
+          if (cover && inside(cover, x, y)) return { cover };
+          if (inside(rect, x, y)) return topmost === "self" ? element : child;
+          return { page: true };
+        },
       },
     };
-    const child = {};
     return measureSlot(element as unknown as Element);
   }
 
-  it.each([
-    ["showing", { width: 320, height: 50 }, "self", true],
-    ["showing under its own content", { width: 320, height: 50 }, "child", true],
-    ["covered by a dialog or a snack bar", { width: 320, height: 50 }, "other", false],
-    ["on a hidden route (no size)", { width: 0, height: 0 }, "self", false],
-  ] as const)("a slot %s", (_case, rect, topmost, visible) => {
-    expect(slot(rect, topmost).visible).toBe(visible);
+  const SIZE = { width: 320, height: 50 };
+  it.each<[string, { width: number; height: number }, "self" | "child", Box | undefined, boolean]>([
+    ["showing", SIZE, "self", undefined, true],
+    ["showing under its own content", SIZE, "child", undefined, true],
+    [
+      "covered whole by a dialog",
+      SIZE,
+      "self",
+      { left: 0, top: 0, width: 412, height: 915 },
+      false,
+    ],
+    [
+      "with a snack bar over its lower edge",
+      SIZE,
+      "self",
+      { left: 0, top: 640, width: 412, height: 60 },
+      false,
+    ],
+    [
+      "with a menu over one corner",
+      SIZE,
+      "self",
+      { left: 300, top: 560, width: 100, height: 45 },
+      false,
+    ],
+    [
+      "with something just beside it",
+      SIZE,
+      "self",
+      { left: 0, top: 650, width: 412, height: 60 },
+      true,
+    ],
+    ["partly below the viewport", { width: 320, height: 400 }, "self", undefined, false],
+    ["on a hidden route (no size)", { width: 0, height: 0 }, "self", undefined, false],
+  ])("a slot %s", (_case, size, topmost, cover, visible) => {
+    expect(slot(size, topmost, cover).visible).toBe(visible);
   });
 });

@@ -11,20 +11,26 @@ export interface SlotFrame {
 
 const HIDDEN: SlotFrame = { x: 0, y: 0, width: 0, height: 0, visible: false };
 
+/** Where the slot is looked at, as fractions of its width and height: corners, edges, centre. */
+const PROBES = [0, 0.5, 1].flatMap((fx) => [0, 0.5, 1].map((fy) => [fx, fy] as const));
+
 /**
  * Where the slot stands and whether it shows: laid out with a size, and the
- * topmost element at its centre is the slot itself. A native view is drawn
- * above the whole WebView, so a route hidden below another, a dialog or a
- * snack bar over the slot must hide it.
+ * slot itself topmost at each of its corners, edge middles and centre (a
+ * point just inside each). A native view is drawn above the whole WebView, so
+ * a route hidden below another, a dialog or a snack bar over any part of the
+ * slot must hide it; so does a part outside the viewport.
  */
 export function measureSlot(element: Element): SlotFrame {
   const rect = element.getBoundingClientRect();
   if (!element.isConnected || rect.width <= 0 || rect.height <= 0) return HIDDEN;
-  const centre = element.ownerDocument.elementFromPoint(
-    rect.left + rect.width / 2,
-    rect.top + rect.height / 2,
-  );
-  const visible = centre !== null && (centre === element || element.contains(centre));
+  const inset = Math.min(1, rect.width / 2, rect.height / 2);
+  const visible = PROBES.every(([fx, fy]) => {
+    const x = rect.left + inset + fx * (rect.width - 2 * inset);
+    const y = rect.top + inset + fy * (rect.height - 2 * inset);
+    const topmost = element.ownerDocument.elementFromPoint(x, y);
+    return topmost !== null && (topmost === element || element.contains(topmost));
+  });
   return { x: rect.left, y: rect.top, width: rect.width, height: rect.height, visible };
 }
 

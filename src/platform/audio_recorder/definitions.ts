@@ -15,6 +15,11 @@ export interface RecorderSettings {
  */
 export interface AudioRecorder {
   readonly state: RecorderState;
+  /**
+   * The extension of the files it writes, so a recording is named for what it
+   * holds: "m4a" for AAC in MPEG-4, "wav" for PCM WAV.
+   */
+  readonly fileExtension: "m4a" | "wav";
   /** Whether recording is permitted; asks the user when the platform has not decided yet. */
   checkPermission(): Promise<boolean>;
   /**

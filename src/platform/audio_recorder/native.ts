@@ -22,6 +22,7 @@ interface Session {
  * recording. The level is the plugin's peak amplitude, polled.
  */
 export class NativeAudioRecorder extends MicrophoneRecorder<Session> implements AudioRecorder {
+  readonly fileExtension = "m4a";
   private levelUnavailable = false;
 
   constructor(

@@ -99,6 +99,10 @@ export class WebAudioRecorder extends MicrophoneRecorder<Session> implements Aud
     super(new WebMicrophonePermission());
   }
 
+  get fileExtension(): "m4a" | "wav" {
+    return aacMimeType() ? "m4a" : "wav";
+  }
+
   async stop(): Promise<string | null> {
     const session = await this.takeSession();
     if (!session) return null;

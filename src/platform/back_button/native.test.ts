@@ -36,15 +36,18 @@ describe("NativeBackButton", () => {
 });
 
 describe("NativeAppLifecycle", () => {
-  it("reports pause and resume until removed", async () => {
+  it("reports pause and the return after a stop until removed", async () => {
     const { events, plugin } = app();
     const states: AppLifecycleState[] = [];
     const remove = new NativeAppLifecycle(plugin).onStateChange((state) => states.push(state));
     events.emit("pause");
+    events.emit("appStateChange", { isActive: false });
+    events.emit("appStateChange", { isActive: true });
     events.emit("resume");
     remove();
     await settle();
     events.emit("pause");
     expect(states).toEqual(["paused", "resumed"]);
+    expect(events.count("pause") + events.count("appStateChange")).toBe(0);
   });
 });

@@ -4,7 +4,8 @@ import {
   type AdmobConsentInfo,
   type AdmobConsentRequestOptions,
 } from "@capacitor-community/admob";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { requestGDPR } from "../../utils/admob/gdpr";
 import { asPlugin } from "../../test/plugins/events";
 import { NativeConsent } from "./native";
 
@@ -79,5 +80,46 @@ describe("NativeConsent", () => {
       errorCode: 1,
       message: "Form unavailable",
     });
+  });
+});
+
+/**
+ * The consent flow on the plugin as its AdConsentExecutor answers: the
+ * information update has status and availability; loadAndShowConsentFormIfRequired
+ * rejects with "Error when show consent form" (the UMP message as the code) and
+ * its success answer has no availability.
+ */
+describe("the consent flow on the plugin", () => {
+  const REQUIRED_INFO = {
+    status: AdmobConsentStatus.REQUIRED,
+    isConsentFormAvailable: true,
+    canRequestAds: false,
+    privacyOptionsRequirementStatus: "REQUIRED",
+  } as AdmobConsentInfo;
+
+  it.each([
+    [
+      "the form fails to show (no network)",
+      () =>
+        Promise.reject(
+          Object.assign(new Error("Error when show consent form"), { code: "Network error" }),
+        ),
+    ],
+    [
+      "the form closes while the status still says required",
+      async () => ({ status: AdmobConsentStatus.REQUIRED, canRequestAds: false }),
+    ],
+    [
+      "consent is given",
+      async () => ({ status: AdmobConsentStatus.OBTAINED, canRequestAds: true }),
+    ],
+  ])("ends after one form when %s", async (_case, answer) => {
+    // The answer comes back through the bridge as a later message.
+    const show = vi.fn(() => new Promise((resolve) => setTimeout(resolve, 1)).then(answer));
+    const { port } = consent(REQUIRED_INFO, show as () => Promise<Partial<AdmobConsentInfo>>);
+    const continuation = vi.fn();
+    requestGDPR(port, continuation);
+    await vi.waitFor(() => expect(continuation).toHaveBeenCalledTimes(1), { timeout: 500 });
+    expect(show).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { FilePickerPlugin } from "@capawesome/capacitor-file-picker";
+import { systemScreens } from "../app_lifecycle/system_screens";
 import type { NativeSharedFolders } from "../files/shared_folders";
 import type { DirectoryPickerPort } from "./definitions";
 
@@ -11,7 +12,7 @@ export class NativeDirectoryPicker implements DirectoryPickerPort {
 
   async pickDirectory(): Promise<string | null> {
     try {
-      const { path } = await this.picker.pickDirectory();
+      const { path } = await systemScreens.during(() => this.picker.pickDirectory());
       return this.folders.mount(path);
     } catch (error) {
       if ((error as { message?: unknown } | null)?.message === "pickDirectory canceled.") {

@@ -1,5 +1,6 @@
 import type { FilePickerPlugin } from "@capawesome/capacitor-file-picker";
 import { debugLog } from "../../base/debug_log";
+import { systemScreens } from "../app_lifecycle/system_screens";
 import type { FileSystemPort } from "../files/definitions";
 import type { FilePickerPort, PickedFile } from "./definitions";
 
@@ -44,7 +45,9 @@ export class NativeFilePicker implements FilePickerPort {
     try {
       ({
         files: [picked],
-      } = await this.picker.pickFiles({ types, limit: 1, readData: false }));
+      } = await systemScreens.during(() =>
+        this.picker.pickFiles({ types, limit: 1, readData: false }),
+      ));
     } catch (error) {
       if (isCanceled(error)) return null;
       throw error;

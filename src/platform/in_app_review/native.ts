@@ -1,4 +1,5 @@
 import type { AppReviewPlugin } from "@capawesome/capacitor-app-review";
+import { systemScreens } from "../app_lifecycle/system_screens";
 import type { InAppReviewPort } from "./definitions";
 
 /** Google Play's in-app review; Play decides whether the card shows at all. */
@@ -10,6 +11,6 @@ export class NativeInAppReview implements InAppReviewPort {
   }
 
   requestReview(): Promise<void> {
-    return this.review.requestReview();
+    return systemScreens.during(() => this.review.requestReview());
   }
 }

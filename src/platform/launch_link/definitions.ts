@@ -5,6 +5,6 @@ export interface LaunchLinkPort {
    * act on; answered once, null afterwards (a reload does not act on it again).
    */
   takeLaunchUrl(): string | null;
-  /** Where links to the app point: the app's own origin, ending in "/". */
+  /** Where links to the app point: its public web address, ending in "/". */
   appBaseUrl(): string;
 }

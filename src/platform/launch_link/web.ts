@@ -3,9 +3,15 @@ import type { LaunchLinkPort } from "./definitions";
 /** Query keys that carry something for the app; the rest of the address is left alone. */
 const ACTION_KEYS = ["effect"];
 
-/** The page's own address: read once at start, then cleared of what it asked. */
+/**
+ * The page's own address: read once at start, then cleared of what it asked.
+ * Links point at the public web address (inside the Android app the page's
+ * origin is the WebView's own https://localhost).
+ */
 export class WebLaunchLink implements LaunchLinkPort {
   private taken = false;
+
+  constructor(private readonly publicWebUrl: string) {}
 
   takeLaunchUrl(): string | null {
     if (this.taken || typeof location === "undefined") return null;
@@ -19,6 +25,6 @@ export class WebLaunchLink implements LaunchLinkPort {
   }
 
   appBaseUrl(): string {
-    return typeof location === "undefined" ? "http://127.0.0.1:8080/" : `${location.origin}/`;
+    return this.publicWebUrl;
   }
 }

@@ -1,4 +1,5 @@
 import type { SharePlugin } from "@capacitor/share";
+import { systemScreens } from "../app_lifecycle/system_screens";
 import { isShareCanceled } from "../share_sheet/share_canceled";
 import type { LinkSharePort } from "./definitions";
 
@@ -7,7 +8,7 @@ export class NativeLinkShare implements LinkSharePort {
 
   async shareLink(url: string): Promise<void> {
     try {
-      await this.share.share({ url });
+      await systemScreens.during(() => this.share.share({ url }));
     } catch (error) {
       if (!isShareCanceled(error)) throw error;
     }

@@ -5,13 +5,32 @@ import { describe, expect, it } from "vitest";
 import { asPlugin } from "../../test/plugins/events";
 import { NativeMicrophonePermission, NativeNotificationPermission } from "./native";
 
-/** A permission that starts in `state` and, when asked, becomes `answer`. */
-function permission(state: PermissionState, answer: PermissionState) {
-  const asked: string[] = [];
+/**
+ * What the user does with the system prompt. Capacitor's Bridge
+ * (validatePermissions, getPermissionStates) keeps the answer of the last
+ * request: "prompt" before any, "prompt-with-rationale" after a refusal the
+ * system would ask again with a rationale, "denied" after a refusal without
+ * one, which is both a dismissed first prompt and "don't ask again"; a granted
+ * permission reads "granted". After "don't ask again" Android answers at once
+ * with no prompt.
+ */
+type Choice = "allow" | "refuse" | "dismiss" | "neverAgain";
+
+/** A permission of the phone and the Bridge's record of it; `choices` answer the prompts in turn. */
+function phone(start: PermissionState, choices: Choice[]) {
+  let state = start;
+  let blocked = false;
+  const prompts: Choice[] = [];
   const check = async () => state;
   const request = async () => {
-    asked.push("request");
-    state = answer;
+    if (state === "granted") return state;
+    if (blocked) return (state = "denied");
+    const choice = choices.shift() ?? "dismiss";
+    prompts.push(choice);
+    if (choice === "allow") state = "granted";
+    else if (choice === "refuse") state = "prompt-with-rationale";
+    else state = "denied";
+    blocked = choice === "neverAgain";
     return state;
   };
   const microphone = new NativeMicrophonePermission(
@@ -26,24 +45,48 @@ function permission(state: PermissionState, answer: PermissionState) {
       requestPermissions: async () => ({ display: await request() }),
     }),
   );
-  return { asked, microphone, notifications };
+  return { prompts, microphone, notifications };
 }
 
 describe.each(["microphone", "notifications"] as const)("%s permission", (port) => {
-  it.each([
-    // plugin state, status, answer when asked, request's outcome, whether it asked
-    ["granted", "granted", "granted", "granted", false],
-    ["prompt", "denied", "granted", "granted", true],
-    ["prompt-with-rationale", "denied", "denied", "permanentlyDenied", true],
-    ["prompt", "denied", "prompt", "denied", true],
-    ["denied", "permanentlyDenied", "granted", "permanentlyDenied", false],
-  ] as const)(
-    "%s reads as %s; asked and answered %s, it is %s",
-    async (state, status, answer, outcome, asks) => {
-      const subject = permission(state, answer);
-      expect(await subject[port].status()).toBe(status);
-      expect(await subject[port].request()).toBe(outcome);
-      expect(subject.asked.length > 0).toBe(asks);
-    },
-  );
+  it.each<[string, PermissionState, Choice[], string[], number]>([
+    // case, state at the start, the user's choices, each request's outcome, prompts shown
+    ["granted: never asked", "granted", [], ["granted"], 0],
+    ["first ask, allowed", "prompt", ["allow"], ["granted", "granted"], 1],
+    [
+      "refused, asked again with a rationale",
+      "prompt",
+      ["refuse", "allow"],
+      ["denied", "granted"],
+      2,
+    ],
+    [
+      "a dismissed prompt is asked again",
+      "prompt",
+      ["dismiss", "allow"],
+      ["permanentlyDenied", "granted"],
+      2,
+    ],
+    [
+      "dismissed in an earlier start (the Bridge says denied): asked again",
+      "denied",
+      ["allow"],
+      ["granted"],
+      1,
+    ],
+    [
+      "don't ask again: the request answers at once",
+      "prompt",
+      ["neverAgain"],
+      ["permanentlyDenied", "permanentlyDenied"],
+      1,
+    ],
+  ])("%s", async (_case, start, choices, outcomes, prompts) => {
+    const subject = phone(start, choices);
+    expect(await subject[port].status()).toBe(start === "granted" ? "granted" : "denied");
+    const answers = [];
+    for (let i = 0; i < outcomes.length; i++) answers.push(await subject[port].request());
+    expect(answers).toEqual(outcomes);
+    expect(subject.prompts.length).toBe(prompts);
+  });
 });

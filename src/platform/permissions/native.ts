@@ -1,6 +1,7 @@
 import type { PermissionState } from "@capacitor/core";
 import type { CapacitorAudioRecorderPlugin } from "@capgo/capacitor-audio-recorder";
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
+import { systemScreens } from "../app_lifecycle/system_screens";
 import type {
   MicrophonePermissionPort,
   NotificationPermissionPort,
@@ -8,15 +9,19 @@ import type {
 } from "./definitions";
 
 /**
- * Capacitor's states: "prompt" and "prompt-with-rationale" may still be asked;
- * "denied" is Android's "don't ask again", which only the settings undo.
+ * Capacitor's states. Its bridge reads "denied" once a request was refused
+ * without a rationale, which a mere dismissal of the prompt also leaves, so a
+ * state that is not "granted" may still be asked.
  */
 export function fromPluginState(state: PermissionState): PermissionStatus {
-  if (state === "granted") return "granted";
-  return state === "denied" ? "permanentlyDenied" : "denied";
+  return state === "granted" ? "granted" : "denied";
 }
 
-/** A permission of a plugin: asked only while it may still be asked. */
+/**
+ * A permission of a plugin, asked whenever it is not granted: only a "denied"
+ * answer to a request the system really made means it asks no more (Android
+ * answers at once without a prompt then).
+ */
 class PluginPermission {
   constructor(
     private readonly check: () => Promise<PermissionState>,
@@ -28,9 +33,10 @@ class PluginPermission {
   }
 
   async request(): Promise<PermissionStatus> {
-    const current = await this.status();
-    if (current !== "denied") return current;
-    return fromPluginState(await this.ask());
+    if ((await this.check()) === "granted") return "granted";
+    const answer = await systemScreens.during(this.ask);
+    if (answer === "granted") return "granted";
+    return answer === "denied" ? "permanentlyDenied" : "denied";
   }
 }
 

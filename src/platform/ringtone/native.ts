@@ -1,4 +1,5 @@
 import type { RingtonePlugin } from "@zelvo/capacitor-ringtone";
+import { systemScreens } from "../app_lifecycle/system_screens";
 import type { RingtonePort } from "./definitions";
 
 /** The ringtone's title in the phone's list: the file's name without its extension. */
@@ -18,11 +19,13 @@ export class NativeRingtone implements RingtonePort {
 
   async setRingtone(path: string): Promise<boolean> {
     if (!(await this.ringtone.canWrite()).value) {
-      await this.ringtone.openWriteSettings();
+      await systemScreens.during(() => this.ringtone.openWriteSettings());
       if (!(await this.ringtone.canWrite()).value) {
         throw new Error("the app may not change system settings");
       }
     }
-    return (await this.ringtone.setRingtone({ path, title: titleOf(path) })).value;
+    // Android 9 and older ask for the storage permission first.
+    const set = () => this.ringtone.setRingtone({ path, title: titleOf(path) });
+    return (await systemScreens.during(set)).value;
   }
 }

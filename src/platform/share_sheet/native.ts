@@ -1,4 +1,5 @@
 import type { SharePlugin } from "@capacitor/share";
+import { systemScreens } from "../app_lifecycle/system_screens";
 import { fileUrl } from "../files/native_paths";
 import type { ScreenRect, ShareSheetPort } from "./definitions";
 import { isShareCanceled } from "./share_canceled";
@@ -9,7 +10,7 @@ export class NativeShareSheet implements ShareSheetPort {
 
   async shareFiles(paths: readonly string[], _anchor: ScreenRect): Promise<void> {
     try {
-      await this.share.share({ files: paths.map(fileUrl) });
+      await systemScreens.during(() => this.share.share({ files: paths.map(fileUrl) }));
     } catch (error) {
       // Closing the sheet is an ordinary end.
       if (!isShareCanceled(error)) throw error;

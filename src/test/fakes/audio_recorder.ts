@@ -15,6 +15,8 @@ export class FakeAudioRecorder extends RecorderEvents implements AudioRecorder {
   failNextRecord: Error | null = null;
   /** The bytes `stop` writes, as a real recorder would finalise its file. */
   content = new Uint8Array([0x00, 0x00, 0x00, 0x18, 0x66, 0x74, 0x79, 0x70]);
+  /** The format it writes, as the extension of its files. */
+  fileExtension: "m4a" | "wav" = "wav";
   /** The length `stop` reports; by default the last elapsed time. */
   lengthMs: number | null = null;
   private current: RecorderState = "initialized";

@@ -80,14 +80,18 @@ describe("requestGDPR", () => {
     expect(debugLines()).toContainEqual(expect.stringMatching(/^GDPR_ .*2 Network error/));
   });
 
-  it("treats a form that fails while showing like a dismissal", async () => {
-    fake.consent.statuses = ["required", "obtained"];
-    fake.consent.showConsentForm = () => Promise.reject(new Error("window gone"));
+  it.each([
+    ["rejects", () => Promise.reject(new Error("window gone"))],
+    ["ends with an error", async () => ({ errorCode: 1, message: "Network error" })],
+  ])("ends the flow when the form %s while consent is still required", async (_how, show) => {
+    fake.consent.statuses = ["required"];
+    fake.consent.showConsentForm = show;
     const continuation = vi.fn();
     loadForm(fake.consent, continuation);
     await flush();
     expect(continuation).toHaveBeenCalledTimes(1);
-    expect(fake.consent.calls).toEqual(["load", "status", "load", "status"]);
+    expect(fake.consent.calls).toEqual(["load", "status"]);
+    expect(debugLines()).toContainEqual(expect.stringMatching(/^GDPR_ form failed/));
   });
 
   it("ends the flow when the status cannot be read", async () => {

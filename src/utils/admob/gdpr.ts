@@ -42,7 +42,10 @@ export function requestGDPR(consent: ConsentPort, continuation: Continuation): v
   })();
 }
 
-/** Loads the consent form and shows it while consent is required; then continues once. */
+/**
+ * Loads the consent form and shows it while consent is required; then continues
+ * once. A form that fails to show ends the flow like a failed load.
+ */
 export function loadForm(consent: ConsentPort, continuation: Continuation): void {
   const done = once(continuation, TAG);
   void (async () => {
@@ -54,14 +57,20 @@ export function loadForm(consent: ConsentPort, continuation: Continuation): void
         done();
         return;
       }
-      let dismissal: FormError | null;
+      let failure: FormError | null;
       try {
-        dismissal = await consent.showConsentForm(form);
+        failure = await consent.showConsentForm(form);
       } catch (error) {
-        // A form that fails while showing is handled like a dismissal.
-        dismissal = { errorCode: -1, message: formErrorText(error) };
+        failure = { errorCode: -1, message: formErrorText(error) };
       }
-      debugLog(TAG + "form dismissed", dismissal ? formErrorText(dismissal) : "no error");
+      if (failure) {
+        // The platform still says required and available after a form that could not
+        // show (no network, say): showing it again would fail again without end.
+        debugLog(TAG + "form failed", formErrorText(failure));
+        done();
+        return;
+      }
+      debugLog(TAG + "form dismissed");
       loadForm(consent, done);
     } catch (error) {
       debugLog(TAG + "form load failed", formErrorText(error));

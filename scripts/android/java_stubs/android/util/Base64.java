@@ -1,7 +1,8 @@
 package android.util;
 
+// Works as Android's does for the flags our plugins use, so a plugin can run against the stubs.
 public class Base64 {
     public static final int NO_WRAP = 2;
-    public static String encodeToString(byte[] input, int flags) { return null; }
-    public static byte[] decode(String str, int flags) { return null; }
+    public static String encodeToString(byte[] input, int flags) { return java.util.Base64.getEncoder().encodeToString(input); }
+    public static byte[] decode(String str, int flags) { return java.util.Base64.getDecoder().decode(str); }
 }

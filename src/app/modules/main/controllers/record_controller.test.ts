@@ -9,6 +9,7 @@ import {
 } from "../../../../test/fake_platform";
 import { NodeFileSystem, NodePathService } from "../../../../platform/files/node";
 import { getTempPath } from "../../../../utils/files";
+import { fileKeyOf } from "../../../../utils/ffmpeg/file_key";
 import { AUTOPLAY_DELAY_MS, RecordController, RecordingState } from "./record_controller";
 
 let fake: FakePlatform;
@@ -121,6 +122,19 @@ describe("RecordController states", () => {
     expect(controller.recordingState.value).toBe(RecordingState.NONE);
   });
 
+  it("names a recording for the format the recorder writes, under the same file key", async () => {
+    await create();
+    recorder.fileExtension = "m4a"; // Android's recorder: AAC in MPEG-4
+    await controller.toggleRecord();
+    const folder = await getTempPath(fake);
+    const at = Date.parse("2026-03-01T10:00:00Z");
+    expect(controller.audioPath.value).toBe(`${folder}/${at}.m4a`);
+    // A recording an earlier version named .wav keeps finding its renderings.
+    expect(fileKeyOf(controller.audioPath.value)).toBe(fileKeyOf(`${folder}/${at}.wav`));
+    await controller.toggleRecord();
+    await settle();
+  });
+
   it("sets RECORDING before the recorder has started", async () => {
     await create();
     let release: () => void = () => {};
@@ -199,6 +213,22 @@ describe("RecordController states", () => {
 });
 
 describe("RecordController stopping and playback", () => {
+  it("the app paused while recording: the recording ends and is kept, without playing by itself", async () => {
+    await create();
+    fake.appLifecycle.emit("paused"); // not recording yet: nothing happens
+    await controller.toggleRecord();
+    recorder.reportElapsed(1500);
+    fake.appLifecycle.emit("paused");
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+    await settle();
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS * 5);
+    expect(recorder.calls).toContain("stop");
+    expect(await fake.files.exists(controller.audioPath.value)).toBe(true);
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual([]);
+    fake.appLifecycle.emit("resumed");
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
+  });
+
   it("stop: FINISHED at once, one success event, the clip plays by itself 200 ms later", async () => {
     await create();
     await controller.toggleRecord();
@@ -338,17 +368,27 @@ describe("RecordController import and clear", () => {
     expect(controller.audioPath.value).toBe("");
     expect(events()).toEqual([]);
     expect(readdirSync(await getTempPath(fake))).toEqual([]);
+    expect(snackbar.current.value).toBeNull();
   });
 
-  it("a failed move ends the import with the state unchanged and removes the staged copy", async () => {
-    await create();
-    fake.filePicker.answer = [pickable("song.flac", flac)];
-    vi.spyOn(fake.files, "rename").mockRejectedValue(new Error("disk full"));
-    await controller.importAudioFile();
-    expect(controller.recordingState.value).toBe(RecordingState.NONE);
-    expect(events()).toEqual([]);
-    expect(readdirSync(await getTempPath(fake))).toEqual([]);
-  });
+  it.each([
+    ["the picker fails (an unreadable pick)", "pickFiles", "copyFile failed."],
+    ["the move fails", "rename", "disk full"],
+  ] as const)(
+    "%s: the state unchanged, nothing left, and a message says so",
+    async (_case, failing, message) => {
+      await create();
+      fake.filePicker.answer = [pickable("song.flac", flac)];
+      if (failing === "pickFiles") {
+        vi.spyOn(fake.filePicker, "pickFiles").mockRejectedValue(new Error(message));
+      } else vi.spyOn(fake.files, "rename").mockRejectedValue(new Error(message));
+      await controller.importAudioFile();
+      expect(controller.recordingState.value).toBe(RecordingState.NONE);
+      expect(events()).toEqual([]);
+      expect(readdirSync(await getTempPath(fake))).toEqual([]);
+      expect(snackbar.current.value?.options.message).toBe("Could not import this audio file");
+    },
+  );
 
   it("clear empties the working folder, deletes the clip and resets path and state", async () => {
     await create();

@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type {
+  AppLifecyclePort,
   AudioPlayer,
   AudioPlayerFactory,
   AudioRecorder,
@@ -21,6 +22,7 @@ export type RecordPorts = FolderPorts & {
   recorders: AudioRecorderFactory;
   filePicker: FilePickerPort;
   microphonePermission: MicrophonePermissionPort;
+  appLifecycle: AppLifecyclePort;
 };
 
 export const RecordingState = {
@@ -47,6 +49,7 @@ export const MESSAGES = {
   recordFailed: "Could not start recording",
   saveFailed: "Could not save the recording",
   playFailed: "Could not play this audio file",
+  importFailed: "Could not import this audio file",
 } as const;
 
 /** The file name after the last "/", or null when it cannot name a file. */
@@ -80,6 +83,14 @@ export class RecordController extends Controller {
 
   override onInit(): void {
     void this.setupRecording();
+    // A phone hands an app in the background silence: the recording ends there, kept.
+    this.scope.add(
+      this.ports.appLifecycle.onStateChange((state) => {
+        if (state !== "paused" || this.recordingState.value !== RecordingState.RECORDING) return;
+        debugLog("RECORD stopped: the app was paused");
+        void this._stopRecording({ autoplay: false });
+      }),
+    );
   }
 
   // Closing disposes the recorder, then the player: the scope owns both.
@@ -144,7 +155,9 @@ export class RecordController extends Controller {
     }
     this.recordingState.value = RecordingState.RECORDING;
     try {
-      const path = `${await getTempPath(this.ports)}/${Date.now()}.wav`;
+      // Named for what the recorder writes (AAC on Android): a player or the ringtone
+      // list goes by the name. The file key is the name without it either way.
+      const path = `${await getTempPath(this.ports)}/${Date.now()}.${this.recorder.fileExtension}`;
       this.audioPath.value = path;
       await this.recorder.record(path, RECORDER_SETTINGS);
     } catch (error) {
@@ -171,6 +184,7 @@ export class RecordController extends Controller {
       picked = await filePicker.pickFiles({ extensions: IMPORT_EXTENSIONS, folder });
     } catch (error) {
       debugLog("IMPORT pick failed", error);
+      showErrorSnackbar(MESSAGES.importFailed);
       return;
     }
     const staged = picked?.[0];
@@ -183,6 +197,7 @@ export class RecordController extends Controller {
       await this._setupAudioFile(target);
     } catch (error) {
       debugLog("IMPORT move failed", error);
+      showErrorSnackbar(MESSAGES.importFailed);
       return;
     } finally {
       await this._removeStaged(staged.path);
@@ -232,13 +247,13 @@ export class RecordController extends Controller {
     this.audioPath.value = "";
   }
 
-  private async _stopRecording(): Promise<void> {
+  private async _stopRecording(options = { autoplay: true }): Promise<void> {
     this.recordingState.value = RecordingState.FINISHED;
-    void this.finishRecording(this.audioPath.value);
+    void this.finishRecording(this.audioPath.value, options.autoplay);
   }
 
   /** The recorder writes the file when it stops, so playback is set up after that. */
-  private async finishRecording(path: string): Promise<void> {
+  private async finishRecording(path: string, autoplay: boolean): Promise<void> {
     const clip = this.clip;
     try {
       await this.recorder.stop();
@@ -246,10 +261,12 @@ export class RecordController extends Controller {
       debugLog("RECORD stop failed", error);
       showErrorSnackbar(MESSAGES.saveFailed);
     }
-    await this._setupAudioFile(path, clip).catch((error) => debugLog("RECORD setup failed", error));
+    await this._setupAudioFile(path, clip, autoplay).catch((error) =>
+      debugLog("RECORD setup failed", error),
+    );
   }
 
-  private async _setupAudioFile(path: string, clip = this.clip): Promise<void> {
+  private async _setupAudioFile(path: string, clip = this.clip, autoplay = true): Promise<void> {
     if (!path || !(await this.ports.files.exists(path))) return;
     // Closed meanwhile: the player and the recorder are disposed already.
     if (clip !== this.clip || this.isClosed) return;
@@ -258,7 +275,7 @@ export class RecordController extends Controller {
     if (clip !== this.clip || this.isClosed) return;
     this.recordingState.value = RecordingState.FINISHED;
     this.audioPath.value = path;
-    this.scope.setTimeout(() => void this.playCurrent(), AUTOPLAY_DELAY_MS);
+    if (autoplay) this.scope.setTimeout(() => void this.playCurrent(), AUTOPLAY_DELAY_MS);
   }
 
   private async playCurrent(): Promise<void> {

@@ -27,7 +27,8 @@ import org.json.JSONObject;
  * Small secrets, each encrypted with AES-GCM under a key made in the Android
  * Keystore (it never leaves it) and kept, with its IV, in private preferences.
  * A secret that can no longer be opened (its key went, as after a restore onto
- * another phone) answers null and is removed.
+ * another phone) answers null and is removed; a failing Keystore rejects the
+ * call and keeps the stored value.
  */
 @CapacitorPlugin(name = "SecretStore")
 public class SecretStorePlugin extends Plugin {
@@ -57,6 +58,12 @@ public class SecretStorePlugin extends Plugin {
             Logger.error(TAG, "a stored secret could not be opened; it is removed", e);
             preferences().edit().remove(name).commit();
             answer.put("value", JSONObject.NULL);
+        } catch (RuntimeException e) {
+            // The Keystore itself failed (a ProviderException, say): the value may open
+            // at a later start, so it stays.
+            Logger.error(TAG, "the keystore failed while opening a secret", e);
+            call.reject("The secret store is unavailable", e);
+            return;
         }
         call.resolve(answer);
     }
@@ -75,7 +82,10 @@ public class SecretStorePlugin extends Plugin {
                 return;
             }
             call.resolve();
-        } catch (GeneralSecurityException e) {
+        } catch (GeneralSecurityException | RuntimeException e) {
+            // RuntimeException: the Keystore's ProviderException and its kin, which
+            // would otherwise end the app.
+            Logger.error(TAG, "a secret could not be sealed", e);
             call.reject("The secret could not be encrypted", e);
         }
     }
