@@ -4,7 +4,7 @@
 // events go back as MessageHandler.sendResponseMessage shapes them, through the
 // reply channel the page's native-bridge.js listens on.
 import type { Page } from "playwright-core";
-import { methodOf, PluginError, type CallRecord, type ModelHost, type PluginModel } from "./models/model";
+import { AppCrash, methodOf, PluginError, type CallRecord, type ModelHost, type PluginModel } from "./models/model";
 import type { PluginHeader } from "./plugin_headers";
 
 interface CallMessage {
@@ -41,6 +41,8 @@ export class NativeBridge {
   /** Errors the page reported (type "js.error"). */
   readonly pageErrors: string[] = [];
   page: Page | null = null;
+  /** The app's process ended (an uncaught runtime exception of a plugin). */
+  onCrash: (reason: string) => void = () => {};
 
   constructor(
     readonly headers: PluginHeader[],
@@ -93,7 +95,10 @@ export class NativeBridge {
     }
     void method(options as never).then(
       (data) => this.send({ ...base(message), success: true, ...(data === undefined ? {} : { data }) }),
-      (error: unknown) => this.send({ ...base(message), success: false, error: errorResult(error) }),
+      (error: unknown) => {
+        if (error instanceof AppCrash) return this.onCrash(`${pluginId}.${methodName}: ${error.message}`);
+        this.send({ ...base(message), success: false, error: errorResult(error) });
+      },
     );
     void callbackId;
   }

@@ -7,6 +7,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import { TEST_ADDRESSES } from "../../scripts/android_addresses.mjs";
 import { NativeBridge, pluginScript } from "./bridge";
 import { MediaDatabase } from "./content";
 import { DeviceTree } from "./device_tree";
@@ -25,8 +26,8 @@ const NATIVE_BRIDGE = join(
   "node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js",
 );
 
-/** The public host name the Android build is made for (see android_build.ts). */
-export const SERVICE_HOST = "zelvo-service.test";
+/** The service's host name in the addresses npm test builds the Android app with. */
+export const SERVICE_HOST = new URL(TEST_ADDRESSES.VITE_SERVICE_URL).hostname;
 export const APP_URL = "https://localhost";
 
 const USER_AGENT =
@@ -53,6 +54,8 @@ export class DeviceDouble {
   /** Addresses the app tried to reach that are not on this phone's loopback world. */
   readonly blocked: string[] = [];
   readonly screens: SystemScreen[] = [];
+  /** Why the app's process ended, when a plugin crashed it. */
+  crashed: string | null = null;
   /** The page's console errors, for the journeys' failure messages. */
   readonly consoleErrors: string[] = [];
   bridge!: NativeBridge;
@@ -98,6 +101,14 @@ export class DeviceDouble {
       systemScreen: (kind, work, options) => this.systemScreen(kind, work, options),
     }));
     for (const model of this.plugins()) this.bridge.install(model);
+    this.bridge.onCrash = (reason) => {
+      this.crashed = reason;
+      void this.page?.close();
+    };
+    // BridgeActivity.onCreate hands the launch intent to the plugins.
+    const extras = this.models.messaging.launchExtras;
+    this.models.messaging.launchExtras = null;
+    if (extras) this.models.messaging.newIntent(extras);
     this.page = await this.context.newPage();
     this.bridge.page = this.page;
     this.page.on("console", (message) => {

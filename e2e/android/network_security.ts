@@ -11,17 +11,25 @@ const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: "@"
 type Node = Record<string, unknown>;
 const list = (value: unknown): Node[] => (Array.isArray(value) ? value : value ? [value] : []) as Node[];
 
+function application(path: string): Node {
+  if (!existsSync(path)) return {};
+  const manifest = parser.parse(readFileSync(path, "utf8")) as Node;
+  return list((manifest.manifest as Node | undefined)?.application)[0] ?? {};
+}
+
 export function cleartextPolicy(androidFolder: string, build: "debug" | "release"): (host: string) => boolean {
   const app = join(androidFolder, "app/src");
-  const manifest = parser.parse(readFileSync(join(app, "main/AndroidManifest.xml"), "utf8")) as Node;
-  const application = list((manifest.manifest as Node | undefined)?.application)[0] ?? {};
-  const reference = application["@android:networkSecurityConfig"];
+  // The debug source set's manifest is merged over the main one in a debug build.
+  const sets = build === "debug" ? ["debug", "main"] : ["main"];
+  const attribute = (name: string) =>
+    sets.map((set) => application(join(app, set, "AndroidManifest.xml"))[name]).find((v) => v !== undefined);
+  const reference = attribute("@android:networkSecurityConfig");
   if (typeof reference !== "string") {
-    const allowed = application["@android:usesCleartextTraffic"] === "true";
+    const allowed = attribute("@android:usesCleartextTraffic") === "true";
     return () => allowed;
   }
   const name = reference.replace("@xml/", "");
-  const candidates = [...(build === "debug" ? ["debug"] : []), "main"].map((set) =>
+  const candidates = sets.map((set) =>
     join(app, set, "res/xml", `${name}.xml`),
   );
   const file = candidates.find((path) => existsSync(path));

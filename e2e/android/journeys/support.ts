@@ -44,3 +44,27 @@ export async function drag(page: Page, selector: string, from: number, to: numbe
   await page.mouse.move(box.x + box.width * to, y, { steps: 6 });
   await page.mouse.up();
 }
+
+/** Records a clip and takes it on to the voice changer. */
+export async function recordIntoVoiceChanger(page: Page): Promise<void> {
+  await record(page);
+  await page.locator('[data-action="next"]').click();
+  await page.locator('[data-screen="voice_changer_result"]').waitFor({ state: "visible", timeout: 30000 });
+}
+
+/** The title and message of the snackbar on screen, or null. */
+export async function snackbar(page: Page): Promise<string[] | null> {
+  const bar = page.locator(".snackbar");
+  if (!(await bar.isVisible())) return null;
+  return [
+    (await bar.locator(".snackbar-title").textContent()) ?? "",
+    (await bar.locator(".snackbar-message").textContent().catch(() => "")) ?? "",
+  ];
+}
+
+export function debugLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const hooks = (globalThis as unknown as { __zelvo?: { debugLines(): string[] } }).__zelvo;
+    return hooks ? [...hooks.debugLines()] : [];
+  });
+}

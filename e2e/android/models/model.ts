@@ -13,6 +13,12 @@ export class PluginError extends Error {
   }
 }
 
+/**
+ * A runtime exception a plugin method does not catch: the Bridge rethrows it
+ * on its handler thread and the app's process ends.
+ */
+export class AppCrash extends Error {}
+
 type Method = (...args: never[]) => Promise<unknown>;
 
 /**
