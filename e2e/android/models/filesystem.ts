@@ -59,6 +59,8 @@ export const DIRECTORIES: Record<string, string> = {
   EXTERNAL: APP_FOLDERS.externalFiles,
   EXTERNAL_STORAGE: SHARED_STORAGE,
   EXTERNAL_CACHE: APP_FOLDERS.externalCache,
+  LIBRARY_NO_CLOUD: APP_FOLDERS.files,
+  TEMPORARY: APP_FOLDERS.cache,
 };
 
 type Methods =
