@@ -16,8 +16,12 @@ if (device) {
     process.exit(1);
   }
 } else {
-  const synced = run("node", ["scripts/android_sync.mjs"], { env: { ...process.env, ...TEST_ADDRESSES } });
+  const synced = run("node", ["scripts/android_sync.mjs"], {
+    env: { ...process.env, ...TEST_ADDRESSES },
+  });
   if (synced !== 0) process.exit(synced);
 }
 const env = { ...process.env, ...(device ? { ZELVO_ANDROID_DEVICE: "1" } : {}) };
-process.exit(run("npx", ["vitest", "run", "--config", "vitest.double.config.ts", ...rest], { env }));
+process.exit(
+  run("npx", ["vitest", "run", "--config", "vitest.double.config.ts", ...rest], { env }),
+);

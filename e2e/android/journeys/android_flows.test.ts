@@ -5,6 +5,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { describe, expect, inject, it } from "vitest";
+import { TEST_ADDRESSES } from "../../../scripts/android_addresses.mjs";
 import { APP_FOLDERS, SHARED_FOLDERS } from "../device_tree";
 import { ON_DEVICE, phoneForTests, type Phone } from "../phone";
 import { RECORD_AUDIO } from "../permissions";
@@ -176,6 +177,33 @@ describe.skipIf(ON_DEVICE)("Android flows on the device double", () => {
       expect(phone.double.crashed).toBeNull();
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
       expect(await page.evaluate(async () => (await caches.keys()).length)).toBe(0);
+    });
+  });
+
+  it("a shared effect's link names the app's public web address, not the WebView's own", async () => {
+    const phone = await doublePhone();
+    await using(phone, async () => {
+      const page = await startApp(phone);
+      await recordIntoVoiceChanger(page);
+      await page.locator('[data-action="new-effect"]').click();
+      const lab = page.locator('[data-screen="effect_lab"]');
+      await lab.waitFor({ state: "visible" });
+      await lab.locator('[data-action="add-block"]').click();
+      await page.locator('[data-dialog="palette"] [data-kind="pi"]').click();
+      await lab.locator('[data-action="save"]').click();
+      const save = page.locator('[data-dialog="save-effect"]');
+      await save.locator("input").fill("Lab robot");
+      await save.locator('[data-picture="robot"]').click();
+      await save.locator('[data-color="#059A4B"]').click();
+      await save.getByRole("button", { name: "Save" }).click();
+      await save.waitFor({ state: "detached" });
+      await lab.locator('[data-action="share"]').click();
+      const shared = page.locator('[data-dialog="share-effect"]');
+      const code = (await shared.locator("[data-code]").getAttribute("data-code"))!;
+      const link = `${TEST_ADDRESSES.VITE_PUBLIC_WEB_URL}?effect=${code}`;
+      expect(await shared.locator(".lab-link").textContent()).toBe(link);
+      await shared.getByRole("button", { name: "Share link" }).click();
+      await expect.poll(() => phone.double.models.share.intents.map((i) => i.text)).toEqual([link]);
     });
   });
 
