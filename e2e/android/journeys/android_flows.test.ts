@@ -134,6 +134,9 @@ describe.skipIf(ON_DEVICE)("Android flows on the device double", () => {
       await page.waitForTimeout(1500);
       await phone.foreground();
       await expect.poll(() => page.locator(".record-view").getAttribute("data-state"), { timeout: 20000 }).toBe("FINISHED");
+      // Back in the app the clip waits; it does not start playing by itself.
+      await page.waitForTimeout(1500);
+      expect(await page.locator(".record-view").getAttribute("data-playing")).not.toBe("true");
       // The recorder's file is moved into the working folder at the stop, named for what it is.
       const working = phone.double.tree.host(`${APP_FOLDERS.cache}/${phone.double.models.app.info.id}`);
       const kept = readdirSync(working).filter((name) => name.endsWith(".m4a"));

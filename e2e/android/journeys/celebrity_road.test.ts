@@ -61,9 +61,20 @@ describe("the celebrity road on Android", () => {
         expect(double.screens.filter((s) => s.kind === "app-open ad")).toHaveLength(1);
       }
 
-      // The native ad's view hides while the save dialog covers part of its slot.
+      // The native ad's view (drawn over the WebView) hides while web UI covers any part of its slot.
       if (double) {
-        await expect.poll(() => [...double.models.nativeAds.frames.values()].some((f) => f.visible), { timeout: 20000 }).toBe(true);
+        const shown = () => [...double.models.nativeAds.frames.values()].find((f) => f.visible);
+        await expect.poll(() => shown(), { timeout: 20000 }).toBeTruthy();
+        const slot = shown()!;
+        // Something of the page's own over one corner only, the centre left clear.
+        await page.evaluate(({ x, y }) => {
+          const cover = Object.assign(document.createElement("div"), { id: "corner-cover" });
+          Object.assign(cover.style, { position: "fixed", left: `${x}px`, top: `${y}px`, width: "48px", height: "48px", zIndex: "9999", background: "#000" });
+          document.body.append(cover);
+        }, slot);
+        await expect.poll(() => shown()).toBeUndefined();
+        await page.evaluate(() => document.getElementById("corner-cover")?.remove());
+        await expect.poll(() => shown(), { timeout: 10000 }).toBeTruthy();
         await result.getByRole("button", { name: "Save" }).click();
         await page.getByRole("dialog", { name: "Save file" }).waitFor({ state: "visible" });
         await expect.poll(() => [...double.models.nativeAds.frames.values()].some((f) => f.visible)).toBe(false);
