@@ -86,6 +86,43 @@ describe.skipIf(ON_DEVICE)("Android flows on the device double", () => {
     });
   });
 
+  it("a long clip's rendering crosses the bridge in several chunks and arrives whole", async () => {
+    const phone = await doublePhone();
+    await using(phone, async () => {
+      // 40 s of stereo speech: its rendering is larger than one chunk of the chunked write.
+      const song = `${SHARED_FOLDERS.download}/long talk.mp3`;
+      const wav = `${phone.double.tree.root}/talk.wav`;
+      execFileSync("espeak-ng", ["-w", wav, "A long talk, read slowly, again and again, for the rendering to be large."]);
+      execFileSync("ffmpeg", [
+        ...["-loglevel", "error", "-y", "-stream_loop", "-1", "-i", wav, "-t", "40", "-ac", "2"],
+        ...["-c:a", "libmp3lame", phone.double.tree.host(song)],
+      ]);
+      const page = await startApp(phone);
+      phone.double.models.filePicker.picks.push(song);
+      await page.locator('[data-action="import"]').click();
+      await expect.poll(() => page.locator(".record-view").getAttribute("data-state"), { timeout: 20000 }).toBe("FINISHED");
+      await page.locator('[data-action="next"]').click();
+      const changer = page.locator('[data-screen="voice_changer_result"]');
+      await changer.waitFor({ state: "visible", timeout: 30000 });
+      await changer.locator('[data-effect="cave"]').click();
+      await expect.poll(() => changer.locator(".voice-result-play").getAttribute("data-playing"), { timeout: 120000 }).toBe("true");
+
+      const writes = phone.double.models.filesystem.writes;
+      const appended = new Set(writes.filter((w) => w.method === "appendFile").map((w) => w.path));
+      expect(appended.size).toBeGreaterThan(0);
+      // Every file in the working folder decodes to the whole 40 s.
+      const working = phone.double.tree.host(`${APP_FOLDERS.cache}/${phone.double.models.app.info.id}`);
+      const audio = readdirSync(working).filter((name) => !name.startsWith(".") && /\.(mp3|wav|m4a)$/.test(name));
+      expect(audio.length).toBeGreaterThan(1);
+      for (const name of audio) {
+        const pcm = execFileSync("ffmpeg", ["-loglevel", "error", "-i", `${working}/${name}`, "-ac", "1", "-ar", "8000", "-f", "s16le", "-"], {
+          maxBuffer: 64 * 1024 * 1024,
+        });
+        expect(pcm.length / 16000, name).toBeGreaterThan(39);
+      }
+    });
+  });
+
   it("says so on screen when the picked file cannot be read", async () => {
     const phone = await doublePhone();
     await using(phone, async () => {
