@@ -73,7 +73,7 @@ export class NativeBridge {
       this.pageErrors.push(json);
       return;
     }
-    const { pluginId, methodName, callbackId } = message;
+    const { pluginId, methodName } = message;
     const options = message.options ?? {};
     this.calls.push({ plugin: pluginId, method: methodName, options });
     const header = this.headers.find((h) => h.name === pluginId);
@@ -100,7 +100,6 @@ export class NativeBridge {
         this.send({ ...base(message), success: false, error: errorResult(error) });
       },
     );
-    void callbackId;
   }
 
   /** Plugin.notifyListeners. */

@@ -4,7 +4,7 @@
 // answer, a range answered 206 with the whole stream and a Content-Range built
 // from the asked start, and a missing file 404.
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve, sep } from "node:path";
 import type { Request, Route } from "playwright-core";
 
 /** URLConnection.guessContentTypeFromName on Android, then the local server's own fallbacks. */
@@ -72,7 +72,9 @@ export function localAnswer(request: Request, options: LocalServerOptions) {
     body = read(join(options.publicFolder, "index.html"));
     type = "text/html";
   } else {
-    body = read(join(options.publicFolder, path));
+    // The APK's assets: nothing outside the public folder.
+    const file = resolve(options.publicFolder, `.${path}`);
+    body = file.startsWith(resolve(options.publicFolder) + sep) ? read(file) : null;
     type = localServerType(path);
   }
   if (!body) return { status: 404, headers, body: "" };

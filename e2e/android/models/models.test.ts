@@ -91,6 +91,7 @@ describe("the local server (WebViewLocalServer)", () => {
     });
     expect(answer(`${url}.gone`).status).toBe(404);
     expect(answer("https://localhost/_capacitor_file_/etc/passwd").status).toBe(404);
+    expect(answer("https://localhost/%2e%2e/%2e%2e/etc/passwd").status).toBe(404);
   });
 });
 
