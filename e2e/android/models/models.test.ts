@@ -217,6 +217,10 @@ describe("CapacitorHttp (HttpRequestHandler, CapacitorHttpUrlConnection)", () =>
       await expect(http.request({ url: "https://elsewhere.example/", method: "GET" })).rejects.toMatchObject({
         code: "UnknownHostException",
       });
+      // The web build's default address inside the app: the phone's own port 443, where nothing listens.
+      await expect(http.request({ url: "https://localhost/app-config.json", method: "GET" })).rejects.toMatchObject({
+        code: "ConnectException",
+      });
     } finally {
       server.close();
     }
