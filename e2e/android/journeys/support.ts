@@ -3,10 +3,22 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { Phone } from "../phone";
 
-/** Starts the app and waits for the record tab (the app-open ad, if any, closes itself on the double). */
+/**
+ * Starts the app and waits for the record tab. On the double the app-open ad
+ * closes itself; on a phone the back key closes it (never pressed on the app's
+ * own splash, where it would leave the app).
+ */
 export async function startApp(phone: Phone): Promise<Page> {
   const page = await phone.launch();
-  await page.locator('[data-screen="main"]').waitFor({ state: "visible", timeout: 60000 });
+  const main = page.locator('[data-screen="main"]');
+  for (let tries = 0; !phone.double && tries < 6; tries++) {
+    if (await main.isVisible()) break;
+    await page.waitForTimeout(5000);
+    // Another activity (the ad's) covers the app while its page is hidden.
+    const covered = await page.evaluate(() => document.visibilityState === "hidden");
+    if (covered && !(await main.isVisible())) await phone.back();
+  }
+  await main.waitFor({ state: "visible", timeout: 60000 });
   await page.locator('.record-view[data-state="NONE"]').waitFor();
   return page;
 }
