@@ -112,9 +112,10 @@ describe.skipIf(ON_DEVICE)("Android flows on the device double", () => {
       expect(appended.size).toBeGreaterThan(0);
       // Every file in the working folder decodes to the whole 40 s.
       const working = phone.double.tree.host(`${APP_FOLDERS.cache}/${phone.double.models.app.info.id}`);
-      const audio = readdirSync(working).filter((name) => !name.startsWith(".") && /\.(mp3|wav|m4a)$/.test(name));
-      expect(audio.length).toBeGreaterThan(1);
-      for (const name of audio) {
+      const audio = () => readdirSync(working).filter((name) => !name.startsWith(".") && /\.(mp3|wav|m4a)$/.test(name));
+      // The rendering plays from memory while it is still being stored: wait for it on disk.
+      await expect.poll(() => audio().length, { timeout: 60000 }).toBeGreaterThan(1);
+      for (const name of audio()) {
         const pcm = execFileSync("ffmpeg", ["-loglevel", "error", "-i", `${working}/${name}`, "-ac", "1", "-ar", "8000", "-f", "s16le", "-"], {
           maxBuffer: 64 * 1024 * 1024,
         });
