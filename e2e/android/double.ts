@@ -56,12 +56,9 @@ export class DeviceDouble {
   readonly screens: SystemScreen[] = [];
   /** Why the app's process ended, when a plugin crashed it. */
   crashed: string | null = null;
-  /** The page's console errors, for the journeys' failure messages. */
-  readonly consoleErrors: string[] = [];
   bridge!: NativeBridge;
   page!: Page;
   private context!: BrowserContext;
-  private started = 0;
   private readonly fronts: (() => void)[] = [];
   private readonly headers = pluginHeaders(ASSETS);
   private readonly cleartext: (host: string) => boolean;
@@ -111,18 +108,8 @@ export class DeviceDouble {
     if (extras) this.models.messaging.newIntent(extras);
     this.page = await this.context.newPage();
     this.bridge.page = this.page;
-    this.page.on("console", (message) => {
-      if (message.type() === "error") this.consoleErrors.push(message.text());
-    });
-    this.page.on("pageerror", (error) => this.consoleErrors.push(String(error)));
-    this.started += 1;
     await this.page.goto(`${APP_URL}/`);
     return this.page;
-  }
-
-  /** The app's process ends (exitApp, or swiped away); its files and preferences stay. */
-  async kill(): Promise<void> {
-    if (this.page && !this.page.isClosed()) await this.page.close();
   }
 
   private async newContext(): Promise<BrowserContext> {
@@ -261,11 +248,6 @@ export class DeviceDouble {
     }
   }
 
-  /** Whether a system screen is in front of the app. */
-  get covered(): boolean {
-    return this.fronts.length > 0;
-  }
-
   /** The system back key: to the screen in front, else the App plugin's OnBackPressedCallback. */
   async back(): Promise<void> {
     const front = this.fronts.at(-1);
@@ -298,10 +280,6 @@ export class DeviceDouble {
   /** Lets the page take the events sent so far. */
   private async settle(): Promise<void> {
     if (this.page && !this.page.isClosed()) await this.page.evaluate(() => 0).catch(() => {});
-  }
-
-  get launches(): number {
-    return this.started;
   }
 
   async close(): Promise<void> {
