@@ -161,6 +161,23 @@ describe.skipIf(ON_DEVICE)("Android flows on the device double", () => {
     });
   });
 
+  it("backing out of the share sheet is an ordinary end: no message, no ad", async () => {
+    const phone = await doublePhone();
+    await using(phone, async () => {
+      const page = await startApp(phone);
+      await recordIntoVoiceChanger(page);
+      phone.double.models.share.choices.push("cancel");
+      await page.locator(".voice-result-save").click();
+      await page.getByRole("button", { name: "Share File" }).click();
+      await expect.poll(() => phone.double.models.share.intents.length, { timeout: 60000 }).toBe(1);
+      await page.locator('[data-dialog="loading"]').waitFor({ state: "hidden", timeout: 30000 });
+      await page.waitForTimeout(500);
+      expect(await snackbar(page)).toBeNull();
+      expect(phone.double.screens.map((s) => s.kind)).toContain("share sheet");
+      expect(appOpenAds(phone)).toBe(1);
+    });
+  });
+
   it("a recording the app leaves for the background ends there and is kept", async () => {
     const phone = await doublePhone();
     await using(phone, async () => {
