@@ -16,6 +16,8 @@ const steps = [
   // (Node 22 from npm), then read and its Java compiled.
   ["android sync", "node", ["scripts/android_sync.mjs"], { ...process.env, ...TEST_ADDRESSES }],
   ["android checks", "npx", ["vitest", "run", "--config", "vitest.android.config.ts"]],
+  // That build on the device double: the Android journeys, with every plugin a model of its Android code.
+  ["android journeys", "npx", ["vitest", "run", "--config", "vitest.double.config.ts"]],
   ["end to end", "npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]],
 ];
 

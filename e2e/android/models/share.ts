@@ -1,0 +1,90 @@
+// @capacitor/share 8.0.3, after android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java:
+// files must be file: addresses inside the FileProvider's roots
+// (android/app/src/main/res/xml/file_paths.xml), or the call rejects with
+// FileProvider's message; the chooser only pauses the app; backing out of it
+// rejects "Share canceled", picking an app (which stops ours) answers its
+// package as activityType.
+import { readFileSync } from "node:fs";
+import { join, posix } from "node:path";
+import type { SharePlugin } from "@capacitor/share";
+import { APP_FOLDERS } from "../device_tree";
+import { PluginError, type Answers, type PluginModel } from "./model";
+
+/** The roots of file_paths.xml as device folders. */
+export function fileProviderRoots(androidFolder: string): string[] {
+  const xml = readFileSync(join(androidFolder, "app/src/main/res/xml/file_paths.xml"), "utf8");
+  const roots: string[] = [];
+  for (const match of xml.matchAll(/<(cache-path|files-path|external-path|external-files-path)\s[^>]*path="([^"]*)"/g)) {
+    const base = {
+      "cache-path": APP_FOLDERS.cache,
+      "files-path": APP_FOLDERS.files,
+      "external-path": "/storage/emulated/0",
+      "external-files-path": APP_FOLDERS.externalFiles,
+    }[match[1] as "cache-path"];
+    roots.push(posix.normalize(`${base}/${match[2]}`).replace(/\/$/, ""));
+  }
+  return roots;
+}
+
+export interface ShareIntent {
+  text?: string;
+  subject?: string;
+  /** content://<app>.fileprovider/... addresses handed to the chosen app */
+  streams: string[];
+  files: string[];
+}
+
+export class ShareModel implements PluginModel, Answers<SharePlugin, "share" | "canShare"> {
+  readonly id = "Share";
+  host?: PluginModel["host"];
+  readonly intents: ShareIntent[] = [];
+  /** What the user does with the next choosers: an app's package, or "cancel". */
+  readonly choices: string[] = [];
+  private presenting = false;
+
+  constructor(private readonly roots: string[]) {}
+
+  async canShare() {
+    return { value: true };
+  }
+
+  async share(options: Parameters<SharePlugin["share"]>[0]) {
+    if (this.presenting) throw new PluginError("Can't share while sharing is in progress");
+    const { text, url, files, title } = options;
+    if (text === undefined && url === undefined && (!files || files.length === 0)) {
+      throw new PluginError("Must provide a URL or Message or files");
+    }
+    if (url !== undefined && !url.startsWith("file:") && !url.startsWith("http")) {
+      throw new PluginError("Unsupported url");
+    }
+    const intent: ShareIntent = { streams: [], files: [] };
+    if (text !== undefined) intent.text = url?.startsWith("http") ? `${text} ${url}` : text;
+    else if (url?.startsWith("http")) intent.text = url;
+    if (title !== undefined) intent.subject = title;
+    const shared = [...(url?.startsWith("file:") ? [url] : []), ...(files ?? [])];
+    for (const file of shared) {
+      if (!file.startsWith("file:")) throw new PluginError("only file urls are supported");
+      const path = decodeURIComponent(new URL(file).pathname);
+      const root = this.roots.find((r) => path === r || path.startsWith(`${r}/`));
+      if (!root) {
+        throw new PluginError(`Failed to find configured root that contains ${path}`);
+      }
+      intent.files.push(path);
+      intent.streams.push(`content://com.zelvo.voiceeffects.fileprovider${path}`);
+    }
+    this.intents.push(intent);
+    this.presenting = true;
+    const choice = this.choices.shift() ?? "com.google.android.gm";
+    try {
+      if (choice === "cancel") {
+        await this.host!.systemScreen("share sheet", async () => {}, { stops: false });
+        throw new PluginError("Share canceled");
+      }
+      // The chosen app's activity covers ours: a stop.
+      await this.host!.systemScreen(`share to ${choice}`, async () => {}, { stops: true });
+      return { activityType: choice };
+    } finally {
+      this.presenting = false;
+    }
+  }
+}
