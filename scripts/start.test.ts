@@ -87,7 +87,12 @@ async function launch(
   { stubBuild = false, env = {} as Record<string, string> } = {},
 ) {
   folder = mkdtempSync(join(tmpdir(), "zelvo-launcher-"));
-  let path = process.env.PATH ?? "";
+  // The installed packages are not what is tested either: an `npm ci` here would
+  // replace node_modules under the running suite whenever the lockfile looks newer.
+  const npm = which("npm");
+  writeFileSync(join(folder, "npm"), `#!/bin/sh\n[ "$1" = ci ] && exit 0\nexec "${npm}" "$@"\n`);
+  chmodSync(join(folder, "npm"), 0o755);
+  let path = folder + delimiter + (process.env.PATH ?? "");
   if (stubBuild) {
     // The web build is not what is tested: an npx that skips it stands in, and runs the rest.
     const npx = which("npx");
@@ -96,7 +101,6 @@ async function launch(
       `#!/bin/sh\n[ "$1" = vite ] && exit 0\nexec "${npx}" "$@"\n`,
     );
     chmodSync(join(folder, "npx"), 0o755);
-    path = folder + delimiter + path;
   }
   const port = await freePort();
   const child = spawn(command, args, {
