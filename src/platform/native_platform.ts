@@ -108,7 +108,7 @@ export async function createNativePlatform(): Promise<Platform> {
     messaging: new NativeMessaging(FirebaseMessaging, appLifecycle),
     localNotifications: new NativeLocalNotifications(LocalNotifications),
     notificationPermission: new NativeNotificationPermission(LocalNotifications),
-    players: new PageAudioPlayers(files),
+    players: new PageAudioPlayers(files, appLifecycle),
     recorders: new NativeAudioRecorders(CapacitorAudioRecorder, files),
     microphonePermission: new NativeMicrophonePermission(CapacitorAudioRecorder),
     filePicker: new NativeFilePicker(FilePicker, files),

@@ -49,6 +49,7 @@ export function createTestAdsLayer(): { adsSdk: WebAdsSdk; consent: WebConsent }
 }
 
 export function createWebPlatform(): Platform {
+  const appLifecycle = new WebAppLifecycle();
   const firebase = new WebFirebase();
   const files = new OpfsFileSystem();
   const paths = new WebPathService(files);
@@ -70,13 +71,13 @@ export function createWebPlatform(): Platform {
     ringtone: new WebRingtone(),
     inAppReview: new WebInAppReview(),
     connectivity: new WebConnectivity(),
-    appLifecycle: new WebAppLifecycle(),
+    appLifecycle,
     http: new FetchHttpTransport(),
     firebase,
     analytics: new WebAnalytics(firebase),
     crashReporting: new WebCrashReporting(),
     ...createTestAdsLayer(),
-    players: new PageAudioPlayers(files),
+    players: new PageAudioPlayers(files, appLifecycle),
     recorders: new WebAudioRecorders(files),
     microphonePermission: new WebMicrophonePermission(),
     filePicker: new WebFilePicker(files),

@@ -207,9 +207,23 @@ describe.skipIf(ON_DEVICE)("Android flows on the device double", () => {
     });
   });
 
-  // Found by the double: the app's player plays on while the app is in the background (nothing
-  // pauses it on Android's pause). Left for the app's owner to decide; see the journeys' notes.
-  it.todo("playback pauses when the app goes to the background");
+  it("playback pauses when the app goes to the background and waits there for the user", async () => {
+    const phone = await doublePhone();
+    await using(phone, async () => {
+      const page = await startApp(phone);
+      const view = page.locator(".record-view");
+      await record(page, 6000);
+      // The clip plays once by itself after the stop.
+      await expect.poll(() => view.getAttribute("data-playing"), { timeout: 20000 }).toBe("true");
+      await phone.background();
+      await expect.poll(() => view.getAttribute("data-playing"), { timeout: 5000 }).not.toBe("true");
+      await phone.foreground();
+      await page.waitForTimeout(1000);
+      expect(await view.getAttribute("data-playing")).not.toBe("true");
+      await page.locator('[data-action="play"]').click();
+      await expect.poll(() => view.getAttribute("data-playing"), { timeout: 5000 }).toBe("true");
+    });
+  });
 
   it("a dismissed microphone prompt is asked again on the next tap", async () => {
     const phone = await doublePhone();

@@ -1,6 +1,8 @@
+import { debugLog } from "../../base/debug_log";
 import { PlayerEvents } from "./player_events";
 import type { AudioPlayer, AudioPlayerFactory, PlayerState } from "./definitions";
 import type { FileSystemPort } from "../files/definitions";
+import type { AppLifecyclePort } from "../app_lifecycle/definitions";
 
 const POSITION_TICK_MS = 50;
 
@@ -217,11 +219,36 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
 
 export class PageAudioPlayers implements AudioPlayerFactory {
   private readonly held = new Map<string, Blob>();
+  private readonly live = new Set<AudioPlayer>();
 
-  constructor(private readonly files: FileSystemPort) {}
+  /**
+   * With `lifecycle`, whatever plays is paused when the app leaves the
+   * foreground (a phone's WebView plays on behind the home screen); the user
+   * resumes it by hand.
+   */
+  constructor(
+    private readonly files: FileSystemPort,
+    lifecycle?: AppLifecyclePort,
+  ) {
+    lifecycle?.onStateChange((state) => {
+      if (state === "paused") this.pauseAll();
+    });
+  }
 
   createPlayer(): AudioPlayer {
-    return new WebAudioPlayer(this.files, this.held);
+    const player = new WebAudioPlayer(this.files, this.held);
+    this.live.add(player);
+    player.onStateChanged((state) => {
+      if (state === "disposed") this.live.delete(player);
+    });
+    return player;
+  }
+
+  private pauseAll(): void {
+    for (const player of this.live) {
+      if (player.state !== "playing") continue;
+      player.pause().catch((error) => debugLog("PLAYER pause in background failed", error));
+    }
   }
 
   holdInMemory(path: string, bytes: Uint8Array, until: Promise<unknown>): void {
