@@ -92,7 +92,7 @@ async function launch(
   const npm = which("npm");
   writeFileSync(join(folder, "npm"), `#!/bin/sh\n[ "$1" = ci ] && exit 0\nexec "${npm}" "$@"\n`);
   chmodSync(join(folder, "npm"), 0o755);
-  let path = folder + delimiter + (process.env.PATH ?? "");
+  const path = folder + delimiter + (process.env.PATH ?? "");
   if (stubBuild) {
     // The web build is not what is tested: an npx that skips it stands in, and runs the rest.
     const npx = which("npx");
