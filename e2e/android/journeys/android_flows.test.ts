@@ -272,8 +272,16 @@ describe.skipIf(ON_DEVICE)("Android flows on the device double", () => {
       await lab.locator('[data-action="share"]').click();
       const shared = page.locator('[data-dialog="share-effect"]');
       const code = (await shared.locator("[data-code]").getAttribute("data-code"))!;
-      const link = `${TEST_ADDRESSES.VITE_PUBLIC_WEB_URL}?effect=${code}`;
-      expect(await shared.locator(".lab-link").textContent()).toBe(link);
+      const link = (await shared.locator(".lab-link").textContent())!;
+      const url = new URL(link);
+      expect(`${url.origin}${url.pathname}`).toBe(TEST_ADDRESSES.VITE_PUBLIC_WEB_URL);
+      // The link carries the effect with the name, picture and colour it was saved with.
+      expect(Object.fromEntries(url.searchParams)).toEqual({
+        effect: code,
+        name: "Lab robot",
+        picture: "robot",
+        color: "059A4B",
+      });
       await shared.getByRole("button", { name: "Share link" }).click();
       await expect.poll(() => phone.double.models.share.intents.map((i) => i.text)).toEqual([link]);
     });
