@@ -49,20 +49,14 @@ async function smallTargets(area: Locator): Promise<string[]> {
   );
 }
 
-/** The voice changer on a clip that is not there: its editor tab needs none. */
+/** The voice changer on an imported clip, on its editor tab. */
 async function openEditor(): Promise<{ page: Page; editor: Locator }> {
   const page = await openRecordTab(browser, baseUrl);
-  await page.evaluate(() => {
-    const hooks = (
-      globalThis as unknown as {
-        __zelvo: { navigator: { toNamed(name: string, args: object): Promise<unknown> } };
-      }
-    ).__zelvo;
-    void hooks.navigator.toNamed("/voice-changer-result", {
-      path: "/cache/none.wav",
-      duration: 1000,
-    });
-  });
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator('[data-action="import"]').click();
+  await (await chooser).setFiles(flac);
+  await page.locator('.record-view[data-state="FINISHED"]').waitFor();
+  await page.locator('[data-action="next"]').click();
   const changer = page.locator('[data-screen="voice_changer_result"]');
   await changer.waitFor({ state: "visible" });
   await changer.getByRole("tab", { name: /Editor/ }).click();
