@@ -180,12 +180,15 @@ describe("stopping the launcher", () => {
   ] as const)(
     "%s: Ctrl-C in a terminal, which signals every process of the command, is one clean stop",
     async (_name, command, args, stubBuild) => {
-      // Every API answer takes a second: one is under way when the signal comes.
-      const env = { ZELVO_FAULTS: '{"slowMs": 1000}' };
+      // Every API answer takes three seconds: one is under way when the signal comes.
+      const env = { ZELVO_FAULTS: '{"slowMs": 3000}' };
       const { child, port, output } = await launch(command, [...args], { stubBuild, env });
       const exited = once(child, "exit");
       const answer = rawRequest(`http://127.0.0.1:${port}/api/v1/conversions`);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // A quick answer on a second connection, opened after the first request was
+      // sent, means the service has read that request: a busy machine may take a while.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await rawRequest(`http://127.0.0.1:${port}/`);
       process.kill(-child.pid!, "SIGINT");
       // Finished, not cut off by a second signal passed on, which ends the service at once.
       expect((await answer).status, output()).toBe(401);
