@@ -106,7 +106,9 @@ export default defineConfig({
       "plugins/**/*.test.ts",
     ],
     // They read the synced Android project: vitest.android.config.ts runs them after the build.
-    exclude: [...configDefaults.exclude, "scripts/android/**"],
+    // The launcher's stop signals race the machine's load: vitest.launcher.config.ts runs
+    // them on their own, after the rest.
+    exclude: [...configDefaults.exclude, "scripts/android/**", "scripts/start.test.ts"],
     environment: "node",
     setupFiles: ["src/test/setup.ts"],
     testTimeout: 30000,

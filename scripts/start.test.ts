@@ -191,7 +191,11 @@ describe("stopping the launcher", () => {
       await rawRequest(`http://127.0.0.1:${port}/`);
       process.kill(-child.pid!, "SIGINT");
       // Finished, not cut off by a second signal passed on, which ends the service at once.
-      expect((await answer).status, output()).toBe(401);
+      const status = await answer.then(
+        (answered) => answered.status,
+        (error: Error) => `${error.message}\n${output()}`,
+      );
+      expect(status).toBe(401);
       expect(await freedWithin(port, 10000), output()).not.toBeNull();
       const [code] = (await exited) as [number | null];
       expect(code, output()).toBe(0);

@@ -11,6 +11,7 @@ const steps = [
   ["lint", "npx", ["eslint", ".", "--max-warnings=0"]],
   ["format", "npx", ["prettier", "--check", "--log-level", "warn", "."]],
   ["unit and integration", "npx", ["vitest", "run"]],
+  ["launcher", "npx", ["vitest", "run", "--config", "vitest.launcher.config.ts"]],
   ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
   // The Android project: built with test addresses (the device double answers them), synced
   // (Node 22 from npm), then read and its Java compiled.
