@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, FileChooser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { expectAccessible } from "./axe";
 import { launchChromium, phoneContext, type TestAdsPreset } from "./browser";
@@ -106,6 +106,16 @@ export async function openRecordTab(browser: Browser, baseUrl: string): Promise<
   await page.locator('[data-route="/main"]').waitFor({ state: "visible" });
   await page.locator('.record-view[data-state="NONE"]').waitFor();
   return page;
+}
+
+/** Picks `files` in the file chooser that the record tab's import button opens. */
+export async function importThroughChooser(
+  page: Page,
+  files: Parameters<FileChooser["setFiles"]>[0],
+): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator('[data-action="import"]').click();
+  await (await chooser).setFiles(files);
 }
 
 /** Chromium whose fake microphone speaks a sentence of espeak-ng (written into `folder`). */
