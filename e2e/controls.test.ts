@@ -3,38 +3,32 @@
 // sliders, targets of a finger's size, fields that keep their name and follow
 // the writing direction, a clip that is not lost to one tap.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchChromium } from "./support/browser";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./support/axe";
-import { openRecordTab, pushRoute } from "./support/shell";
+import {
+  importThroughChooser,
+  openRecordTab,
+  pushRoute,
+  spokenMicrophoneBrowser,
+} from "./support/shell";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
-let work: string;
-let flac: string;
-
-beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), "zelvo-controls-"));
-  flac = join(work, "tone.flac");
+const mic = spokenMicrophoneBrowser("controls", (folder) =>
   execFileSync("ffmpeg", [
     ...["-loglevel", "error", "-y", "-f", "lavfi"],
-    ...["-i", "sine=frequency=330:duration=2:sample_rate=44100", flac],
-  ]);
-  browser = await launchChromium([
-    "--use-fake-ui-for-media-stream",
-    "--use-fake-device-for-media-stream",
-    "--autoplay-policy=no-user-gesture-required",
-  ]);
-});
+    ...["-i", "sine=frequency=330:duration=2:sample_rate=44100", join(folder, "tone.flac")],
+  ]),
+);
 
-afterAll(async () => {
-  await browser?.close();
-  rmSync(work, { recursive: true, force: true });
-});
+/** The record tab of a new installation with a two-second tone imported. */
+async function openWithClip(): Promise<Page> {
+  const page = await openRecordTab(mic.browser, baseUrl);
+  await importThroughChooser(page, join(mic.work, "tone.flac"));
+  await page.locator('.record-view[data-state="FINISHED"]').waitFor();
+  return page;
+}
 
 /** Width and height of every control in `area` smaller than a finger (44 × 44). */
 async function smallTargets(area: Locator): Promise<string[]> {
@@ -51,11 +45,7 @@ async function smallTargets(area: Locator): Promise<string[]> {
 
 /** The voice changer on an imported clip, on its editor tab. */
 async function openEditor(): Promise<{ page: Page; editor: Locator }> {
-  const page = await openRecordTab(browser, baseUrl);
-  const chooser = page.waitForEvent("filechooser");
-  await page.locator('[data-action="import"]').click();
-  await (await chooser).setFiles(flac);
-  await page.locator('.record-view[data-state="FINISHED"]').waitFor();
+  const page = await openWithClip();
   await page.locator('[data-action="next"]').click();
   const changer = page.locator('[data-screen="voice_changer_result"]');
   await changer.waitFor({ state: "visible" });
@@ -116,24 +106,15 @@ describe("the voice editor", () => {
 });
 
 describe("the record tab with a clip", () => {
-  async function importClip(page: Page): Promise<void> {
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator('[data-action="import"]').click();
-    await (await chooser).setFiles(flac);
-    await page.locator('.record-view[data-state="FINISHED"]').waitFor();
-  }
-
   it("has a position slider a finger can hold", async () => {
-    const page = await openRecordTab(browser, baseUrl);
-    await importClip(page);
+    const page = await openWithClip();
     const box = (await page.getByRole("slider", { name: "position" }).boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(44);
     await page.context().close();
   });
 
   it("✗ asks first: Cancel keeps the clip, Delete clears it", async () => {
-    const page = await openRecordTab(browser, baseUrl);
-    await importClip(page);
+    const page = await openWithClip();
     const dialog = page.locator('[data-dialog="confirm"]');
     await page.locator('[data-action="clear"]').click();
     await dialog.waitFor({ state: "visible" });
@@ -150,7 +131,7 @@ describe("the record tab with a clip", () => {
 
 describe("text fields", () => {
   it("the celebrity text keeps its name while typed in, and Hebrew reads from the right", async () => {
-    const page = await openRecordTab(browser, baseUrl);
+    const page = await openRecordTab(mic.browser, baseUrl);
     await page.locator('[data-tab-item="1"]').click();
     const field = page.getByRole("textbox", { name: "Text to speak" });
     await field.fill("שלום, זה קול של מישהו מפורסם");
@@ -161,7 +142,7 @@ describe("text fields", () => {
   });
 
   it("the lab's save dialog names its field and its colours", async () => {
-    const page = await openRecordTab(browser, baseUrl);
+    const page = await openRecordTab(mic.browser, baseUrl);
     await pushRoute(page, "/effect-lab");
     const lab = page.locator('[data-route="/effect-lab"]');
     await lab.locator('[data-action="add-block"]').click();

@@ -7,7 +7,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./support/browser";
 import { expectAccessible } from "./support/axe";
-import { shellContext } from "./support/shell";
+import { pushRoute, shellContext } from "./support/shell";
 
 const baseUrl = inject("baseUrl");
 const COUNT = 500;
@@ -91,17 +91,7 @@ describe("lists of 500 entries", () => {
 
   it("the effect grid builds what is in view, and every effect comes as the user scrolls", async () => {
     const page = await openMain();
-    await page.evaluate(() => {
-      const hooks = (
-        globalThis as unknown as {
-          __zelvo: { navigator: { toNamed(name: string, args: object): Promise<unknown> } };
-        }
-      ).__zelvo;
-      void hooks.navigator.toNamed("/voice-changer-result", {
-        path: "/cache/none.wav",
-        duration: 1000,
-      });
-    });
+    await pushRoute(page, "/voice-changer-result", { path: "/cache/none.wav", duration: 1000 });
     const changer = page.locator('[data-screen="voice_changer_result"]');
     const cells = changer.locator(".voice-filter-item[data-effect]");
     await cells.first().waitFor();

@@ -3,7 +3,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium, type TestAdsPreset } from "./support/browser";
-import { shellContext } from "./support/shell";
+import { pushRoute, shellContext } from "./support/shell";
 import { expectAccessible } from "./support/axe";
 
 const baseUrl = inject("baseUrl");
@@ -144,17 +144,7 @@ describe("a phone held sideways (915 × 412)", () => {
 
   it("keeps two whole rows of the effect grid", async () => {
     const page = await mainScreen(915, 412);
-    await page.evaluate(() => {
-      const hooks = (
-        globalThis as unknown as {
-          __zelvo: { navigator: { toNamed(name: string, args: object): Promise<unknown> } };
-        }
-      ).__zelvo;
-      void hooks.navigator.toNamed("/voice-changer-result", {
-        path: "/cache/none.wav",
-        duration: 1000,
-      });
-    });
+    await pushRoute(page, "/voice-changer-result", { path: "/cache/none.wav", duration: 1000 });
     const changer = page.locator('[data-screen="voice_changer_result"]');
     const cells = changer.locator(".voice-filter-item");
     await cells.nth(5).waitFor();

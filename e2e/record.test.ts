@@ -7,7 +7,12 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium, policyViolations } from "./support/browser";
-import { firstConnectivityCheck, openRecordTab, routeNames } from "./support/shell";
+import {
+  firstConnectivityCheck,
+  importThroughChooser,
+  openRecordTab,
+  routeNames,
+} from "./support/shell";
 import { expectAccessible } from "./support/axe";
 
 const baseUrl = inject("baseUrl");
@@ -161,9 +166,7 @@ describe("record tab", () => {
 
   it("imports a FLAC file as it is, plays it, and clear empties the working folder", async () => {
     const page = await openMain();
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator('[data-action="import"]').click();
-    await (await chooser).setFiles(flac);
+    await importThroughChooser(page, flac);
     await expect.poll(() => recordState(page)).toBe("FINISHED");
     await expect.poll(() => isPlaying(page), { timeout: 5000 }).toBe("true");
     // The player reports the clip's length: 2 s.
@@ -206,9 +209,7 @@ describe("record tab", () => {
       { name: "empty.m4a", buffer: Buffer.alloc(0) },
     ];
     for (const pick of picks) {
-      const chooser = page.waitForEvent("filechooser");
-      await page.locator('[data-action="import"]').click();
-      await (await chooser).setFiles({ ...pick, mimeType: "audio/mpeg" });
+      await importThroughChooser(page, { ...pick, mimeType: "audio/mpeg" });
       const notice = page.getByText(`"${pick.name}" could not be opened as audio`);
       // FFmpeg gets its say too: on a fresh page its core may still be loading.
       await notice.waitFor({ state: "visible", timeout: 30000 });
@@ -224,9 +225,7 @@ describe("record tab", () => {
 
   it("imports a WMA file, which the browser cannot play, as a WAV clip in its place", async () => {
     const page = await openMain();
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator('[data-action="import"]').click();
-    await (await chooser).setFiles(wma);
+    await importThroughChooser(page, wma);
     await expect.poll(() => recordState(page), { timeout: 30000 }).toBe("FINISHED");
     await expect.poll(() => isPlaying(page), { timeout: 5000 }).toBe("true");
     const roots = await listAppFolder(page, "/cache");
@@ -236,9 +235,7 @@ describe("record tab", () => {
 
   it("a check mark tapped at once after an import leaves no playback behind the voice changer", async () => {
     const page = await openMain();
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator('[data-action="import"]').click();
-    await (await chooser).setFiles(flac);
+    await importThroughChooser(page, flac);
     await page.locator('.record-view[data-state="FINISHED"]').waitFor();
     await page.locator('[data-action="next"]').click();
     await page.locator('[data-screen="voice_changer_result"]').waitFor({ state: "visible" });

@@ -84,7 +84,7 @@ function processTree(pid: number): number[] {
 async function launch(
   command: string,
   args: string[],
-  { stubBuild = false, env = {} as Record<string, string> } = {},
+  { stubBuild = false, busy = false, env = {} as Record<string, string> } = {},
 ) {
   folder = mkdtempSync(join(tmpdir(), "zelvo-launcher-"));
   // The installed packages are not what is tested either: an `npm ci` here would
@@ -114,6 +114,7 @@ async function launch(
       PORT: String(port),
       ZELVO_DATA_DIR: join(folder, "data"),
       ZELVO_DIST_DIR: join(folder, "dist"),
+      ...(busy ? busyService() : {}),
       ...env,
     },
   });
@@ -152,6 +153,7 @@ describe("stopping the launcher", () => {
     ["the start script killed outright", "SIGKILL", "node", ["scripts/start.mjs"], true],
     ["npx tsx server/main.ts", "SIGTERM", "npx", ["tsx", "server/main.ts"], false],
     ["npm run serve", "SIGINT", "npm", ["run", "serve"], false],
+    ["npm run serve killed outright", "SIGKILL", "npm", ["run", "serve"], false],
   ] as const)(
     "%s, sent %s, stops the service: the port is free within 10 s",
     async (_name, signal, command, args, stubBuild) => {
@@ -175,20 +177,27 @@ describe("stopping the launcher", () => {
   });
 
   it.each([
-    ["npm start", "npm", ["start"], true],
-    ["npm run serve", "npm", ["run", "serve"], false],
+    ["npm start", "npm", ["start"], true, false],
+    ["npm run serve", "npm", ["run", "serve"], false, false],
+    ["npm start, the service busy for a while", "npm", ["start"], true, true],
+    ["npm run serve, the service busy for a while", "npm", ["run", "serve"], false, true],
   ] as const)(
     "%s: Ctrl-C in a terminal, which signals every process of the command, is one clean stop",
-    async (_name, command, args, stubBuild) => {
+    async (_name, command, args, stubBuild, busy) => {
       // Every API answer takes three seconds: one is under way when the signal comes.
       const env = { ZELVO_FAULTS: '{"slowMs": 3000}' };
-      const { child, port, output } = await launch(command, [...args], { stubBuild, env });
+      const { child, port, output } = await launch(command, [...args], { stubBuild, busy, env });
       const exited = once(child, "exit");
       const answer = rawRequest(`http://127.0.0.1:${port}/api/v1/conversions`);
       // A quick answer on a second connection, opened after the first request was
       // sent, means the service has read that request: a busy machine may take a while.
       await new Promise((resolve) => setTimeout(resolve, 100));
       await rawRequest(`http://127.0.0.1:${port}/`);
+      if (busy) {
+        // The signal comes while the service cannot take it at once, as on a loaded machine.
+        rawRequest(`http://127.0.0.1:${port}${BUSY_PATH}`).catch(() => {});
+        await expect.poll(output, { interval: 10 }).toContain(BUSY_LINE);
+      }
       process.kill(-child.pid!, "SIGINT");
       // Finished, not cut off by a second signal passed on, which ends the service at once.
       const status = await answer.then(
@@ -202,6 +211,31 @@ describe("stopping the launcher", () => {
     },
   );
 });
+
+const BUSY_PATH = "/busy";
+const BUSY_LINE = "busy for 1.5 s";
+
+/**
+ * The environment for a service that, on a request for BUSY_PATH, says so and
+ * then keeps its event loop to itself for 1.5 s: loaded into the service only.
+ */
+function busyService(): Record<string, string> {
+  const module = join(folder, "busy.mjs");
+  writeFileSync(
+    module,
+    `import { subscribe } from "node:diagnostics_channel";
+if (process.argv[1]?.endsWith("server/main.ts")) {
+  subscribe("http.server.request.start", ({ request }) => {
+    if (request.url !== "${BUSY_PATH}") return;
+    process.stdout.write("${BUSY_LINE}\\n");
+    const end = Date.now() + 1500;
+    while (Date.now() < end);
+  });
+}
+`,
+  );
+  return { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --import ${module}`.trim() };
+}
 
 function isAlive(pid: number): boolean {
   try {

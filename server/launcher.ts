@@ -23,11 +23,11 @@ function startedByTsxWrapper(): boolean {
 /**
  * Calls `onGone` once when whoever launched the service is gone, for the
  * launchers that cannot pass a stop signal on:
- * - our own launcher (it names itself in ZELVO_LAUNCHER_PID), should it be
- *   killed outright;
- * - tsx's wrapper, under `npx` or `npm run`: npm passes a signal to its shell
- *   only, which ends without passing it on, and the wrapper is left behind
- *   with the service under it; its parent changing tells.
+ * - whoever is named in ZELVO_LAUNCHER_PID (our own launcher, or npm under
+ *   `npm run serve`), should it be killed outright;
+ * - tsx's wrapper, under `npx`: npm passes a signal to its shell only, which
+ *   ends without passing it on, and the wrapper is left behind with the
+ *   service under it; its parent changing tells.
  * Run directly (`node --import tsx server/main.ts`), the service gets its
  * signals itself and nothing is watched.
  */

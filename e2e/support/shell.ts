@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, FileChooser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { expectAccessible } from "./axe";
 import { launchChromium, phoneContext, type TestAdsPreset } from "./browser";
@@ -48,14 +48,22 @@ export function routeNames(page: Page): Promise<string[]> {
 
 interface NavigatorLike {
   stack: { value: { name: string }[] };
-  toNamed(name: string): Promise<unknown>;
+  toNamed(name: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
-export async function pushRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    const hooks = (globalThis as unknown as { __zelvo: { navigator: NavigatorLike } }).__zelvo;
-    void hooks.navigator.toNamed(route);
-  }, name);
+/** Opens route `name` (with its `args`) on top of the stack and waits for it to show. */
+export async function pushRoute(
+  page: Page,
+  name: string,
+  args?: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    ([route, routeArgs]) => {
+      const hooks = (globalThis as unknown as { __zelvo: { navigator: NavigatorLike } }).__zelvo;
+      void hooks.navigator.toNamed(route, routeArgs);
+    },
+    [name, args] as const,
+  );
   await page.locator(`[data-route="${name}"]`).waitFor({ state: "visible" });
 }
 
@@ -81,7 +89,6 @@ export function closeTestAd(page: Page): Promise<boolean> {
   });
 }
 
-/** A new installation's main screen, its record tab idle (no service worker, no ads). */
 /** Waits for the start-up connectivity check, which dismisses every notice on screen. */
 export async function firstConnectivityCheck(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -91,6 +98,7 @@ export async function firstConnectivityCheck(page: Page): Promise<void> {
   );
 }
 
+/** A new installation's main screen, its record tab idle (no service worker, no ads). */
 export async function openRecordTab(browser: Browser, baseUrl: string): Promise<Page> {
   const { context } = await shellContext(browser, { mode: "none" }, { serviceWorkers: "block" });
   const page = await context.newPage();
@@ -98,6 +106,16 @@ export async function openRecordTab(browser: Browser, baseUrl: string): Promise<
   await page.locator('[data-route="/main"]').waitFor({ state: "visible" });
   await page.locator('.record-view[data-state="NONE"]').waitFor();
   return page;
+}
+
+/** Picks `files` in the file chooser that the record tab's import button opens. */
+export async function importThroughChooser(
+  page: Page,
+  files: Parameters<FileChooser["setFiles"]>[0],
+): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator('[data-action="import"]').click();
+  await (await chooser).setFiles(files);
 }
 
 /** Chromium whose fake microphone speaks a sentence of espeak-ng (written into `folder`). */
