@@ -166,6 +166,17 @@ describe("preview", () => {
     expect(fake.ffmpeg.cancelled).toEqual([]);
   });
 
+  it("removing the last block while its preview renders leaves nothing rendering", async () => {
+    const { lab, player } = await openLab();
+    lab.addBlock(kind("pi"));
+    const preview = lab.togglePreview();
+    await vi.waitFor(() => expect(lab.isRendering.value).toBe(true));
+    lab.removeBlock(lab.items.value[0].uid);
+    await preview;
+    expect(lab.isRendering.value).toBe(false);
+    expect(player.calls.filter((call) => call.startsWith("play:"))).toEqual([]);
+  });
+
   it("without a clip (a lab opened by a link) plays the chain on the sample voice", async () => {
     const { lab, player } = linkLab({ code: "z1-pi1.5" });
     await lab.togglePreview();

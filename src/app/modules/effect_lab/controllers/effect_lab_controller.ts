@@ -304,6 +304,8 @@ export class EffectLabController extends Controller {
     const choice = ++this.choice;
     const blocks = this.blocks;
     if (blocks.length === 0) {
+      // A render of the chain before gives way (this request is the latest): it must not stay shown.
+      this.isRendering.value = false;
       await this.player.pause().catch(() => {});
       return;
     }

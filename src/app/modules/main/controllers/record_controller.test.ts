@@ -463,6 +463,18 @@ describe("RecordController import and clear", () => {
     expect(controller.duration.value).toBe(4321);
   });
 
+  it("an import loads the file in the player once, and it plays from there", async () => {
+    await create();
+    const folder = await getTempPath(fake);
+    fake.filePicker.answer = [pickable("song.flac", flac)];
+    await controller.importAudioFile();
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_DELAY_MS);
+    expect(player.calls.filter((call) => /^(prepare|play):/.test(call))).toEqual([
+      `prepare:${folder}/song.flac`,
+      `play:${folder}/song.flac`,
+    ]);
+  });
+
   it("a failed move ends the import with the state unchanged and removes the staged copy", async () => {
     await create();
     fake.filePicker.answer = [pickable("song.flac", flac)];

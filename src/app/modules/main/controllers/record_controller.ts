@@ -216,7 +216,8 @@ export class RecordController extends Controller {
         await this._refuseImport(target, name);
         return;
       }
-      await this._setupAudioFile(clip);
+      // Opening it loaded it in the player already.
+      await this._setupAudioFile(clip, { prepared: true });
     } catch (error) {
       debugLog("IMPORT move failed", error);
       showErrorSnackbar(MESSAGES.importFailed);
@@ -344,12 +345,16 @@ export class RecordController extends Controller {
       debugLog("RECORD stop failed", error);
       showErrorSnackbar(MESSAGES.saveFailed);
     }
-    await this._setupAudioFile(path, clip, autoplay).catch((error) =>
+    await this._setupAudioFile(path, { clip, autoplay }).catch((error) =>
       debugLog("RECORD setup failed", error),
     );
   }
 
-  private async _setupAudioFile(path: string, clip = this.clip, autoplay = true): Promise<void> {
+  /** `prepared`: the player has loaded the file already (stopping it keeps it loaded). */
+  private async _setupAudioFile(
+    path: string,
+    { clip = this.clip, autoplay = true, prepared = false } = {},
+  ): Promise<void> {
     if (!path || !(await this.ports.files.exists(path))) return;
     // Closed meanwhile: the player and the recorder are disposed already.
     if (clip !== this.clip || this.isClosed) return;
@@ -359,7 +364,9 @@ export class RecordController extends Controller {
     this.recordingState.value = RecordingState.FINISHED;
     this.audioPath.value = path;
     // The length shows before anything plays: the automatic playback may be refused.
-    this.player.prepare(path).catch((error) => debugLog("PLAYER prepare failed", path, error));
+    if (!prepared) {
+      this.player.prepare(path).catch((error) => debugLog("PLAYER prepare failed", path, error));
+    }
     this.cancelAutoplay?.();
     this.cancelAutoplay = null;
     if (!autoplay) return;

@@ -6,7 +6,11 @@ import { installAppNavigator } from "../../../../core/app_navigator";
 import { AppNavigator } from "../../../../core/navigator";
 import { Registry } from "../../../../core/registry";
 import { makeSpeechClip, measureAudio } from "../../../../test/audio_analysis";
-import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
+import {
+  FFmpegInMemorySpy,
+  installFakePlatform,
+  type FakePlatform,
+} from "../../../../test/fake_platform";
 import { FFmpegController, fileKeyOf } from "../../../../utils/ffmpeg";
 import { shareValueProvider } from "../../../data/shared_data";
 import { TrimController } from "./trim_controller";
@@ -44,12 +48,16 @@ afterEach(() => {
   }
 });
 
-async function openTrim(clip: string, duration = 3000) {
+async function openTrim(
+  clip: string,
+  duration = 3000,
+  makeFFmpeg = () => new FFmpegController(fake.ffmpeg, fake.files),
+) {
   const temp = join(await fake.paths.temporaryDirectory(), "com.zelvo.voiceeffects");
   mkdirSync(temp, { recursive: true });
   const source = join(temp, "rec 1.wav");
   copyFileSync(clip, source);
-  const ffmpeg = new FFmpegController(fake.ffmpeg, fake.files);
+  const ffmpeg = makeFFmpeg();
   const changer = new VoiceChangerResultController(
     { path: source, duration },
     { ...fake, encoder: ffmpeg },
@@ -136,6 +144,26 @@ describe("trim", () => {
     expect(changer.path).toBe(source);
     await vi.waitFor(() => expect(playedLast(player)).toBe(`play:${oldRendering}`));
     expect(fake.ffmpeg.executed).toHaveLength(3);
+    expect(trim.applied.value).toBeNull();
+  });
+
+  it("a cancel as FFmpeg ends, its trim still on its way to disk, leaves no file either", async () => {
+    const runner = new FFmpegInMemorySpy(fake.files, 100);
+    const ffmpeg = new FFmpegController(runner, fake.files, fake.players);
+    const { changer, trim, source, temp } = await openTrim(clips.wav, 3000, () => ffmpeg);
+    const execute = runner.execute.bind(runner);
+    vi.spyOn(runner, "execute").mockImplementation((args) => {
+      const session = execute(args);
+      // The cancel comes in the moment FFmpeg ends, before the trim hears of it.
+      const completed = session.completed.then((code) => (void trim.cancelApply(), code));
+      return Object.assign(session, { completed });
+    });
+    trim.setStart(500);
+    expect(await trim.apply()).toBe(false);
+    expect(runner.executed).toHaveLength(1);
+    await ffmpeg.settled();
+    expect(readdirSync(temp).filter((name) => !name.endsWith(".peaks"))).toEqual(["rec 1.wav"]);
+    expect(changer.path).toBe(source);
     expect(trim.applied.value).toBeNull();
   });
 

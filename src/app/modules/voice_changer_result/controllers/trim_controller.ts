@@ -152,8 +152,13 @@ export class TrimController extends Controller {
       };
       const ok = await this.ffmpeg.ffmpegExecute(entry, this.original, output);
       if (this.cancelled || this.isClosed) {
-        // FFmpeg may have finished just before the cancel: nothing of it stays.
-        if (ok) await this.ports.files.delete(output).catch(() => {});
+        // FFmpeg may have finished just before the cancel: nothing of it stays, not
+        // even a trim still on its way to disk (the renderer stops it arriving).
+        if (ok) {
+          await this.ffmpeg
+            .deleteRendering(output)
+            .catch((error: unknown) => debugLog("TRIM cancelled file kept", output, error));
+        }
         return false;
       }
       if (!ok) {
