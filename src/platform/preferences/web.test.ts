@@ -60,4 +60,18 @@ describe("WebPreferenceStore", () => {
     expect(disk.getItem("_configs")).toBe("{}");
     expect(disk.writes).toEqual(["_configs:2"]);
   });
+
+  it("writes a document still waiting for an idle moment when the page is hidden, and once", async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
+    const page = new EventTarget();
+    const disk = storage();
+    const store = new WebPreferenceStore(disk, page);
+    const stored = store.setString("_configs", "c".repeat(100_000));
+    page.dispatchEvent(new Event("visibilitychange"));
+    expect(disk.writes).toEqual(["_configs:100000"]);
+    await stored;
+    idle.forEach((write) => write());
+    expect(disk.writes).toEqual(["_configs:100000"]);
+  });
 });
