@@ -13,6 +13,11 @@ function finiteMs(seconds: number): number {
 /** Renderings held in memory until they are whole on disk, by path. */
 type HeldFiles = ReadonlyMap<string, Blob>;
 
+/** How many times the app has left the foreground, counted by the factory. */
+interface Departures {
+  readonly count: number;
+}
+
 /** One `HTMLAudioElement` playing files of the file store by their playback address. */
 class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   private readonly element = new Audio();
@@ -32,6 +37,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   constructor(
     private readonly files: FileSystemPort,
     private readonly held: HeldFiles = new Map(),
+    private readonly departures: Departures = { count: 0 },
   ) {
     super();
     this.element.preload = "auto";
@@ -62,6 +68,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     if (this.current === "paused" && path === this.loadedPath) return this.resume();
     if (this.current === "playing" && path === this.loadedPath) return;
     const generation = ++this.generation;
+    const departures = this.departures.count;
     // A fresh address each time: the file may have been rewritten since the last load.
     const url = await this.addressOf(path);
     if (this.superseded(generation)) return;
@@ -71,9 +78,9 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.element.src = url;
     this.element.currentTime = start / 1000;
     this.pos = start;
-    await this.element.play();
+    await this.start(departures);
     if (this.superseded(generation)) return;
-    this.setState("playing");
+    this.setState(this.departures.count === departures ? "playing" : "paused");
   }
 
   async prepare(path: string): Promise<number> {
@@ -109,8 +116,20 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.assertUsable();
     if (!this.loadedPath || this.current === "playing") return;
     if (this.current !== "paused") return this.play(this.loadedPath);
+    const departures = this.departures.count;
+    await this.start(departures);
+    if (this.departures.count === departures) this.setState("playing");
+  }
+
+  /**
+   * Starts the media; if the app left the foreground while it was starting
+   * (the pause of everything playing missed it), it is paused again at once.
+   */
+  private async start(departures: number): Promise<void> {
     await this.element.play();
-    this.setState("playing");
+    if (this.departures.count === departures) return;
+    this.element.pause();
+    this.pos = this.element.currentTime * 1000;
   }
 
   async pause(): Promise<void> {
@@ -220,6 +239,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
 export class PageAudioPlayers implements AudioPlayerFactory {
   private readonly held = new Map<string, Blob>();
   private readonly live = new Set<AudioPlayer>();
+  private readonly departures = { count: 0 };
 
   /**
    * With `lifecycle`, whatever plays is paused when the app leaves the
@@ -231,12 +251,14 @@ export class PageAudioPlayers implements AudioPlayerFactory {
     lifecycle?: AppLifecyclePort,
   ) {
     lifecycle?.onStateChange((state) => {
-      if (state === "paused") this.pauseAll();
+      if (state !== "paused") return;
+      this.departures.count++;
+      this.pauseAll();
     });
   }
 
   createPlayer(): AudioPlayer {
-    const player = new WebAudioPlayer(this.files, this.held);
+    const player = new WebAudioPlayer(this.files, this.held, this.departures);
     this.live.add(player);
     player.onStateChanged((state) => {
       if (state === "disposed") this.live.delete(player);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { InlineConfigReader } from "./inline";
 import { readConfigText } from "./read";
 import { WorkerConfigReader } from "./web";
@@ -62,5 +62,51 @@ describe("readConfigText", () => {
     const text = '{"config":{"android_min_version":120.0},"voices":[1]}';
     expect(await new InlineConfigReader().read(text)).toEqual(readConfigText(text));
     expect(await new WorkerConfigReader().read(text)).toEqual(readConfigText(text));
+  });
+});
+
+describe("WorkerConfigReader", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  /** A worker that answers every text with one event of `failure`, as a browser's worker may. */
+  function failingWorker(failure: "error" | "messageerror") {
+    const started: { terminated: boolean }[] = [];
+    class FailingWorker {
+      onmessage: unknown = null;
+      onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+      onmessageerror: (() => void) | null = null;
+      terminated = false;
+      constructor() {
+        started.push(this);
+      }
+      postMessage(): void {
+        queueMicrotask(() => {
+          if (failure === "error") this.onerror?.({ message: "boom", preventDefault() {} });
+          else this.onmessageerror?.();
+        });
+      }
+      terminate(): void {
+        this.terminated = true;
+      }
+    }
+    vi.stubGlobal("Worker", FailingWorker);
+    return started;
+  }
+
+  it.each([
+    ["an error in the worker", "error"],
+    ["an answer that cannot be read", "messageerror"],
+  ] as const)("reads on the page at once after %s", async (_name, failure) => {
+    vi.useFakeTimers();
+    const started = failingWorker(failure);
+    const text = '{"config":{"android_min_version":3},"voices":[]}';
+    let reading: unknown = null;
+    void new WorkerConfigReader().read(text).then((answer) => (reading = answer));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reading).toEqual(readConfigText(text));
+    expect(started.map((worker) => worker.terminated)).toEqual([true]);
   });
 });

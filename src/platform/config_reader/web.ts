@@ -57,6 +57,7 @@ export class WorkerConfigReader implements ConfigReaderPort {
         event.preventDefault();
         finish(null, event.message);
       };
+      worker.onmessageerror = () => finish(null, "an answer that could not be read");
       worker.postMessage(text);
     });
   }

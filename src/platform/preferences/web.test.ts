@@ -21,6 +21,17 @@ function storage(): Storage & { writes: string[] } {
   };
 }
 
+/** A store on `storage()` whose idle moments come when the test calls `idle`. */
+function idleStore() {
+  vi.useFakeTimers();
+  const waiting: (() => void)[] = [];
+  vi.stubGlobal("requestIdleCallback", (callback: () => void) => waiting.push(callback));
+  const disk = storage();
+  const page = new EventTarget();
+  const store = new WebPreferenceStore(disk, page);
+  return { disk, store, page, idle: () => waiting.forEach((write) => write()) };
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -28,11 +39,7 @@ afterEach(() => {
 
 describe("WebPreferenceStore", () => {
   it("writes a small value after the caller's turn, a document of megabytes only when idle", async () => {
-    vi.useFakeTimers();
-    const idle: (() => void)[] = [];
-    vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
-    const disk = storage();
-    const store = new WebPreferenceStore(disk);
+    const { disk, store, idle } = idleStore();
     const document = "x".repeat(2_000_000);
     const stored = store.setString("_configs", document);
     void store.setString("user_data", "{}");
@@ -40,24 +47,30 @@ describe("WebPreferenceStore", () => {
     expect(store.getString("_configs")).toBe(document);
     await vi.advanceTimersByTimeAsync(0);
     expect(disk.writes).toEqual(["user_data:2"]);
-    idle.forEach((write) => write());
+    idle();
     await stored;
     expect(disk.writes).toEqual(["user_data:2", "_configs:2000000"]);
   });
 
   it("does not let a late idle write put back a value replaced meanwhile", async () => {
-    vi.useFakeTimers();
-    const idle: (() => void)[] = [];
-    vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
-    const disk = storage();
-    const store = new WebPreferenceStore(disk);
+    const { disk, store, idle } = idleStore();
     const first = store.setString("_configs", "a".repeat(100_000));
     const second = store.setString("_configs", "{}");
     await vi.advanceTimersByTimeAsync(0);
     await second;
-    idle.forEach((write) => write());
+    idle();
     await first;
     expect(disk.getItem("_configs")).toBe("{}");
     expect(disk.writes).toEqual(["_configs:2"]);
+  });
+
+  it("writes a document still waiting for an idle moment when the page is hidden, and once", async () => {
+    const { disk, store, idle, page } = idleStore();
+    const stored = store.setString("_configs", "c".repeat(100_000));
+    page.dispatchEvent(new Event("visibilitychange"));
+    expect(disk.writes).toEqual(["_configs:100000"]);
+    await stored;
+    idle();
+    expect(disk.writes).toEqual(["_configs:100000"]);
   });
 });
