@@ -2,7 +2,7 @@
 // as route interception: the app's files from the synced assets, local files
 // under /_capacitor_file_/ from the double's folder tree, "no-cache" on every
 // answer, a range answered 206 with the whole stream and a Content-Range built
-// from the asked start, and a missing file 404.
+// from the asked start (even for a missing file), and a missing file 404.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 import type { Request, Route } from "playwright-core";
@@ -77,14 +77,17 @@ export function localAnswer(request: Request, options: LocalServerOptions) {
     body = file.startsWith(resolve(options.publicFolder) + sep) ? read(file) : null;
     type = localServerType(path);
   }
-  if (!body) return { status: 404, headers, body: "" };
   const range = request.headers()["range"];
   if (range) {
+    // The range branch never checks that the file exists: a missing one reads
+    // as a stream of length -1 and is still answered 206, with nothing in it.
+    const total = body ? body.length : -1;
     const [from = "0", to] = range.split("=")[1]!.split("-");
     headers["Accept-Ranges"] = "bytes";
-    headers["Content-Range"] = `bytes ${from}-${to || body.length - 1}/${body.length}`;
-    return { status: 206, headers, contentType: type, body };
+    headers["Content-Range"] = `bytes ${from}-${to || total - 1}/${total}`;
+    return { status: 206, headers, contentType: type, body: body ?? "" };
   }
+  if (!body) return { status: 404, headers, body: "" };
   return { status: 200, headers, contentType: type, body };
 }
 

@@ -93,6 +93,20 @@ describe("the local server (WebViewLocalServer)", () => {
     expect(answer("https://localhost/_capacitor_file_/etc/passwd").status).toBe(404);
     expect(answer("https://localhost/%2e%2e/%2e%2e/etc/passwd").status).toBe(404);
   });
+
+  it("answers a range of a missing file 206 and empty, as its range branch checks no file", () => {
+    const local = server.slice(server.indexOf("private WebResourceResponse handleLocalRequest"));
+    const rangeBranch = local.slice(local.indexOf("if (rangeString != null)"), local.indexOf("if (isLocalFile("));
+    expect(rangeBranch).toContain("int totalRange = responseStream.available();");
+    expect(rangeBranch).not.toContain("getStatusCode(");
+    expect(server).toContain("return is != null ? is.available() : -1;");
+    const gone = "https://localhost/_capacitor_file_/data/user/0/com.zelvo.voiceeffects/cache/gone.m4a";
+    expect(answer(gone, { range: "bytes=0-" })).toMatchObject({
+      status: 206,
+      body: "",
+      headers: { "Content-Range": "bytes 0--2/-1" },
+    });
+  });
 });
 
 describe("permissions (Bridge.getPermissionStates, validatePermissions)", () => {
