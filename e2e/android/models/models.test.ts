@@ -14,7 +14,7 @@ import { AppModel } from "./app";
 import { androidBase64, CapacitorHttpModel, parseJson } from "./capacitor_http";
 import { DIRECTORIES, FilesystemModel } from "./filesystem";
 import { catchesRuntime } from "./secret_store";
-import { fileProviderRoots } from "./share";
+import { fileProviderRoots, ShareModel } from "./share";
 import { PluginError } from "./model";
 import { androidSource, MODEL_SOURCES, plainQuoted, projectFile } from "./sources";
 
@@ -291,6 +291,29 @@ describe("AdMob (AdConsentExecutor.java)", () => {
 });
 
 describe("Share (SharePlugin.java, file_paths.xml)", () => {
+  it("a file outside the roots rejects with FileProvider's message, and the chooser opens all the same", async () => {
+    const java = androidSource(...MODEL_SOURCES["share.ts"]!);
+    const share = java.slice(java.indexOf("public void share(PluginCall call)"), java.indexOf("private void shareFiles"));
+    const shareFiles = java.slice(java.indexOf("private void shareFiles"), java.indexOf("handleOnDestroy"));
+    // shareFiles's rejection returns from shareFiles only; share goes on to the chooser.
+    expect(shareFiles).toMatch(/call\.reject\(ex\.getLocalizedMessage\(\)\);\s+return;\s+\}\s+\}\s+@Override/);
+    expect(share.indexOf("shareFiles(files, intent, call);")).toBeLessThan(share.indexOf("startActivityForResult(call, chooser"));
+    const model = new ShareModel(["/data/user/0/com.zelvo.voiceeffects/cache"]);
+    const screens: string[] = [];
+    model.host = {
+      notify: () => {},
+      systemScreen: async (kind, work) => {
+        screens.push(kind);
+        return work({ back: new Promise(() => {}) });
+      },
+    };
+    const outside = "/storage/emulated/0/Music/a.mp3";
+    await expect(model.share({ files: [`file://${outside}`] })).rejects.toMatchObject({
+      message: `Failed to find configured root that contains ${outside}`,
+    });
+    await expect.poll(() => screens).toEqual(["share to com.google.android.gm"]);
+  });
+
   it("hands out only files under the FileProvider's roots", () => {
     expect(fileProviderRoots(join(here, "../../../android"))).toEqual([
       "/data/user/0/com.zelvo.voiceeffects/cache",
