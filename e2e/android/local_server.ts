@@ -54,10 +54,25 @@ function read(path: string | null): Buffer | null {
   return readFileSync(path);
 }
 
+/** Uri.getPath's decoding: a malformed escape reads as a replacement character instead of failing. */
+function decodePath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path.replace(/(%[0-9a-fA-F]{2})+|%/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return "\uFFFD";
+      }
+    });
+  }
+}
+
 /** Whatever the local server answers for `request` (its path already decoded, as Uri.getPath does). */
 export function localAnswer(request: Request, options: LocalServerOptions) {
   const url = new URL(request.url());
-  const path = decodeURIComponent(url.pathname);
+  const path = decodePath(url.pathname);
   const headers: Record<string, string> = { "Cache-Control": "no-cache" };
   let body: Buffer | null;
   let type: string | undefined;

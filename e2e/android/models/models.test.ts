@@ -92,6 +92,8 @@ describe("the local server (WebViewLocalServer)", () => {
     expect(answer(`${url}.gone`).status).toBe(404);
     expect(answer("https://localhost/_capacitor_file_/etc/passwd").status).toBe(404);
     expect(answer("https://localhost/%2e%2e/%2e%2e/etc/passwd").status).toBe(404);
+    // Uri.getPath decodes a stray "%" leniently (a replacement character): a 404, not a fault.
+    expect(answer("https://localhost/_capacitor_file_/data/user/0/com.zelvo.voiceeffects/cache/100%25%.m4a").status).toBe(404);
   });
 
   it("answers a range of a missing file 206 and empty, as its range branch checks no file", () => {
