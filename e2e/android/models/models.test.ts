@@ -1,16 +1,19 @@
 // Each model against the Android sources it follows: the texts it sends (event
 // names, rejections) must be the plugin's own, and each model's table of
 // behaviours is read from the plugin's code, not from what our adapters expect.
+import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { Directory } from "@capacitor/filesystem";
 import { DeviceTree } from "../device_tree";
 import { localAnswer } from "../local_server";
-import { Permissions, type PromptAnswer } from "../permissions";
+import { Permissions, RECORD_AUDIO, type PromptAnswer } from "../permissions";
+import { probe } from "../../support/probe";
 import { headerFromSource, pluginSource } from "../plugin_headers";
 import { AdMobModel } from "./admob";
 import { AppModel } from "./app";
+import { AudioRecorderModel } from "./audio_recorder";
 import { androidBase64, CapacitorHttpModel, parseJson } from "./capacitor_http";
 import { DIRECTORIES, FilesystemModel } from "./filesystem";
 import { catchesRuntime } from "./secret_store";
@@ -265,6 +268,33 @@ describe("App (AppPlugin.java, BridgeActivity.java)", () => {
     app.onPause();
     app.onResume();
     expect(sent).toEqual(["pause", "resume"]);
+  });
+});
+
+describe("AudioRecorder (CapacitorAudioRecorderPlugin.java)", () => {
+  it("records AAC at the sample rate the call asks for, the plugin's default otherwise", async () => {
+    const java = androidSource(...MODEL_SOURCES["audio_recorder.ts"]!);
+    expect(java).toContain('int bitRate = call.getInt("bitRate", 192000);');
+    expect(java).toContain('int sampleRate = call.getInt("sampleRate", 44100);');
+    const tree = new DeviceTree();
+    try {
+      const fixture = join(tree.root, "tone.wav");
+      execFileSync("ffmpeg", ["-loglevel", "error", "-f", "lavfi", "-i", "sine=frequency=440:duration=1", fixture]);
+      const permissions = new Permissions();
+      permissions.grant(RECORD_AUDIO);
+      const recorder = new AudioRecorderModel(tree, permissions, () => fixture);
+      for (const [options, rate] of [
+        [{ sampleRate: 22050 }, 22050],
+        [{}, 44100],
+      ] as const) {
+        await recorder.startRecording(options);
+        const { uri } = await recorder.stopRecording();
+        const file = probe(tree.host(new URL(uri).pathname));
+        expect([file.codec, file.sampleRate]).toEqual(["aac", rate]);
+      }
+    } finally {
+      tree.remove();
+    }
   });
 });
 
