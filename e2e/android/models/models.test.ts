@@ -4,7 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Directory } from "@capacitor/filesystem";
 import { DeviceTree } from "../device_tree";
 import { localAnswer } from "../local_server";
@@ -67,7 +67,11 @@ describe("the local server (WebViewLocalServer)", () => {
   const server = projectFile(
     "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/WebViewLocalServer.java",
   );
-  const tree = new DeviceTree();
+  // Made in beforeAll: a describe skipped by a name filter runs its body, not its afterAll.
+  let tree: DeviceTree;
+  beforeAll(() => {
+    tree = new DeviceTree();
+  });
   afterAll(() => tree.remove());
   const request = (url: string, headers: Record<string, string> = {}) =>
     ({ url: () => url, headers: () => headers }) as never;
