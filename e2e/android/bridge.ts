@@ -36,7 +36,10 @@ export class NativeBridge {
   private readonly retained = new Map<string, object[]>();
   /** Every plugin call, in order. */
   readonly calls: CallRecord[] = [];
-  /** Calls no model answers (on a phone the bridge logs them and never answers). */
+  /**
+   * Calls no model answers: methods the plugin lacks (the Bridge logs them and
+   * never answers) and methods the double has no model of (answered with an error).
+   */
   readonly unanswered: string[] = [];
   /** Errors the page reported (type "js.error"). */
   readonly pageErrors: string[] = [];
@@ -87,11 +90,18 @@ export class NativeBridge {
       this.listeners.delete(pluginId);
       return this.send({ ...base(message), success: true });
     }
-    const model = this.models.get(pluginId);
-    const method = model && methodOf(model, methodName);
-    if (!method || !header.methods.some((m) => m.name === methodName)) {
+    if (!header.methods.some((m) => m.name === methodName)) {
+      // PluginHandle.invoke throws, and the Bridge only logs it.
       this.unanswered.push(`${pluginId}.${methodName}`);
       return;
+    }
+    const model = this.models.get(pluginId);
+    const method = model && methodOf(model, methodName);
+    if (!method) {
+      // The plugin answers this on a phone; the double lacks its model: loudly, not a wait for ever.
+      this.unanswered.push(`${pluginId}.${methodName}`);
+      const text = `the double has no model of ${pluginId}.${methodName}`;
+      return this.send({ ...base(message), success: false, error: { message: text } });
     }
     void method(options as never).then(
       (data) => this.send({ ...base(message), success: true, ...(data === undefined ? {} : { data }) }),

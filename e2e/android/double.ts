@@ -283,7 +283,10 @@ export class DeviceDouble {
   }
 
   async close(): Promise<void> {
-    await this.context?.close();
-    this.tree.remove();
+    try {
+      await this.context?.close();
+    } finally {
+      this.tree.remove();
+    }
   }
 }

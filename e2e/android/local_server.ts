@@ -2,7 +2,7 @@
 // as route interception: the app's files from the synced assets, local files
 // under /_capacitor_file_/ from the double's folder tree, "no-cache" on every
 // answer, a range answered 206 with the whole stream and a Content-Range built
-// from the asked start, and a missing file 404.
+// from the asked start (even for a missing file), and a missing file 404.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 import type { Request, Route } from "playwright-core";
@@ -54,10 +54,25 @@ function read(path: string | null): Buffer | null {
   return readFileSync(path);
 }
 
+/** Uri.getPath's decoding: a malformed escape reads as a replacement character instead of failing. */
+function decodePath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path.replace(/(%[0-9a-fA-F]{2})+|%/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return "\uFFFD";
+      }
+    });
+  }
+}
+
 /** Whatever the local server answers for `request` (its path already decoded, as Uri.getPath does). */
 export function localAnswer(request: Request, options: LocalServerOptions) {
   const url = new URL(request.url());
-  const path = decodeURIComponent(url.pathname);
+  const path = decodePath(url.pathname);
   const headers: Record<string, string> = { "Cache-Control": "no-cache" };
   let body: Buffer | null;
   let type: string | undefined;
@@ -77,14 +92,17 @@ export function localAnswer(request: Request, options: LocalServerOptions) {
     body = file.startsWith(resolve(options.publicFolder) + sep) ? read(file) : null;
     type = localServerType(path);
   }
-  if (!body) return { status: 404, headers, body: "" };
   const range = request.headers()["range"];
   if (range) {
+    // The range branch never checks that the file exists: a missing one reads
+    // as a stream of length -1 and is still answered 206, with nothing in it.
+    const total = body ? body.length : -1;
     const [from = "0", to] = range.split("=")[1]!.split("-");
     headers["Accept-Ranges"] = "bytes";
-    headers["Content-Range"] = `bytes ${from}-${to || body.length - 1}/${body.length}`;
-    return { status: 206, headers, contentType: type, body };
+    headers["Content-Range"] = `bytes ${from}-${to || total - 1}/${total}`;
+    return { status: 206, headers, contentType: type, body: body ?? "" };
   }
+  if (!body) return { status: 404, headers, body: "" };
   return { status: 200, headers, contentType: type, body };
 }
 

@@ -9,7 +9,7 @@ import { TEST_ADDRESSES } from "../../../scripts/android_addresses.mjs";
 import { APP_FOLDERS, SHARED_FOLDERS } from "../device_tree";
 import { ON_DEVICE, phoneForTests, type Phone } from "../phone";
 import { RECORD_AUDIO } from "../permissions";
-import { record, recordIntoVoiceChanger, routeNames, snackbar, startApp } from "./support";
+import { debugLines, record, recordIntoVoiceChanger, routeNames, saveClip, snackbar, startApp } from "./support";
 
 const phones = phoneForTests(() => inject("serviceUrl"));
 
@@ -150,12 +150,7 @@ describe.skipIf(ON_DEVICE)("Android flows on the device double", () => {
       const page = await startApp(phone);
       await recordIntoVoiceChanger(page);
       phone.double.models.filePicker.picks.push(folder);
-      await page.locator(".voice-result-save").click();
-      await page.getByRole("button", { name: "Save File to Folder" }).click();
-      const prompt = page.locator('[data-dialog="export"]');
-      await prompt.waitFor({ state: "visible" });
-      const name = await prompt.locator("input").inputValue();
-      await prompt.getByRole("button", { name: "OK" }).click();
+      const name = await saveClip(page, "Save File to Folder");
       await expect.poll(() => existsSync(phone.double.tree.host(`${folder}/${name}.mp3`)), { timeout: 60000 }).toBe(true);
       expect(appOpenAds(phone)).toBe(1);
     });
@@ -307,7 +302,7 @@ describe.skipIf(ON_DEVICE)("Android flows on the device double", () => {
       const sent = phone.double.bridge.calls.filter((c) => c.plugin === "FirebaseMessaging" && c.method === "addListener");
       expect(sent.length).toBeGreaterThan(0);
       await expect
-        .poll(async () => (await import("./support")).debugLines(phone.page), { timeout: 15000 })
+        .poll(() => debugLines(phone.page), { timeout: 15000 })
         .toEqual(expect.arrayContaining([expect.stringContaining("initialMessage")]));
     });
   });

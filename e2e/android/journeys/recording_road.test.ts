@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { describe, expect, inject, it } from "vitest";
 import { APP_FOLDERS } from "../device_tree";
 import { phoneForTests } from "../phone";
-import { drag, playing, record, routeNames, startApp } from "./support";
+import { drag, playing, record, routeNames, saveClip, startApp } from "./support";
 
 const phones = phoneForTests(() => inject("serviceUrl"));
 
@@ -41,12 +41,7 @@ describe("the recording road on Android", () => {
       await playing(page);
 
       // "Save File to Music": an MP3 in Music/VoiceChanger under the name given.
-      await changer.locator(".voice-result-save").click();
-      await page.getByRole("button", { name: "Save File to Music" }).click();
-      const prompt = page.locator('[data-dialog="export"]');
-      await prompt.waitFor({ state: "visible" });
-      const name = await prompt.locator("input").inputValue();
-      await prompt.getByRole("button", { name: "OK" }).click();
+      const name = await saveClip(page, "Save File to Music");
       await expect.poll(() => phone.musicFiles(), { timeout: 60000 }).toContain(`${name}.mp3`);
       if (double) {
         const entry = double.media.entries.find((e) => e.displayName === `${name}.mp3`)!;

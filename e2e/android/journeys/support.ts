@@ -3,6 +3,9 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { Phone } from "../phone";
 
+// The app's hooks read the same on a phone as in the browser journeys.
+export { debugLines, routeNames } from "../../support/shell";
+
 /**
  * Starts the app and waits for the record tab. On the double the app-open ad
  * closes itself; on a phone the back key closes it (never pressed on the app's
@@ -21,15 +24,6 @@ export async function startApp(phone: Phone): Promise<Page> {
   await main.waitFor({ state: "visible", timeout: 60000 });
   await page.locator('.record-view[data-state="NONE"]').waitFor();
   return page;
-}
-
-export function routeNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const hooks = (
-      globalThis as unknown as { __zelvo?: { navigator: { stack: { value: { name: string }[] } } } }
-    ).__zelvo;
-    return hooks ? hooks.navigator.stack.value.map((entry) => entry.name) : [];
-  });
 }
 
 /** Records about `ms` on the record tab and stops. */
@@ -74,9 +68,13 @@ export async function snackbar(page: Page): Promise<string[] | null> {
   ];
 }
 
-export function debugLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const hooks = (globalThis as unknown as { __zelvo?: { debugLines(): string[] } }).__zelvo;
-    return hooks ? [...hooks.debugLines()] : [];
-  });
+/** Saves the voice changer's clip with `choice` of the save menu, keeping the name offered; answers it. */
+export async function saveClip(page: Page, choice: "Save File to Music" | "Save File to Folder"): Promise<string> {
+  await page.locator('[data-screen="voice_changer_result"] .voice-result-save').click();
+  await page.getByRole("button", { name: choice }).click();
+  const prompt = page.locator('[data-dialog="export"]');
+  await prompt.waitFor({ state: "visible" });
+  const name = await prompt.locator("input").inputValue();
+  await prompt.getByRole("button", { name: "OK" }).click();
+  return name;
 }

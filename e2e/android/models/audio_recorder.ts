@@ -47,6 +47,8 @@ export class AudioRecorderModel
   /** Spans (seconds from the start) in which the app was stopped: silence on the phone. */
   private silent: [number, number][] = [];
   private stoppedAt: number | null = null;
+  /** MediaRecorder's settings: the call's, else the plugin's defaults. */
+  private settings = { bitRate: 192000, sampleRate: 44100 };
   /** Files written, by device path. */
   readonly recordings: string[] = [];
 
@@ -74,7 +76,7 @@ export class AudioRecorderModel
     return { recordAudio: answered };
   }
 
-  async startRecording() {
+  async startRecording(options: Parameters<CapacitorAudioRecorderPlugin["startRecording"]>[0] = {}) {
     if (this.status !== "INACTIVE") throw new PluginError("Recording already in progress.");
     if (this.state() !== "granted") {
       const answered = await this.requestPermissions();
@@ -83,6 +85,7 @@ export class AudioRecorderModel
     const folder = `${APP_FOLDERS.cache}/capacitor-audio-recorder`;
     mkdirSync(this.tree.host(folder), { recursive: true });
     this.output = `${folder}/recording-${stamp(new Date())}.m4a`;
+    this.settings = { bitRate: options?.bitRate ?? 192000, sampleRate: options?.sampleRate ?? 44100 };
     this.startedAt = Date.now();
     this.pausedFor = 0;
     this.pausedAt = 0;
@@ -153,9 +156,9 @@ export class AudioRecorderModel
       "ffmpeg",
       [
         ...["-hide_banner", "-loglevel", "error", "-y", "-stream_loop", "-1", "-i", this.fixture()],
-        ...["-t", Math.max(seconds, 0.1).toFixed(3), "-ac", "1", "-ar", "44100"],
+        ...["-t", Math.max(seconds, 0.1).toFixed(3), "-ac", "1", "-ar", String(this.settings.sampleRate)],
         ...(spans.length ? ["-af", spans.join(",")] : []),
-        ...["-c:a", "aac", "-b:a", "128k", "-f", "mp4", this.tree.host(device)],
+        ...["-c:a", "aac", "-b:a", String(this.settings.bitRate), "-f", "mp4", this.tree.host(device)],
       ],
       { stdio: ["ignore", "ignore", "pipe"] },
     );

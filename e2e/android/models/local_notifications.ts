@@ -2,17 +2,18 @@
 // localnotifications/LocalNotificationsPlugin.kt (Android 13 and newer): checkPermissions
 // gives Capacitor's state of POST_NOTIFICATIONS under "display"; requestPermissions
 // asks (when not granted) and then answers only "granted" or "denied", from
-// areNotificationsEnabled, so a dismissed prompt answers "denied" too.
+// areNotificationsEnabled, so a dismissed prompt answers "denied" too. The app
+// schedules nothing, so schedule (which asks first and rejects when refused)
+// is not modelled: a call would show among the bridge's unanswered ones.
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import { POST_NOTIFICATIONS, type Permissions } from "../permissions";
 import type { Answers, PluginModel } from "./model";
 
 export class LocalNotificationsModel
-  implements PluginModel, Answers<LocalNotificationsPlugin, "checkPermissions" | "requestPermissions" | "schedule" | "createChannel" | "areEnabled">
+  implements PluginModel, Answers<LocalNotificationsPlugin, "checkPermissions" | "requestPermissions" | "createChannel" | "areEnabled">
 {
   readonly id = "LocalNotifications";
   host?: PluginModel["host"];
-  readonly scheduled: unknown[] = [];
 
   constructor(private readonly permissions: Permissions) {}
 
@@ -35,11 +36,6 @@ export class LocalNotificationsModel
 
   async areEnabled() {
     return { value: this.enabled() === "granted" };
-  }
-
-  async schedule(options: Parameters<LocalNotificationsPlugin["schedule"]>[0]) {
-    this.scheduled.push(...options.notifications);
-    return { notifications: options.notifications.map((n) => ({ id: n.id })) };
   }
 
   async createChannel() {}

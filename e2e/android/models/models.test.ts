@@ -1,20 +1,23 @@
 // Each model against the Android sources it follows: the texts it sends (event
 // names, rejections) must be the plugin's own, and each model's table of
 // behaviours is read from the plugin's code, not from what our adapters expect.
+import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Directory } from "@capacitor/filesystem";
 import { DeviceTree } from "../device_tree";
 import { localAnswer } from "../local_server";
-import { Permissions, type PromptAnswer } from "../permissions";
+import { Permissions, RECORD_AUDIO, type PromptAnswer } from "../permissions";
+import { probe } from "../../support/probe";
 import { headerFromSource, pluginSource } from "../plugin_headers";
 import { AdMobModel } from "./admob";
 import { AppModel } from "./app";
+import { AudioRecorderModel } from "./audio_recorder";
 import { androidBase64, CapacitorHttpModel, parseJson } from "./capacitor_http";
 import { DIRECTORIES, FilesystemModel } from "./filesystem";
 import { catchesRuntime } from "./secret_store";
-import { fileProviderRoots } from "./share";
+import { fileProviderRoots, ShareModel } from "./share";
 import { PluginError } from "./model";
 import { androidSource, MODEL_SOURCES, plainQuoted, projectFile } from "./sources";
 
@@ -64,7 +67,11 @@ describe("the local server (WebViewLocalServer)", () => {
   const server = projectFile(
     "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/WebViewLocalServer.java",
   );
-  const tree = new DeviceTree();
+  // Made in beforeAll: a describe skipped by a name filter runs its body, not its afterAll.
+  let tree: DeviceTree;
+  beforeAll(() => {
+    tree = new DeviceTree();
+  });
   afterAll(() => tree.remove());
   const request = (url: string, headers: Record<string, string> = {}) =>
     ({ url: () => url, headers: () => headers }) as never;
@@ -92,6 +99,22 @@ describe("the local server (WebViewLocalServer)", () => {
     expect(answer(`${url}.gone`).status).toBe(404);
     expect(answer("https://localhost/_capacitor_file_/etc/passwd").status).toBe(404);
     expect(answer("https://localhost/%2e%2e/%2e%2e/etc/passwd").status).toBe(404);
+    // Uri.getPath decodes a stray "%" leniently (a replacement character): a 404, not a fault.
+    expect(answer("https://localhost/_capacitor_file_/data/user/0/com.zelvo.voiceeffects/cache/100%25%.m4a").status).toBe(404);
+  });
+
+  it("answers a range of a missing file 206 and empty, as its range branch checks no file", () => {
+    const local = server.slice(server.indexOf("private WebResourceResponse handleLocalRequest"));
+    const rangeBranch = local.slice(local.indexOf("if (rangeString != null)"), local.indexOf("if (isLocalFile("));
+    expect(rangeBranch).toContain("int totalRange = responseStream.available();");
+    expect(rangeBranch).not.toContain("getStatusCode(");
+    expect(server).toContain("return is != null ? is.available() : -1;");
+    const gone = "https://localhost/_capacitor_file_/data/user/0/com.zelvo.voiceeffects/cache/gone.m4a";
+    expect(answer(gone, { range: "bytes=0-" })).toMatchObject({
+      status: 206,
+      body: "",
+      headers: { "Content-Range": "bytes 0--2/-1" },
+    });
   });
 });
 
@@ -252,6 +275,33 @@ describe("App (AppPlugin.java, BridgeActivity.java)", () => {
   });
 });
 
+describe("AudioRecorder (CapacitorAudioRecorderPlugin.java)", () => {
+  it("records AAC at the sample rate the call asks for, the plugin's default otherwise", async () => {
+    const java = androidSource(...MODEL_SOURCES["audio_recorder.ts"]!);
+    expect(java).toContain('int bitRate = call.getInt("bitRate", 192000);');
+    expect(java).toContain('int sampleRate = call.getInt("sampleRate", 44100);');
+    const tree = new DeviceTree();
+    try {
+      const fixture = join(tree.root, "tone.wav");
+      execFileSync("ffmpeg", ["-loglevel", "error", "-f", "lavfi", "-i", "sine=frequency=440:duration=1", fixture]);
+      const permissions = new Permissions();
+      permissions.grant(RECORD_AUDIO);
+      const recorder = new AudioRecorderModel(tree, permissions, () => fixture);
+      for (const [options, rate] of [
+        [{ sampleRate: 22050 }, 22050],
+        [{}, 44100],
+      ] as const) {
+        await recorder.startRecording(options);
+        const { uri } = await recorder.stopRecording();
+        const file = probe(tree.host(new URL(uri).pathname));
+        expect([file.codec, file.sampleRate]).toEqual(["aac", rate]);
+      }
+    } finally {
+      tree.remove();
+    }
+  });
+});
+
 describe("AdMob (AdConsentExecutor.java)", () => {
   const java = androidSource(...MODEL_SOURCES["admob.ts"]!);
   const keys = (block: string) => [...block.matchAll(/\.put\("(\w+)"/g)].map((m) => m[1]).sort();
@@ -277,6 +327,29 @@ describe("AdMob (AdConsentExecutor.java)", () => {
 });
 
 describe("Share (SharePlugin.java, file_paths.xml)", () => {
+  it("a file outside the roots rejects with FileProvider's message, and the chooser opens all the same", async () => {
+    const java = androidSource(...MODEL_SOURCES["share.ts"]!);
+    const share = java.slice(java.indexOf("public void share(PluginCall call)"), java.indexOf("private void shareFiles"));
+    const shareFiles = java.slice(java.indexOf("private void shareFiles"), java.indexOf("handleOnDestroy"));
+    // shareFiles's rejection returns from shareFiles only; share goes on to the chooser.
+    expect(shareFiles).toMatch(/call\.reject\(ex\.getLocalizedMessage\(\)\);\s+return;\s+\}\s+\}\s+@Override/);
+    expect(share.indexOf("shareFiles(files, intent, call);")).toBeLessThan(share.indexOf("startActivityForResult(call, chooser"));
+    const model = new ShareModel(["/data/user/0/com.zelvo.voiceeffects/cache"]);
+    const screens: string[] = [];
+    model.host = {
+      notify: () => {},
+      systemScreen: async (kind, work) => {
+        screens.push(kind);
+        return work({ back: new Promise(() => {}) });
+      },
+    };
+    const outside = "/storage/emulated/0/Music/a.mp3";
+    await expect(model.share({ files: [`file://${outside}`] })).rejects.toMatchObject({
+      message: `Failed to find configured root that contains ${outside}`,
+    });
+    await expect.poll(() => screens).toEqual(["share to com.google.android.gm"]);
+  });
+
   it("hands out only files under the FileProvider's roots", () => {
     expect(fileProviderRoots(join(here, "../../../android"))).toEqual([
       "/data/user/0/com.zelvo.voiceeffects/cache",

@@ -1,7 +1,7 @@
 // @capacitor/share 8.0.3, after android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java:
 // files must be file: addresses inside the FileProvider's roots
 // (android/app/src/main/res/xml/file_paths.xml), or the call rejects with
-// FileProvider's message; the chooser only pauses the app; backing out of it
+// FileProvider's message (and the chooser opens anyway); the chooser only pauses the app; backing out of it
 // rejects "Share canceled", picking an app (which stops ours) answers its
 // package as activityType.
 import { readFileSync } from "node:fs";
@@ -61,19 +61,37 @@ export class ShareModel implements PluginModel, Answers<SharePlugin, "share" | "
     if (text !== undefined) intent.text = url?.startsWith("http") ? `${text} ${url}` : text;
     else if (url?.startsWith("http")) intent.text = url;
     if (title !== undefined) intent.subject = title;
-    const shared = [...(url?.startsWith("file:") ? [url] : []), ...(files ?? [])];
-    for (const file of shared) {
-      if (!file.startsWith("file:")) throw new PluginError("only file urls are supported");
-      const path = decodeURIComponent(new URL(file).pathname);
-      const root = this.roots.find((r) => path === r || path.startsWith(`${r}/`));
-      if (!root) {
-        throw new PluginError(`Failed to find configured root that contains ${path}`);
+    // shareFiles runs for the url, then for the files; its rejection ends only that run,
+    // and share goes on to the chooser all the same (its answer then goes nowhere).
+    let failure: PluginError | null = null;
+    for (const list of [url?.startsWith("file:") ? [url] : [], files ?? []]) {
+      const paths: string[] = [];
+      for (const file of list) {
+        const path = file.startsWith("file:") ? decodeURIComponent(new URL(file).pathname) : null;
+        if (path === null) failure ??= new PluginError("only file urls are supported");
+        else if (!this.roots.some((r) => path === r || path.startsWith(`${r}/`))) {
+          failure ??= new PluginError(`Failed to find configured root that contains ${path}`);
+        } else {
+          paths.push(path);
+          continue;
+        }
+        break;
       }
-      intent.files.push(path);
-      intent.streams.push(`content://com.zelvo.voiceeffects.fileprovider${path}`);
+      // The streams go into the intent only when the whole run succeeded.
+      if (paths.length === list.length) {
+        intent.files.push(...paths);
+        intent.streams.push(...paths.map((path) => `content://com.zelvo.voiceeffects.fileprovider${path}`));
+      }
     }
     this.intents.push(intent);
     this.presenting = true;
+    if (!failure) return this.choose();
+    // The rejection reaches the app first, then the chooser's activity starts.
+    setTimeout(() => void this.choose().catch(() => {}), 0);
+    throw failure;
+  }
+
+  private async choose() {
     const choice = this.choices.shift() ?? "com.google.android.gm";
     try {
       if (choice === "cancel") {
