@@ -57,7 +57,8 @@ export async function startService(options: {
     process: child,
     errors: () => errors,
     async stop() {
-      if (child.exitCode !== null) return;
+      // Ended already, by a code or by a signal: no exit event is coming.
+      if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill("SIGTERM");
       await once(child, "exit");
     },
