@@ -106,8 +106,8 @@ export default defineConfig({
       "plugins/**/*.test.ts",
     ],
     // They read the synced Android project: vitest.android.config.ts runs them after the build.
-    // The launcher's stop signals race the machine's load: vitest.launcher.config.ts runs
-    // them on their own, after the rest.
+    // The launcher's tests start real launchers: vitest.launcher.config.ts runs them on
+    // their own, after the rest.
     exclude: [...configDefaults.exclude, "scripts/android/**", "scripts/start.test.ts"],
     environment: "node",
     setupFiles: ["src/test/setup.ts"],
