@@ -184,7 +184,11 @@ describe("exportToCustom", () => {
     fake.directoryPicker.answer = picked;
     await exportToCustom(ports, source, "abc.wav");
     pressOk();
-    await waitFor(() => expect(readdirSync(picked)).toEqual(["abc.wav.mp3"]));
+    // The export ends with its notice: waiting for it keeps that notice out of the next test.
+    await waitFor(() =>
+      expect(snackbarOnScreen()).toEqual(["Success", "Exported file successfully!"]),
+    );
+    expect(readdirSync(picked)).toEqual(["abc.wav.mp3"]);
   });
 
   it("a cancelled picker opens no prompt", async () => {
