@@ -22,11 +22,16 @@ export class MainBinding implements Binding {
           platform(),
           registry.find(FFmpegController),
           registry.find(NotificationHelper),
+          registry.find(AppServices),
         ),
     );
     registry.lazyPut(
       RecordController,
-      () => new RecordController({ ...platform(), decoder: registry.find(FFmpegController) }),
+      () =>
+        new RecordController(
+          { ...platform(), decoder: registry.find(FFmpegController) },
+          registry.find(AppServices),
+        ),
     );
   }
 }

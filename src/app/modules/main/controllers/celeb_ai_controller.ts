@@ -2,7 +2,6 @@ import { signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type { Layer } from "../../../../core/navigator";
-import { AdmobHelper } from "../../../../utils/admob/admob";
 import type { AppServices } from "../../../../utils/app_services";
 import type { ApiClient } from "../../../data/api";
 import { celebModelToken } from "../../../data/celebs";
@@ -77,7 +76,8 @@ export class CelebAiController extends Controller {
       return;
     }
     this.overlay = this.services.dialogs.loading();
-    AdmobHelper.showInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_CELEB_AI"), () => {
+    const { ads } = this.services;
+    ads.showInterAds(ads.getAdsId("INTERS_SUBMIT_CELEB_AI"), () => {
       void this.requestConversion().catch((error: unknown) => {
         debugLog("generateVoice", error);
         this.fail(SOMETHING_WENT_WRONG);

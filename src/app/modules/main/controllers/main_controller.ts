@@ -3,7 +3,7 @@ import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import { registry } from "../../../../core/registry";
 import type { AppLifecyclePort } from "../../../../platform";
-import { AdmobHelper } from "../../../../utils/admob/admob";
+import type { AppServices } from "../../../../utils/app_services";
 import type { FFmpegController } from "../../../../utils/ffmpeg";
 import type { NotificationHelper } from "../../../../utils/notification_helper";
 import { TabController } from "../../../../widgets/tab_controller";
@@ -20,6 +20,8 @@ export class MainController extends Controller {
     private readonly ports: { appLifecycle: AppLifecyclePort },
     private readonly ffmpeg: FFmpegController,
     private readonly notifications: Pick<NotificationHelper, "setup">,
+    /** Also what the home screen's view opens other screens through. */
+    readonly services: Pick<AppServices, "ads" | "navigator">,
   ) {
     super();
   }
@@ -29,12 +31,12 @@ export class MainController extends Controller {
       this.tabController.addListener(() => (this.currentIndex.value = this.tabController.index)),
     );
     this.notifications.setup();
-    AdmobHelper.loadOpenAd(AdmobHelper.getAdsId("OPEN_ADS_MAIN"));
-    AdmobHelper.loadInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_VOICE"));
+    const { ads } = this.services;
+    ads.loadOpenAd(ads.getAdsId("OPEN_ADS_MAIN"));
+    ads.loadInterAds(ads.getAdsId("INTERS_SUBMIT_VOICE"));
     this.scope.add(
       this.ports.appLifecycle.onStateChange((state) => {
-        if (state === "resumed")
-          AdmobHelper.showOpenAdAfterLoad(AdmobHelper.getAdsId("OPEN_ADS_MAIN"));
+        if (state === "resumed") ads.showOpenAdAfterLoad(ads.getAdsId("OPEN_ADS_MAIN"));
       }),
     );
   }

@@ -7,31 +7,26 @@ import type {
   AudioPlayerFactory,
   AudioRecorder,
   AudioRecorderFactory,
-  FilePickerPort,
   MicrophonePermissionPort,
-  PickedFile,
   RecorderSettings,
 } from "../../../../platform";
-import { logEvent } from "../../../../utils/analytics";
-import { showErrorSnackbar } from "../../../../utils/snackbars";
-import { clearFilesDirectory, getTempPath, type FolderPorts } from "../../../../utils/files";
-
-/** What turns an audio file the player cannot read (WMA in a browser) into WAV: FFmpeg. */
-export interface ImportDecoder {
-  ffmpegExecute(entry: Record<string, unknown>, input: string, output: string): Promise<boolean>;
-  /** Settles once the rendering is whole on disk (it can play from memory before). */
-  settled(): Promise<void>;
-}
+import type { AppServices } from "../../../../utils/app_services";
+import { clearFilesDirectory, getTempPath } from "../../../../utils/files";
+import { ClipImport, importRefusedMessage, type ImportPorts } from "./clip_import";
 
 /** The ports the record tab uses. */
-export type RecordPorts = FolderPorts & {
+export type RecordPorts = ImportPorts & {
   players: AudioPlayerFactory;
   recorders: AudioRecorderFactory;
-  filePicker: FilePickerPort;
   microphonePermission: MicrophonePermissionPort;
   appLifecycle: AppLifecyclePort;
-  decoder?: ImportDecoder;
 };
+
+/** The app services the record tab uses (its view too: the hand-over, the delete question). */
+export type RecordServices = Pick<
+  AppServices,
+  "analytics" | "snackbars" | "dialogs" | "ads" | "navigator"
+>;
 
 export const RecordingState = {
   NONE: "NONE",
@@ -39,9 +34,6 @@ export const RecordingState = {
   FINISHED: "FINISHED",
 } as const;
 export type RecordingState = (typeof RecordingState)[keyof typeof RecordingState];
-
-/** The files the import offers, in the picker's order. */
-export const IMPORT_EXTENSIONS = ["mp3", "aac", "m4a", "flac", "wav", "wma"] as const;
 
 /** The editor's pitch setting assumes this rate. */
 export const RECORDER_SETTINGS: RecorderSettings = {
@@ -59,17 +51,6 @@ export const MESSAGES = {
   playFailed: "Could not play this audio file",
   importFailed: "Could not import this audio file",
 } as const;
-
-/** What the user reads when a picked file cannot be opened as audio. */
-export function importRefusedMessage(name: string): string {
-  return `"${name}" could not be opened as audio`;
-}
-
-/** The file name after the last "/", or null when it cannot name a file. */
-function fileNameOf(path: string): string | null {
-  const name = path.slice(path.lastIndexOf("/") + 1);
-  return name === "" || name === "." || name === ".." ? null : name;
-}
 
 /**
  * Records, imports, plays and clears the record tab's clip. Times are
@@ -91,11 +72,16 @@ export class RecordController extends Controller {
   private cancelAutoplay: (() => void) | null = null;
   /** Bumped by every start of playback and by the hand-over, which a start still under way then undoes. */
   private playRequest = 0;
+  private readonly clipImport: ClipImport;
 
-  constructor(private readonly ports: RecordPorts) {
+  constructor(
+    private readonly ports: RecordPorts,
+    readonly services: RecordServices,
+  ) {
     super();
     this.player = this.scope.own(ports.players.createPlayer());
     this.recorder = this.scope.own(ports.recorders.createRecorder());
+    this.clipImport = new ClipImport(ports, this.player);
   }
 
   override onInit(): void {
@@ -127,7 +113,7 @@ export class RecordController extends Controller {
     }
     if (this.isClosed) return;
     if (permitted) this.setupEvents();
-    else showErrorSnackbar(MESSAGES.permission);
+    else this.services.snackbars.error(MESSAGES.permission);
   }
 
   setupEvents(): void {
@@ -167,7 +153,7 @@ export class RecordController extends Controller {
     if (!granted) return;
     if (this.recordingState.value === RecordingState.RECORDING) {
       await this._stopRecording();
-      logEvent("record_audio_success");
+      this.services.analytics.logEvent("record_audio_success");
       return;
     }
     this.recordingState.value = RecordingState.RECORDING;
@@ -184,98 +170,36 @@ export class RecordController extends Controller {
         this.recordingState.value = RecordingState.NONE;
         this.audioPath.value = "";
       }
-      showErrorSnackbar(MESSAGES.recordFailed);
+      this.services.snackbars.error(MESSAGES.recordFailed);
     }
   }
 
-  /**
-   * The picker copies the pick into the working folder under a staging name;
-   * it is moved to its own name there, and a copy left by a failure is deleted.
-   */
+  /** Imports a picked file as the tab's clip; a file that is not audio leaves the tab empty. */
   async importAudioFile(): Promise<void> {
-    const { files, filePicker } = this.ports;
-    let folder: string;
-    let picked: PickedFile[] | null;
-    try {
-      folder = await getTempPath(this.ports);
-      picked = await filePicker.pickFiles({ extensions: IMPORT_EXTENSIONS, folder });
-    } catch (error) {
-      debugLog("IMPORT pick failed", error);
-      showErrorSnackbar(MESSAGES.importFailed);
+    const outcome = await this.clipImport.pickAndOpen();
+    if (outcome.kind === "none") return;
+    if (outcome.kind === "failed") {
+      this.services.snackbars.error(MESSAGES.importFailed);
       return;
     }
-    const staged = picked?.[0];
-    if (!staged) return;
+    if (outcome.kind === "refused") {
+      this.recordingState.value = RecordingState.NONE;
+      this.audioPath.value = "";
+      this.duration.value = 0;
+      this.position.value = 0;
+      this.services.snackbars.error(importRefusedMessage(outcome.name));
+      return;
+    }
+    if (outcome.length > 0) this.duration.value = outcome.length;
     try {
-      const name = fileNameOf(staged.name);
-      if (!name || !(await files.exists(staged.path))) return;
-      const target = `${folder}/${name}`;
-      await files.rename(staged.path, target);
-      const clip = await this._playableClip(target);
-      if (!clip) {
-        await this._refuseImport(target, name);
-        return;
-      }
       // Opening it loaded it in the player already.
-      await this._setupAudioFile(clip, { prepared: true });
+      await this._setupAudioFile(outcome.path, { prepared: true });
     } catch (error) {
-      debugLog("IMPORT move failed", error);
-      showErrorSnackbar(MESSAGES.importFailed);
+      debugLog("IMPORT setup failed", error);
+      this.services.snackbars.error(MESSAGES.importFailed);
       return;
-    } finally {
-      await this._removeStaged(staged.path);
     }
-    logEvent("import_file_success");
-  }
-
-  /**
-   * The imported file as a clip the player reads: the file itself, or a WAV that
-   * FFmpeg decoded it into (which then takes its place); null when neither can.
-   */
-  private async _playableClip(path: string): Promise<string | null> {
-    if (await this._opensAsAudio(path)) return path;
-    const decoder = this.ports.decoder;
-    if (!decoder) return null;
-    const wav = `${path}.wav`;
-    let decoded = false;
-    try {
-      decoded = await decoder.ffmpegExecute({ id: "import", options: "anull" }, path, wav);
-      await decoder.settled();
-    } catch (error) {
-      debugLog("IMPORT decode failed", path, error);
-    }
-    if (!decoded) return null;
-    await this.ports.files.delete(path).catch((error) => debugLog("IMPORT original kept", error));
-    if (await this._opensAsAudio(wav)) return wav;
-    await this.ports.files.delete(wav).catch((error) => debugLog("IMPORT decoded kept", error));
-    return null;
-  }
-
-  /** Whether the player can read the file as audio; its length is the clip's from now on. */
-  private async _opensAsAudio(path: string): Promise<boolean> {
-    try {
-      await this.player.release();
-      const length = await this.player.prepare(path);
-      if (length > 0) this.duration.value = length;
-      return true;
-    } catch (error) {
-      debugLog("IMPORT not audio", path, error);
-      return false;
-    }
-  }
-
-  /** A file that is not audio: nothing of it stays, and the tab is empty again. */
-  private async _refuseImport(path: string, name: string): Promise<void> {
-    try {
-      if (await this.ports.files.exists(path)) await this.ports.files.delete(path);
-    } catch (error) {
-      debugLog("IMPORT refused file not removed", path, error);
-    }
-    this.recordingState.value = RecordingState.NONE;
-    this.audioPath.value = "";
-    this.duration.value = 0;
-    this.position.value = 0;
-    showErrorSnackbar(importRefusedMessage(name));
+    this.services.analytics.logEvent("import_file_success");
   }
 
   /**
@@ -287,14 +211,6 @@ export class RecordController extends Controller {
     this.cancelAutoplay = null;
     this.playRequest++;
     await this.player.pause().catch((error) => debugLog("PLAYER pause failed", error));
-  }
-
-  private async _removeStaged(path: string): Promise<void> {
-    try {
-      if (await this.ports.files.exists(path)) await this.ports.files.delete(path);
-    } catch (error) {
-      debugLog("IMPORT staged copy not removed", error);
-    }
   }
 
   togglePlay(): void {
@@ -343,7 +259,7 @@ export class RecordController extends Controller {
       await this.recorder.stop();
     } catch (error) {
       debugLog("RECORD stop failed", error);
-      showErrorSnackbar(MESSAGES.saveFailed);
+      this.services.snackbars.error(MESSAGES.saveFailed);
     }
     await this._setupAudioFile(path, { clip, autoplay }).catch((error) =>
       debugLog("RECORD setup failed", error),
@@ -387,7 +303,7 @@ export class RecordController extends Controller {
     } catch (error) {
       debugLog("PLAYER play failed", path, error);
       this.isPlaying.value = false;
-      showErrorSnackbar(MESSAGES.playFailed);
+      this.services.snackbars.error(MESSAGES.playFailed);
     }
   }
 

@@ -1,5 +1,4 @@
 import { mdiMicrophone, mdiPencilOutline } from "@mdi/js";
-import { appNavigator } from "../../../../core/app_navigator";
 import { debugLog } from "../../../../base/debug_log";
 import { useController } from "../../../../core/use_controller";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
@@ -46,7 +45,7 @@ function BottomBar({ controller }: { controller: MainController }) {
 export function MainView() {
   const controller = useController(MainController);
   const openSettings = () => {
-    appNavigator()
+    controller.services.navigator
       .toNamed(Routes.SETTINGS)
       .catch((error: unknown) => debugLog("NAV settings failed", error));
   };

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installAppNavigator } from "../../../../core/app_navigator";
 import { AppNavigator } from "../../../../core/navigator";
 import { registry, type RegistrationOwner } from "../../../../core/registry";
+import { servicesOn } from "../../../../test/app_services";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
 import {
   AUTOPLAY_DELAY_MS,
@@ -15,12 +16,16 @@ import { RecordView } from "./record_view";
 let fake: FakePlatform;
 let owner: RegistrationOwner;
 let controller: RecordController;
+let nav: AppNavigator;
 
 beforeEach(() => {
   fake = installFakePlatform();
+  nav = new AppNavigator(registry, [], () => {});
+  // The dialogs open their layers on the installed navigator.
+  installAppNavigator(nav);
   owner = { arguments: {}, shown: true };
   registry.bindFor(owner, () =>
-    registry.lazyPut(RecordController, () => new RecordController(fake)),
+    registry.lazyPut(RecordController, () => new RecordController(fake, servicesOn(fake, nav))),
   );
   controller = registry.find(RecordController);
 });
@@ -113,8 +118,6 @@ describe("RecordView", () => {
   });
 
   it("✗ deletes the clip only once the user confirms it", async () => {
-    const nav = new AppNavigator(registry, [], () => {});
-    installAppNavigator(nav);
     const clearRecord = vi.spyOn(controller, "clearRecord").mockResolvedValue(undefined);
     controller.recordingState.value = RecordingState.FINISHED;
     render(<RecordView />);
@@ -131,8 +134,6 @@ describe("RecordView", () => {
   });
 
   it("the check mark pauses the player and opens the voice changer with path and duration", async () => {
-    const nav = new AppNavigator(registry, [], () => {});
-    installAppNavigator(nav);
     const toNamed = vi.spyOn(nav, "toNamed").mockResolvedValue(undefined);
     controller.recordingState.value = RecordingState.FINISHED;
     controller.audioPath.value = "/work/1767000000000.wav";
@@ -152,8 +153,6 @@ describe("RecordView", () => {
   });
 
   it("a check mark tapped before the automatic playback starts cancels it", async () => {
-    const nav = new AppNavigator(registry, [], () => {});
-    installAppNavigator(nav);
     const toNamed = vi.spyOn(nav, "toNamed").mockResolvedValue(undefined);
     controller._init();
     render(<RecordView />);

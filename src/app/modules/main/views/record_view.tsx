@@ -1,11 +1,8 @@
 import { mdiCheckCircle, mdiClose, mdiFileDownload } from "@mdi/js";
 import { useRef } from "preact/hooks";
-import { appNavigator } from "../../../../core/app_navigator";
 import { debugLog } from "../../../../base/debug_log";
 import { layoutHeight } from "../../../../core/screen";
 import { useController } from "../../../../core/use_controller";
-import { AdmobHelper } from "../../../../utils/admob/admob";
-import { showConfirmDialog } from "../../../../utils/dialogs";
 import { NativeAds } from "../../../../utils/admob/native_ads";
 import { iconUrl } from "../../../../widgets/icons";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
@@ -82,9 +79,10 @@ function Controls({ controller }: { controller: RecordController }) {
   const next = () => {
     if (handingOver.current) return;
     handingOver.current = true;
-    AdmobHelper.showInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_VOICE"), () => {
+    const { ads, navigator } = controller.services;
+    ads.showInterAds(ads.getAdsId("INTERS_SUBMIT_VOICE"), () => {
       void controller.pauseForHandOver();
-      appNavigator()
+      navigator
         .toNamed(Routes.VOICE_CHANGER_RESULT, controller.handOverArguments)
         .catch((error: unknown) => debugLog("NAV voice changer failed", error))
         .finally(() => (handingOver.current = false));
@@ -93,7 +91,7 @@ function Controls({ controller }: { controller: RecordController }) {
 
   // A tap next to the check mark must not lose the clip: it is deleted only once confirmed.
   const clear = async () => {
-    const confirmed = await showConfirmDialog({
+    const confirmed = await controller.services.dialogs.confirm({
       title: "Delete this recording?",
       message: "It cannot be brought back.",
       confirmText: "Delete",
@@ -179,7 +177,7 @@ export function RecordView() {
       <div class="record-ad-slot" style={{ maxHeight: `${slotHeight}px` }}>
         <NativeAds
           height={slotHeight}
-          adId={AdmobHelper.getAdsId("NATIVE_MAIN")}
+          adId={controller.services.ads.getAdsId("NATIVE_MAIN")}
           placeholder={renderLogo()}
         />
       </div>
