@@ -2,7 +2,6 @@ import { signal } from "@preact/signals";
 import { format } from "date-fns";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
-import { AdmobHelper } from "../../../../utils/admob/admob";
 import type { AppServices } from "../../../../utils/app_services";
 import type { ApiClient } from "../../../data/api";
 import { celebModelToken } from "../../../data/celebs";
@@ -28,7 +27,8 @@ export class CelebAiHistoryController extends Controller {
 
   constructor(
     private readonly api: ApiClient,
-    private readonly services: AppServices,
+    /** Also what the history view names its banner through. */
+    readonly services: AppServices,
   ) {
     super();
   }
@@ -68,7 +68,8 @@ export class CelebAiHistoryController extends Controller {
     // While the interstitial loads the list stays tappable: one opening at a time.
     if (!record || this.opening) return;
     this.opening = true;
-    AdmobHelper.showInterAds(AdmobHelper.getAdsId("INTERS_SUBMIT_VOICE"), () => {
+    const { ads } = this.services;
+    ads.showInterAds(ads.getAdsId("INTERS_SUBMIT_VOICE"), () => {
       this.opening = false;
       if (this.isClosed) return;
       void this.services.navigator.toNamed(Routes.CELEB_AI_RESULT, {

@@ -1,6 +1,5 @@
 import { mdiChevronRight } from "@mdi/js";
 import { useController } from "../../../../core/use_controller";
-import { AdmobHelper } from "../../../../utils/admob/admob";
 import { AdmobBannerAds } from "../../../../utils/admob/admob_banner_ads";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { LoadingAnimation } from "../../../../widgets/loading_overlay";
@@ -71,7 +70,9 @@ export function CelebAiHistoryView() {
       screen="celeb_ai_history"
       appBar={<CelebAppBar title="Celeb AI History" />}
       body={<HistoryBody controller={controller} />}
-      bottomNavigationBar={<AdmobBannerAds adId={AdmobHelper.getAdsId("BANNER_VOICE_RESULT")} />}
+      bottomNavigationBar={
+        <AdmobBannerAds adId={controller.services.ads.getAdsId("BANNER_VOICE_RESULT")} />
+      }
     />
   );
 }

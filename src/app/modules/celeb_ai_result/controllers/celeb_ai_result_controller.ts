@@ -6,7 +6,7 @@ import type { RouteArguments } from "../../../../core/registry";
 import type { AudioPlayer, AudioPlayerFactory, RingtonePort } from "../../../../platform";
 import type { AppServices } from "../../../../utils/app_services";
 import { setRingtone, shareFile } from "../../../../utils/audios";
-import { requestInAppReview, type SaveFilePorts } from "../../../../utils/dialogs";
+import type { SaveFilePorts } from "../../../../utils/dialogs";
 import { getSavedAiVoicePath } from "../../../../utils/files";
 import { isObject, type LooseMap } from "../../../data/shared_data";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
@@ -42,7 +42,8 @@ export class CelebAiResultController extends Controller {
   constructor(
     private readonly args: RouteArguments,
     private readonly ports: CelebResultPorts,
-    private readonly services: AppServices,
+    /** Also what the result view names its ad through. */
+    readonly services: AppServices,
   ) {
     super();
     this.player = this.scope.own(ports.players.createPlayer());
@@ -150,7 +151,7 @@ export class CelebAiResultController extends Controller {
     } finally {
       this.closeOverlay(overlay);
     }
-    await requestInAppReview(this.ports.inAppReview);
+    await this.services.dialogs.inAppReview(this.ports.inAppReview);
   }
 
   async onEditSound(): Promise<void> {

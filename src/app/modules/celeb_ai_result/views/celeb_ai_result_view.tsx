@@ -7,7 +7,6 @@ import {
   mdiShareVariant,
 } from "@mdi/js";
 import { useController } from "../../../../core/use_controller";
-import { AdmobHelper } from "../../../../utils/admob/admob";
 import { NativeAds } from "../../../../utils/admob/native_ads";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
@@ -100,7 +99,7 @@ export function CelebAiResultView() {
           <div class="celeb-result-ad">
             <NativeAds
               height={400}
-              adId={AdmobHelper.getAdsId("NATIVE_CELEB_RESULT")}
+              adId={controller.services.ads.getAdsId("NATIVE_CELEB_RESULT")}
               placeholder={
                 <div class="celeb-result-picture-box">
                   <NetworkPicture class="celeb-result-picture" src={picture} />

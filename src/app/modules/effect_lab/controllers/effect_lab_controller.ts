@@ -90,7 +90,8 @@ export class EffectLabController extends Controller {
     private readonly args: RouteArguments,
     private readonly ports: EffectLabPorts,
     private readonly ffmpeg: FFmpegController,
-    private readonly services: AppServices,
+    /** Also what the lab's view opens its sheets and questions through. */
+    readonly services: AppServices,
   ) {
     super();
     this.clipPath = typeof args.path === "string" && args.path !== "" ? args.path : null;

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { appNavigator } from "../../../../core/app_navigator";
+import type { AppNavigator } from "../../../../core/navigator";
 import { FButton } from "../../../../widgets/button";
 import { PRIMARY } from "../../../../widgets/colors";
 import { DialogSurface, DialogTextButton } from "../../../../widgets/dialog_surface";
@@ -9,13 +9,13 @@ import "./lab_sheets.css";
 
 /** Shows the chain's code and link; "Copy" puts the link on the clipboard, "Share link" hands it on. */
 export function showShareDialog(
+  nav: AppNavigator,
   shared: { code: string; link: string },
   actions: {
     shareLink: (link: string) => Promise<void>;
     copyLink: (link: string) => Promise<void>;
   },
 ): void {
-  const nav = appNavigator();
   const layer = nav.openLayer(() => (
     <DialogSurface
       name="share-effect"
@@ -45,8 +45,10 @@ export function showShareDialog(
  * Asks for a code or a link and hands it to `load`, which answers why it was
  * refused (the dialog stays open and says so) or null (the dialog closes).
  */
-export function showImportDialog(load: (text: string) => string | null): Promise<unknown> {
-  const nav = appNavigator();
+export function showImportDialog(
+  nav: AppNavigator,
+  load: (text: string) => string | null,
+): Promise<unknown> {
   const text = signal("");
   const refusal = signal<string | null>(null);
   const tryImport = () => {

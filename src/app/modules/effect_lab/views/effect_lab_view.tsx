@@ -1,9 +1,6 @@
 import { mdiArrowLeft, mdiFlaskOutline, mdiImport, mdiPlay, mdiPlus, mdiStop } from "@mdi/js";
 import { useEffect, useState } from "preact/hooks";
-import { appNavigator } from "../../../../core/app_navigator";
 import { useController } from "../../../../core/use_controller";
-import { showConfirmDialog } from "../../../../utils/dialogs";
-import { showSuccessSnackbar } from "../../../../utils/snackbars";
 import { MAX_BLOCKS } from "../../../../utils/effect_lab";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { EffectLabController } from "../controllers/effect_lab_controller";
@@ -17,21 +14,22 @@ import "./effect_lab.css";
 
 /** Back asks first while the chain holds changes that are not saved. */
 function useLeaveCheck(controller: EffectLabController): () => void {
-  const [entry] = useState(() => appNavigator().current);
+  const { navigator, dialogs } = controller.services;
+  const [entry] = useState(() => navigator.current);
   const leave = async () => {
     if (controller.dirty.value && controller.items.value.length > 0) {
-      const confirmed = await showConfirmDialog({
+      const confirmed = await dialogs.confirm({
         title: "Leave the lab?",
         message: "Your effect is not saved.",
         confirmText: "Leave",
       });
       if (!confirmed) return;
     }
-    appNavigator().pop();
+    navigator.pop();
   };
   useEffect(() => {
     if (!entry) return;
-    return appNavigator().interceptBack(entry, () => void leave());
+    return navigator.interceptBack(entry, () => void leave());
   }, [entry]);
   return () => void leave();
 }
@@ -65,14 +63,15 @@ export function EffectLabView() {
   const items = controller.items.value;
   const editing = controller.editing.value;
   const title = editing?.name ?? controller.looks.value?.name ?? "New effect";
+  const { navigator, snackbars } = controller.services;
   const save = async () => {
-    const choice = await askSaveChoice(controller.currentLooks());
+    const choice = await askSaveChoice(navigator, controller.currentLooks());
     if (choice) await controller.save(choice);
   };
   const importCode = () =>
-    showImportDialog((text) => {
+    showImportDialog(navigator, (text) => {
       const refused = controller.importCode(text);
-      if (refused === null) showSuccessSnackbar("Effect loaded. Save it to keep it.");
+      if (refused === null) snackbars.success("Effect loaded. Save it to keep it.");
       return refused;
     });
   return (
@@ -144,7 +143,7 @@ export function EffectLabView() {
             data-action="share"
             disabled={items.length === 0}
             onClick={() =>
-              showShareDialog(controller.share(), {
+              showShareDialog(navigator, controller.share(), {
                 shareLink: (link) => controller.shareLink(link),
                 copyLink: (link) => controller.copyLink(link),
               })

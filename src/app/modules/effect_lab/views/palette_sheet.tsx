@@ -1,4 +1,3 @@
-import { appNavigator } from "../../../../core/app_navigator";
 import { LAB_PALETTE } from "../../../../utils/effect_lab";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import type { EffectLabController } from "../controllers/effect_lab_controller";
@@ -6,7 +5,7 @@ import "./lab_sheets.css";
 
 /** The palette as a sheet: a tap adds the block at the end of the chain. */
 export function showPaletteSheet(controller: EffectLabController): void {
-  const nav = appNavigator();
+  const nav = controller.services.navigator;
   const layer = nav.openLayer(() => (
     <div
       class="dialog-barrier lab-sheet-barrier"

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { appNavigator } from "../../../../core/app_navigator";
+import type { AppNavigator } from "../../../../core/navigator";
 import { FButton } from "../../../../widgets/button";
 import { PRIMARY } from "../../../../widgets/colors";
 import { DialogSurface, DialogTextButton } from "../../../../widgets/dialog_surface";
@@ -20,8 +20,10 @@ import type { SaveChoice } from "../controllers/effect_lab_controller";
 import "./lab_sheets.css";
 
 /** Asks for the effect's name, picture and colour; null when the user cancels. */
-export async function askSaveChoice(initial: Partial<SaveChoice>): Promise<SaveChoice | null> {
-  const nav = appNavigator();
+export async function askSaveChoice(
+  nav: AppNavigator,
+  initial: Partial<SaveChoice>,
+): Promise<SaveChoice | null> {
   const name = signal(initial.name ?? "");
   const picture = signal(initial.picture ?? DEFAULT_PICTURE);
   const color = signal(initial.color ?? DEFAULT_COLOR);

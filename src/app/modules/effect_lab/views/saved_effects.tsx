@@ -1,5 +1,4 @@
 import { mdiDeleteOutline, mdiPencilOutline } from "@mdi/js";
-import { showConfirmDialog } from "../../../../utils/dialogs";
 import { effectPictureUrl } from "../../../../widgets/effect_pictures";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import type { EffectLabController } from "../controllers/effect_lab_controller";
@@ -10,7 +9,7 @@ export function SavedEffects({ controller }: { controller: EffectLabController }
   if (saved.length === 0) return null;
   const editing = controller.editing.value?.key;
   const remove = async (key: string, name: string) => {
-    const confirmed = await showConfirmDialog({
+    const confirmed = await controller.services.dialogs.confirm({
       title: "Delete effect",
       message: `Delete "${name}"? It leaves the effects grid too.`,
       confirmText: "Delete",

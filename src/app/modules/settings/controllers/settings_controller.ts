@@ -2,7 +2,6 @@ import { debugLog } from "../../../../base/debug_log";
 import { buildSettings } from "../../../../build_settings";
 import { Controller } from "../../../../core/controller";
 import type { InAppReviewPort, LinkSharePort, UrlOpenerPort } from "../../../../platform";
-import { requestInAppReview } from "../../../../utils/dialogs";
 import { openUrl } from "../../../../utils/links";
 import { LINK_COPIED } from "../../../../utils/messages";
 import type { AppServices } from "../../../../utils/app_services";
@@ -24,14 +23,15 @@ export interface SettingsPorts {
 export class SettingsController extends Controller {
   constructor(
     private readonly ports: SettingsPorts,
-    private readonly services: AppServices,
+    /** Also what the settings view goes back and names its banner through. */
+    readonly services: AppServices,
   ) {
     super();
   }
 
   /** The store's review prompt; without one (the web), the store page, where a review is written. */
   async rateUs(): Promise<void> {
-    if (await requestInAppReview(this.ports.inAppReview)) return;
+    if (await this.services.dialogs.inAppReview(this.ports.inAppReview)) return;
     await this.openStorePage();
   }
 

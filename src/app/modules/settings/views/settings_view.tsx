@@ -1,8 +1,6 @@
 import { mdiArrowLeft } from "@mdi/js";
 import type { ComponentChildren } from "preact";
-import { appNavigator } from "../../../../core/app_navigator";
 import { useController } from "../../../../core/use_controller";
-import { AdmobHelper } from "../../../../utils/admob/admob";
 import { AdmobBannerAds } from "../../../../utils/admob/admob_banner_ads";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
@@ -20,14 +18,14 @@ function Section({ title, children }: { title: string; children: ComponentChildr
   );
 }
 
-function SettingsAppBar() {
+function SettingsAppBar({ controller }: { controller: SettingsController }) {
   return (
     <header class="settings-app-bar">
       <button
         type="button"
         class="f-icon-button settings-back"
         aria-label="Back"
-        onClick={() => appNavigator().back()}
+        onClick={() => controller.services.navigator.back()}
       >
         <MdiIcon path={mdiArrowLeft} />
       </button>
@@ -42,7 +40,7 @@ export function SettingsView() {
   return (
     <CommonScaffold
       screen="settings"
-      appBar={<SettingsAppBar />}
+      appBar={<SettingsAppBar controller={controller} />}
       body={
         <div class="settings-list">
           <Section title="Social">
@@ -73,7 +71,9 @@ export function SettingsView() {
           </Section>
         </div>
       }
-      bottomNavigationBar={<AdmobBannerAds adId={AdmobHelper.getAdsId("BANNER_MAIN")} />}
+      bottomNavigationBar={
+        <AdmobBannerAds adId={controller.services.ads.getAdsId("BANNER_MAIN")} />
+      }
     />
   );
 }

@@ -15,7 +15,7 @@ import { AdmobHelper } from "../../../../utils/admob/admob";
 import { AppController } from "../../../controllers/app_controller";
 import { CONFIGS_KEY } from "../../../data/shared_data";
 import { SplashController } from "./splash_controller";
-import { apiClientOn } from "../../../../test/app_services";
+import { apiClientOn, servicesOn } from "../../../../test/app_services";
 
 const CONFIG_URL = "http://127.0.0.1:8080/app-config.json";
 const SERVICE_URL = "http://127.0.0.1:8080";
@@ -65,7 +65,7 @@ function routeNames(): string[] {
 /** Runs the sequence up to the app-open ad request. */
 async function startSplash(): Promise<void> {
   nav.offAllNamed("/splash");
-  await new SplashController(fake, apiClientOn(fake), { navigator: nav }).setup();
+  await new SplashController(fake, apiClientOn(fake), servicesOn(fake, nav)).setup();
   await settle();
 }
 

@@ -10,10 +10,8 @@ import type {
   SecretStorePort,
   TrackingAuthorizationPort,
 } from "../../../../platform";
-import { AdmobHelper } from "../../../../utils/admob/admob";
 import type { AppServices } from "../../../../utils/app_services";
 import { codeInText } from "../../../../utils/effect_lab";
-import { requestGDPR } from "../../../../utils/admob/gdpr";
 import { AppController } from "../../../controllers/app_controller";
 import type { ApiClient } from "../../../data/api";
 import { shareValueProvider } from "../../../data/shared_data";
@@ -39,7 +37,7 @@ export class SplashController extends Controller {
   constructor(
     private readonly ports: SplashPorts,
     private readonly api: ApiClient,
-    private readonly services: Pick<AppServices, "navigator">,
+    private readonly services: Pick<AppServices, "navigator" | "ads" | "consent">,
   ) {
     super();
   }
@@ -64,14 +62,13 @@ export class SplashController extends Controller {
     } catch (error) {
       debugLog("SPLASH tracking authorisation", error);
     }
-    requestGDPR(this.ports.consent, () => this._afterConsent());
+    this.services.consent.request(this.ports.consent, () => this._afterConsent());
   }
 
   /** Continuation A: consent is settled, the splash ad may be requested. */
   private _afterConsent(): void {
-    AdmobHelper.showOpenAdsNow(AdmobHelper.getAdsId("OPEN_ADS_SPLASH"), () =>
-      this._openFirstScreen(),
-    );
+    const { ads } = this.services;
+    ads.showOpenAdsNow(ads.getAdsId("OPEN_ADS_SPLASH"), () => this._openFirstScreen());
   }
 
   /** Continuation B: the ad is over, or there was none. */
