@@ -33,6 +33,23 @@ const otherScreen = (screen) => ({
   regex: `^(\\.\\./)+(?!${screen}/)[a-z_]+/(bindings|controllers|views)/`,
   message: "A screen never imports another screen: shared pieces live in widgets/ or utils/.",
 });
+/** App services a screen gets from its binding, never from the module that makes them. */
+const SERVICES = [
+  ["utils/analytics", ["logEvent", "recordError"]],
+  ["utils/snackbars", ["showErrorSnackbar", "showSuccessSnackbar", "showNoticeSnackbar"]],
+  [
+    "utils/dialogs",
+    ["showConfirmDialog", "showLoadingDialog", "showSaveFileModal", "requestInAppReview"],
+  ],
+  ["core/app_navigator", ["appNavigator"]],
+  ["utils/admob/admob", ["AdmobHelper"]],
+  ["utils/admob/gdpr", ["requestGDPR", "loadForm"]],
+].map(([module, importNames]) => ({
+  regex: `^(\\.\\./)+${module}$`,
+  importNames,
+  message:
+    "Take the app services from the binding (AppServices); a view reads them from its controller.",
+}));
 const layer = (files, patterns) => ({
   files,
   rules: { "no-restricted-imports": ["error", { patterns }] },
@@ -83,8 +100,16 @@ export default tseslint.config(
   layer(["src/core/**", "src/utils/**", "src/widgets/**"], [ADAPTERS, APP]),
   layer(["src/platform/**"], [CORE_UTILS_APP]),
   layer(["src/base/**"], [CORE_UTILS_APP, PLATFORM]),
+  layer(
+    ["src/app/*", "src/app/controllers/**", "src/app/data/**", "src/app/routes/**"],
+    [ADAPTERS, ...SERVICES],
+  ),
   ...screens.map((screen) =>
-    layer([`src/app/modules/${screen}/**`], [ADAPTERS, otherScreen(screen)]),
+    layer(
+      [`src/app/modules/${screen}/**`],
+      // The voice changer's screen is still being moved over to the services.
+      [ADAPTERS, otherScreen(screen), ...(screen === "voice_changer_result" ? [] : SERVICES)],
+    ),
   ),
   // The adapter set is handed in: only start-up, the bindings and platform/ itself reach
   // it (tests and their hooks make their own), so no module goes round its constructor.
@@ -105,6 +130,11 @@ export default tseslint.config(
         { selector: "ImportSpecifier[imported.name='platform']", message: PLATFORM_CALL },
       ],
     },
+  },
+  // Small modules with one job: every line counts, comments and blank ones too.
+  {
+    files: ["{src,server,scripts,e2e,bench,plugins}/**/*.{ts,tsx,mts,cts}"],
+    rules: { "max-lines": ["error", { max: 400, skipBlankLines: false, skipComments: false }] },
   },
   {
     files: [
