@@ -4,7 +4,7 @@ import { debugLines } from "../../base/debug_log";
 import { adsHarness, flush, INTER, loadedInterstitial } from "../../test/ads_harness";
 import { NO_FILL } from "../../test/fake_platform";
 import { AD_UNITS } from "./ad_units";
-import { AdmobHelper } from "./admob";
+import { AdmobHelper, INTER_WAIT_LIMIT_MS } from "./admob";
 
 const ads = adsHarness();
 
@@ -196,5 +196,46 @@ describe("interstitials", () => {
     await flush();
     expect(continuation).toHaveBeenCalledTimes(1);
     expect(AdmobHelper.interLoadFailures).toBe(1);
+  });
+});
+
+describe("the wait for an interstitial", () => {
+  it("a load that never answers: continues after the limit; the ad loading later is kept, not shown", async () => {
+    const continuation = vi.fn();
+    AdmobHelper.showInterAds(INTER, continuation);
+    await vi.advanceTimersByTimeAsync(INTER_WAIT_LIMIT_MS - 1);
+    expect(continuation).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(continuation).toHaveBeenCalledTimes(1);
+    expect(debugLines()).toContain(
+      `SHOW_ADS no interstitial on screen after ${INTER_WAIT_LIMIT_MS} ms; continue ${INTER}`,
+    );
+    const late = ads.fake.adsSdk.pending("interstitial")[0].succeed();
+    await flush();
+    expect(ads.fake.adsSdk.shows).toHaveLength(0);
+    expect(AdmobHelper.interstitialAdMap.get(INTER)).toBe(late);
+    expect(continuation).toHaveBeenCalledTimes(1);
+  });
+
+  it("a show never reported on screen: continues after the limit, once, whatever comes later", async () => {
+    await loadedInterstitial(ads.fake);
+    const continuation = vi.fn();
+    AdmobHelper.showInterAds(INTER, continuation);
+    await vi.advanceTimersByTimeAsync(INTER_WAIT_LIMIT_MS);
+    expect(continuation).toHaveBeenCalledTimes(1);
+    ads.fake.adsSdk.lastShow().events.onFailedToShow!({ code: 1, message: "too late" });
+    expect(continuation).toHaveBeenCalledTimes(1);
+  });
+
+  it("an ad on screen is the user's to close: no limit then", async () => {
+    await loadedInterstitial(ads.fake);
+    const continuation = vi.fn();
+    AdmobHelper.showInterAds(INTER, continuation);
+    ads.fake.adsSdk.lastShow().events.onShowed!();
+    await vi.advanceTimersByTimeAsync(INTER_WAIT_LIMIT_MS * 4);
+    expect(continuation).not.toHaveBeenCalled();
+    ads.fake.adsSdk.lastShow().events.onDismissed!();
+    await flush();
+    expect(continuation).toHaveBeenCalledTimes(1);
   });
 });

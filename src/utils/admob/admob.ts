@@ -14,6 +14,12 @@ const TAG = "SHOW_ADS ";
 /** Failed loads in a row after which the retries stop. */
 const MAX_LOAD_FAILURES = 5;
 const RETRY_DELAY_MS = 5000;
+/**
+ * How long a screen waits for its interstitial to be on screen (loaded and
+ * shown) before it goes on without it: an SDK that never answers must not keep
+ * the user behind a loading overlay.
+ */
+export const INTER_WAIT_LIMIT_MS = 8000;
 
 function errorText(error: unknown): string {
   const adError = error as Partial<AdError> | null;
@@ -126,23 +132,44 @@ export class AdmobHelper {
     }
   }
 
-  /** Shows the unit's interstitial, loading one first when none is stored. */
+  /**
+   * Shows the unit's interstitial, loading one first when none is stored. One
+   * not on screen within `INTER_WAIT_LIMIT_MS` is given up: the continuation
+   * runs, and an ad that loads later is kept for the next time.
+   */
   static showInterAds(unit: string, continuation: Continuation): void {
-    const done = once(continuation, TAG);
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const done = once(() => {
+      clearTimeout(waiting);
+      continuation();
+    }, TAG);
     if (AdmobHelper.isShowingFullScreenAd) {
       debugLog(TAG + "a full-screen ad is on screen; continue", unit);
       done();
       return;
     }
+    let gaveUp = false;
+    waiting = setTimeout(() => {
+      gaveUp = true;
+      debugLog(TAG + `no interstitial on screen after ${INTER_WAIT_LIMIT_MS} ms; continue`, unit);
+      done();
+    }, INTER_WAIT_LIMIT_MS);
+    // On screen, the ad is the user's to close: the wait is over.
+    const onScreen = () => clearTimeout(waiting);
     if (!AdmobHelper.interstitialAdMap.get(unit)) {
-      AdmobHelper.loadInterAds(unit, { loaded: () => AdmobHelper._showInter(unit, done) });
+      AdmobHelper.loadInterAds(unit, {
+        loaded: () => {
+          if (!gaveUp) AdmobHelper._showInter(unit, done, onScreen);
+          else debugLog(TAG + "interstitial loaded after the wait; kept for the next time", unit);
+        },
+      });
       return;
     }
-    AdmobHelper._showInter(unit, done);
+    AdmobHelper._showInter(unit, done, onScreen);
   }
 
   /** Shows the stored interstitial, or continues at once when there is none. */
-  static _showInter(unit: string, continuation: Continuation): void {
+  static _showInter(unit: string, continuation: Continuation, onScreen?: () => void): void {
     const done = once(continuation, TAG);
     const ad = AdmobHelper.interstitialAdMap.get(unit);
     if (!ad) {
@@ -152,12 +179,13 @@ export class AdmobHelper {
     }
     debugLog(TAG + "show interstitial", unit);
     // A show that fails after reporting "on screen" must not leave the flag set.
-    let onScreen = false;
+    let shown = false;
     const ending = new ShowEnding(TAG);
     startShow(ad, {
       onShowed: () => {
         if (ending.isOver("on screen")) return;
-        onScreen = true;
+        shown = true;
+        onScreen?.();
         logEvent("ads_inter_showed_full");
         AdmobHelper.isShowingFullScreenAd = true;
       },
@@ -174,7 +202,7 @@ export class AdmobHelper {
       onFailedToShow: (error) => {
         if (!ending.end("failed to show")) return;
         debugLog(TAG + "interstitial failed to show", unit, errorText(error));
-        if (onScreen) AdmobHelper.isShowingFullScreenAd = false;
+        if (shown) AdmobHelper.isShowingFullScreenAd = false;
         logEvent("ads_inter_showed_failed");
         done();
         void releaseAd(ad).then(() => AdmobHelper.loadInterAds(unit));

@@ -11,12 +11,13 @@ import {
   textResponse,
   type FakePlatform,
 } from "../../../../test/fake_platform";
-import { AdmobHelper } from "../../../../utils/admob/admob";
+import { AdmobHelper, INTER_WAIT_LIMIT_MS } from "../../../../utils/admob/admob";
+import { debugLines } from "../../../../base/debug_log";
 import { overrideBuildSettings } from "../../../../build_settings";
 import { CONFIGS_KEY, shareValueProvider } from "../../../data/shared_data";
 import { AppPages } from "../../../routes/app_pages";
 import { SOMETHING_WENT_WRONG } from "../../../../utils/messages";
-import { CelebAiController } from "./celeb_ai_controller";
+import { CelebAiController, POLL_INTERVAL_MS } from "./celeb_ai_controller";
 import { apiClientOn, servicesOn } from "../../../../test/app_services";
 
 const NOVA = {
@@ -273,6 +274,24 @@ describe("finding the new conversion", () => {
 });
 
 describe("the overlay never stays up", () => {
+  it("an ads SDK that never answers the interstitial: after the wait limit, on to the result", async () => {
+    const controller = newController();
+    controller.setText(TEXT);
+    controller.selectCeleb(NOVA);
+    await controller.generateVoice();
+    expect(fake.adsSdk.pending("interstitial")).toHaveLength(1); // and it stays unanswered
+    await vi.advanceTimersByTimeAsync(INTER_WAIT_LIMIT_MS - 1);
+    expect(service.requests).toEqual([]);
+    expect(overlayOpen()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.requests.map((r) => r.path)).toEqual(["/api/v1/convert/tts"]);
+    expect(debugLines().join("\n")).toContain("no interstitial on screen after 8000 ms; continue");
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(overlayOpen()).toBe(false);
+    expect(nav.current?.name).toBe("/celeb-ai-result");
+    expect(shown).toEqual([]);
+  });
+
   it("a failed status request counts as still processing", async () => {
     service.details = [{ status: 503, body: "" }, record("SUCCEED")];
     const controller = newController();
