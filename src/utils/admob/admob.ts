@@ -138,22 +138,21 @@ export class AdmobHelper {
    * runs, and an ad that loads later is kept for the next time.
    */
   static showInterAds(unit: string, continuation: Continuation): void {
-    let waiting: ReturnType<typeof setTimeout> | undefined;
-    const done = once(() => {
-      clearTimeout(waiting);
-      continuation();
-    }, TAG);
     if (AdmobHelper.isShowingFullScreenAd) {
       debugLog(TAG + "a full-screen ad is on screen; continue", unit);
-      done();
+      once(continuation, TAG)();
       return;
     }
     let gaveUp = false;
-    waiting = setTimeout(() => {
+    const waiting = setTimeout(() => {
       gaveUp = true;
       debugLog(TAG + `no interstitial on screen after ${INTER_WAIT_LIMIT_MS} ms; continue`, unit);
       done();
     }, INTER_WAIT_LIMIT_MS);
+    const done = once(() => {
+      clearTimeout(waiting);
+      continuation();
+    }, TAG);
     // On screen, the ad is the user's to close: the wait is over.
     const onScreen = () => clearTimeout(waiting);
     if (!AdmobHelper.interstitialAdMap.get(unit)) {
