@@ -2,10 +2,8 @@
 import { spawn } from "node:child_process";
 import { constants } from "node:os";
 import { join } from "node:path";
+import { onLauncherStop } from "./service_process.mjs";
 import { ensureNodeModules, root } from "./setup.mjs";
-
-/** How often the launcher looks whether its own parent is gone. */
-const WATCH_MS = 250;
 
 ensureNodeModules();
 const servicePort = process.env.SERVICE_PORT || "8081";
@@ -46,17 +44,8 @@ const ended = (code, signal) => {
   if (running(service) || running(vite)) stop();
   else process.exit(status);
 };
-process.on("SIGINT", () => stop("SIGINT"));
-process.on("SIGTERM", () => stop("SIGTERM"));
-process.on("SIGHUP", () => stop("SIGTERM"));
 // npm passes a signal to its shell only, which ends without passing it on.
-const parent = process.ppid;
-const watch = setInterval(() => {
-  if (process.ppid === parent) return;
-  clearInterval(watch);
-  stop();
-}, WATCH_MS);
-watch.unref();
+onLauncherStop(stop);
 for (const child of [service, vite]) {
   child.on("error", (error) => {
     console.error(`npm run dev: a process did not start: ${error.message}`);

@@ -7,6 +7,22 @@ import { root } from "./setup.mjs";
 const WATCH_MS = 250;
 
 /**
+ * Calls `stop(signal)` when this launcher is to stop: SIGINT and SIGTERM as
+ * they are, SIGHUP as SIGTERM, and SIGTERM once its own parent is gone.
+ */
+export function onLauncherStop(stop) {
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+  process.on("SIGHUP", () => stop("SIGTERM"));
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    stop("SIGTERM");
+  }, WATCH_MS);
+}
+
+/**
  * Runs the service in a process group of its own, so that a stop reaches it
  * once, from here: SIGINT and SIGTERM are passed on (SIGHUP as SIGTERM), and
  * the launcher exits when the service has, with its status. `npm start`
@@ -24,15 +40,7 @@ export function runService() {
   const stop = (signal) => {
     if (service.exitCode === null && service.signalCode === null) service.kill(signal);
   };
-  process.on("SIGINT", () => stop("SIGINT"));
-  process.on("SIGTERM", () => stop("SIGTERM"));
-  process.on("SIGHUP", () => stop("SIGTERM"));
-  const parent = process.ppid;
-  const watch = setInterval(() => {
-    if (process.ppid === parent) return;
-    clearInterval(watch);
-    stop("SIGTERM");
-  }, WATCH_MS);
+  onLauncherStop(stop);
   service.on("error", (error) => {
     console.error(`The service did not start: ${error.message}`);
     process.exit(1);

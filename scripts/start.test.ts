@@ -169,6 +169,30 @@ describe("stopping the launcher", () => {
     },
   );
 
+  it.each([
+    ["Ctrl-C, which signals every process of the command", "SIGINT", true],
+    ["SIGTERM to npm alone, which passes it on to nobody", "SIGTERM", false],
+  ] as const)(
+    "npm run dev, stopped by %s: the service (in node, not under tsx's wrapper) and Vite end",
+    async (_name, signal, toGroup) => {
+      const env = { SERVICE_PORT: String(await freePort()) };
+      const { child, port, output } = await launch("npm", ["run", "dev"], { env });
+      const service = Number(env.SERVICE_PORT);
+      expect(await listening(service)).toBe(true);
+      // One process runs the service: node itself, tsx only its loader.
+      expect(tree.map(commandLine).filter((line) => line.includes("server/main.ts"))).toEqual([
+        expect.stringMatching(/^\S*node --import tsx server\/main\.ts $/),
+      ]);
+      const exited = once(child, "exit");
+      if (toGroup) process.kill(-child.pid!, signal);
+      else child.kill(signal);
+      expect(await freedWithin(service, 10000), output()).not.toBeNull();
+      expect(await freedWithin(port, 10000), output()).not.toBeNull();
+      await exited;
+      await expect.poll(() => tree.filter(isAlive), { timeout: 5000 }).toEqual([]);
+    },
+  );
+
   it("passes on the service's status: a stop by SIGTERM is a clean exit", async () => {
     const { child } = await launch("node", ["scripts/start.mjs"], { stubBuild: true });
     child.kill("SIGTERM");
@@ -235,6 +259,14 @@ if (process.argv[1]?.endsWith("server/main.ts")) {
 `,
   );
   return { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --import ${module}`.trim() };
+}
+
+function commandLine(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8").replaceAll("\0", " ");
+  } catch {
+    return "";
+  }
 }
 
 function isAlive(pid: number): boolean {
