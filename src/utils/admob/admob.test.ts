@@ -4,7 +4,7 @@ import { debugLines } from "../../base/debug_log";
 import { adsHarness, flush, INTER, loadedInterstitial } from "../../test/ads_harness";
 import { NO_FILL } from "../../test/fake_platform";
 import { AD_UNITS } from "./ad_units";
-import { AdmobHelper, INTER_WAIT_LIMIT_MS } from "./admob";
+import { AdmobHelper, AD_WAIT_LIMIT_MS } from "./admob";
 
 const ads = adsHarness();
 
@@ -203,12 +203,12 @@ describe("the wait for an interstitial", () => {
   it("a load that never answers: continues after the limit; the ad loading later is kept, not shown", async () => {
     const continuation = vi.fn();
     AdmobHelper.showInterAds(INTER, continuation);
-    await vi.advanceTimersByTimeAsync(INTER_WAIT_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(AD_WAIT_LIMIT_MS - 1);
     expect(continuation).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(continuation).toHaveBeenCalledTimes(1);
     expect(debugLines()).toContain(
-      `SHOW_ADS no interstitial on screen after ${INTER_WAIT_LIMIT_MS} ms; continue ${INTER}`,
+      `SHOW_ADS no interstitial on screen after ${AD_WAIT_LIMIT_MS} ms; continue ${INTER}`,
     );
     const late = ads.fake.adsSdk.pending("interstitial")[0].succeed();
     await flush();
@@ -221,7 +221,7 @@ describe("the wait for an interstitial", () => {
     await loadedInterstitial(ads.fake);
     const continuation = vi.fn();
     AdmobHelper.showInterAds(INTER, continuation);
-    await vi.advanceTimersByTimeAsync(INTER_WAIT_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(AD_WAIT_LIMIT_MS);
     expect(continuation).toHaveBeenCalledTimes(1);
     ads.fake.adsSdk.lastShow().events.onFailedToShow!({ code: 1, message: "too late" });
     expect(continuation).toHaveBeenCalledTimes(1);
@@ -232,7 +232,7 @@ describe("the wait for an interstitial", () => {
     const continuation = vi.fn();
     AdmobHelper.showInterAds(INTER, continuation);
     ads.fake.adsSdk.lastShow().events.onShowed!();
-    await vi.advanceTimersByTimeAsync(INTER_WAIT_LIMIT_MS * 4);
+    await vi.advanceTimersByTimeAsync(AD_WAIT_LIMIT_MS * 4);
     expect(continuation).not.toHaveBeenCalled();
     ads.fake.adsSdk.lastShow().events.onDismissed!();
     await flush();

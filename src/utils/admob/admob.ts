@@ -8,18 +8,18 @@ import type {
 } from "../../platform";
 import { logEvent } from "../analytics";
 import { adUnitTable } from "./ad_units";
-import { once, ShowEnding, type Continuation } from "./once";
+import { BoundedAdWait, once, ShowEnding, type Continuation } from "./once";
 
 const TAG = "SHOW_ADS ";
 /** Failed loads in a row after which the retries stop. */
 const MAX_LOAD_FAILURES = 5;
 const RETRY_DELAY_MS = 5000;
 /**
- * How long a screen waits for its interstitial to be on screen (loaded and
+ * How long a screen waits for its full-screen ad to be on screen (loaded and
  * shown) before it goes on without it: an SDK that never answers must not keep
- * the user behind a loading overlay.
+ * the user behind a loading overlay or the splash.
  */
-export const INTER_WAIT_LIMIT_MS = 8000;
+export const AD_WAIT_LIMIT_MS = 8000;
 
 function errorText(error: unknown): string {
   const adError = error as Partial<AdError> | null;
@@ -52,6 +52,13 @@ function startShow(ad: FullScreenAd, events: FullScreenAdEvents): void {
   } catch (error) {
     events.onFailedToShow?.({ code: -1, message: errorText(error) });
   }
+}
+
+/** A screen's bounded wait for its ad of `kind`; giving up is logged. */
+function waitFor(kind: string, unit: string, continuation: Continuation): BoundedAdWait {
+  const giveUp = () =>
+    debugLog(TAG + `no ${kind} on screen after ${AD_WAIT_LIMIT_MS} ms; continue`, unit);
+  return new BoundedAdWait(continuation, AD_WAIT_LIMIT_MS, giveUp, TAG);
 }
 
 /**
@@ -134,7 +141,7 @@ export class AdmobHelper {
 
   /**
    * Shows the unit's interstitial, loading one first when none is stored. One
-   * not on screen within `INTER_WAIT_LIMIT_MS` is given up: the continuation
+   * not on screen within `AD_WAIT_LIMIT_MS` is given up: the continuation
    * runs, and an ad that loads later is kept for the next time.
    */
   static showInterAds(unit: string, continuation: Continuation): void {
@@ -143,28 +150,18 @@ export class AdmobHelper {
       once(continuation, TAG)();
       return;
     }
-    let gaveUp = false;
-    const waiting = setTimeout(() => {
-      gaveUp = true;
-      debugLog(TAG + `no interstitial on screen after ${INTER_WAIT_LIMIT_MS} ms; continue`, unit);
-      done();
-    }, INTER_WAIT_LIMIT_MS);
-    const done = once(() => {
-      clearTimeout(waiting);
-      continuation();
-    }, TAG);
-    // On screen, the ad is the user's to close: the wait is over.
-    const onScreen = () => clearTimeout(waiting);
+    const wait = waitFor("interstitial", unit, continuation);
+    const onScreen = () => wait.onScreen();
     if (!AdmobHelper.interstitialAdMap.get(unit)) {
       AdmobHelper.loadInterAds(unit, {
         loaded: () => {
-          if (!gaveUp) AdmobHelper._showInter(unit, done, onScreen);
+          if (!wait.gaveUp) AdmobHelper._showInter(unit, wait.done, onScreen);
           else debugLog(TAG + "interstitial loaded after the wait; kept for the next time", unit);
         },
       });
       return;
     }
-    AdmobHelper._showInter(unit, done, onScreen);
+    AdmobHelper._showInter(unit, wait.done, onScreen);
   }
 
   /** Shows the stored interstitial, or continues at once when there is none. */
@@ -276,16 +273,28 @@ export class AdmobHelper {
     });
   }
 
-  /** Loads an app-open ad and shows it as soon as it has loaded; then continues. */
+  /**
+   * Loads an app-open ad and shows it as soon as it has loaded; then continues.
+   * One not on screen within `AD_WAIT_LIMIT_MS` is given up, and released
+   * should it load later: it was for this moment only.
+   */
   static showOpenAdsNow(unit: string, continuation: Continuation): void {
-    const done = once(continuation, TAG);
+    const wait = waitFor("app-open", unit, continuation);
+    const done = wait.done;
     debugLog(TAG + "load app-open to show now", unit);
     startLoad("appOpen", unit).then(
       (ad) => {
+        if (wait.gaveUp) {
+          debugLog(TAG + "app-open loaded after the wait; released", unit);
+          void releaseAd(ad);
+          return;
+        }
         const ending = new ShowEnding(TAG);
         startShow(ad, {
           onShowed: () => {
-            if (!ending.isOver("on screen")) AdmobHelper.isShowingFullScreenAd = true;
+            if (ending.isOver("on screen")) return;
+            wait.onScreen();
+            AdmobHelper.isShowingFullScreenAd = true;
           },
           onDismissed: () => {
             if (!ending.end("dismissed")) return;

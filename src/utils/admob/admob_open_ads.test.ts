@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { adsHarness, flush, INTER, loadedInterstitial, OPEN } from "../../test/ads_harness";
 import type { FakePlatform } from "../../test/fake_platform";
-import { AdmobHelper } from "./admob";
+import { debugLines } from "../../base/debug_log";
+import { AD_WAIT_LIMIT_MS, AdmobHelper } from "./admob";
 
 const ads = adsHarness();
 
@@ -78,6 +79,35 @@ describe("app-open ads", () => {
     expect(continuation).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(60000);
     expect(ads.fake.adsSdk.loads).toHaveLength(1);
+  });
+
+  it("showOpenAdsNow with a load that never answers continues after the limit; the late ad is released", async () => {
+    const continuation = vi.fn();
+    AdmobHelper.showOpenAdsNow(OPEN, continuation);
+    await vi.advanceTimersByTimeAsync(AD_WAIT_LIMIT_MS - 1);
+    expect(continuation).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(continuation).toHaveBeenCalledTimes(1);
+    expect(debugLines()).toContain(
+      `SHOW_ADS no app-open on screen after ${AD_WAIT_LIMIT_MS} ms; continue ${OPEN}`,
+    );
+    const late = ads.fake.adsSdk.pending()[0].succeed();
+    await flush();
+    expect(ads.fake.adsSdk.shows).toHaveLength(0);
+    expect(ads.fake.adsSdk.released).toEqual([late.id]);
+    expect(AdmobHelper.openAdMap.size).toBe(0);
+  });
+
+  it("showOpenAdsNow with the ad on screen waits for its dismissal, however long", async () => {
+    const continuation = vi.fn();
+    AdmobHelper.showOpenAdsNow(OPEN, continuation);
+    ads.fake.adsSdk.pending()[0].succeed();
+    await flush();
+    ads.fake.adsSdk.lastShow().events.onShowed!();
+    await vi.advanceTimersByTimeAsync(AD_WAIT_LIMIT_MS * 4);
+    expect(continuation).not.toHaveBeenCalled();
+    ads.fake.adsSdk.lastShow().events.onDismissed!();
+    expect(continuation).toHaveBeenCalledTimes(1);
   });
 
   it("showOpenAdsNow shows the ad as soon as it loads and continues after it, keeping nothing", async () => {

@@ -42,3 +42,37 @@ export class ShowEnding {
     return true;
   }
 }
+
+/**
+ * A screen's wait for a full-screen ad with a limit: `done` runs the
+ * continuation once, at the ad's end or when the SDK has not put the ad on
+ * screen within `limitMs`, whichever comes first. On screen, the ad is the
+ * user's to close, and the limit no longer applies.
+ */
+export class BoundedAdWait {
+  readonly done: Continuation;
+  private over = false;
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(continuation: Continuation, limitMs: number, onLimit: () => void, tag: string) {
+    this.timer = setTimeout(() => {
+      this.over = true;
+      onLimit();
+      this.done();
+    }, limitMs);
+    this.done = once(() => {
+      clearTimeout(this.timer);
+      continuation();
+    }, tag);
+  }
+
+  /** Whether the wait was given up: an ad that comes now is not shown. */
+  get gaveUp(): boolean {
+    return this.over;
+  }
+
+  /** The ad is on screen. */
+  onScreen(): void {
+    clearTimeout(this.timer);
+  }
+}

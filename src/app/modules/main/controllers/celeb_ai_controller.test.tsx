@@ -11,7 +11,7 @@ import {
   textResponse,
   type FakePlatform,
 } from "../../../../test/fake_platform";
-import { AdmobHelper, INTER_WAIT_LIMIT_MS } from "../../../../utils/admob/admob";
+import { AdmobHelper, AD_WAIT_LIMIT_MS } from "../../../../utils/admob/admob";
 import { debugLines } from "../../../../base/debug_log";
 import { overrideBuildSettings } from "../../../../build_settings";
 import { CONFIGS_KEY, shareValueProvider } from "../../../data/shared_data";
@@ -280,7 +280,7 @@ describe("the overlay never stays up", () => {
     controller.selectCeleb(NOVA);
     await controller.generateVoice();
     expect(fake.adsSdk.pending("interstitial")).toHaveLength(1); // and it stays unanswered
-    await vi.advanceTimersByTimeAsync(INTER_WAIT_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(AD_WAIT_LIMIT_MS - 1);
     expect(service.requests).toEqual([]);
     expect(overlayOpen()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
