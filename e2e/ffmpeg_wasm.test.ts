@@ -343,7 +343,7 @@ describe("the core on the wire", () => {
   it("crosses the network once on a first start (both instances and the precache) and not on the next", async () => {
     const { firstStart, nextStart } = await coreFetches(browser, baseUrl);
     expect(firstStart.fromNetwork).toBe(1);
-    // The whole core once: 2.5 MB as it is, under 1 MB where the service sends it compressed.
+    // The whole core once: 3 MB as it is, about 1.1 MB where the service sends it compressed.
     expect(firstStart.bytesOnWire).toBeGreaterThan(500_000);
     expect(firstStart.bytesOnWire).toBeLessThan(2_000_000);
     expect(nextStart.fromNetwork).toBe(0);
