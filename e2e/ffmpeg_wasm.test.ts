@@ -154,10 +154,11 @@ const driver = (): FfmpegDriver => ({
       token,
     ),
   encode: (input, output, format) =>
-    page.evaluate(
-      ([i, o, f]) => __zelvo.FFmpegController.encode(i, o, f),
-      [input, output, format] as const,
-    ),
+    page.evaluate(([i, o, f]) => __zelvo.FFmpegController.encode(i, o, f), [
+      input,
+      output,
+      format,
+    ] as const),
   async probe(path) {
     const local = join(work, `probe_${++probes}${path.slice(path.lastIndexOf("."))}`);
     writeFileSync(local, await read(path));

@@ -41,7 +41,15 @@ beforeAll(() => {
 function probe(path: string, more = ""): string {
   return execFileSync(
     "ffprobe",
-    ["-v", "error", "-show_entries", `stream=codec_name,sample_rate${more}`, "-of", "csv=p=0", path],
+    [
+      "-v",
+      "error",
+      "-show_entries",
+      `stream=codec_name,sample_rate${more}`,
+      "-of",
+      "csv=p=0",
+      path,
+    ],
     { encoding: "utf8" },
   ).trim();
 }
@@ -125,18 +133,21 @@ describe("export prompt", () => {
     ["m4a", "voice.m4a", "aac,44100,1"],
     ["voice_note", "voice.ogg", "opus,48000,1"],
     ["wav", "voice.wav", "pcm_s16le,44100,1"],
-  ])("choosing %s writes %j in that format, and the ending shown follows", async (id, written, codec) => {
-    await openPrompt();
-    fireEvent.click(formatCards().find((c) => c.dataset.format === id)!);
-    await waitFor(() => expect(chosenFormat()).toBe(id));
-    expect(shownEnding()).toBe(written.slice(written.lastIndexOf(".")));
-    fireEvent.input(field(), { target: { value: "voice" } });
-    pressOk();
-    await waitFor(() => expect(prompt()).toBeNull());
-    expect(readdirSync(music)).toEqual([written]);
-    expect(probe(join(music, written), ",channels")).toBe(codec);
-    expect(readdirSync(join(source, ".."))).toEqual(["abc.wav"]);
-  });
+  ])(
+    "choosing %s writes %j in that format, and the ending shown follows",
+    async (id, written, codec) => {
+      await openPrompt();
+      fireEvent.click(formatCards().find((c) => c.dataset.format === id)!);
+      await waitFor(() => expect(chosenFormat()).toBe(id));
+      expect(shownEnding()).toBe(written.slice(written.lastIndexOf(".")));
+      fireEvent.input(field(), { target: { value: "voice" } });
+      pressOk();
+      await waitFor(() => expect(prompt()).toBeNull());
+      expect(readdirSync(music)).toEqual([written]);
+      expect(probe(join(music, written), ",channels")).toBe(codec);
+      expect(readdirSync(join(source, ".."))).toEqual(["abc.wav"]);
+    },
+  );
 
   it("a clip that is MP3 already is copied as it is, replacing an earlier export", async () => {
     await exportAs("take");

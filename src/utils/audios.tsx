@@ -149,6 +149,9 @@ async function exportToFolder(
           {format().extension}
         </span>
       </div>
+      <div class="format-caption" aria-hidden="true">
+        Format
+      </div>
       <FormatChoice options={EXPORT_ENCODINGS} selected={formatId} label="Format" />
     </DialogSurface>
   ));

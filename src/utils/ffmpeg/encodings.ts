@@ -34,7 +34,7 @@ export const MP3: Encoding = {
 export const M4A: Encoding = {
   id: "m4a",
   label: "M4A (AAC)",
-  hint: "Small, for phones and music apps",
+  hint: "Smaller files",
   extension: ".m4a",
   mimeType: "audio/mp4",
   filter: "aresample=44100",
@@ -45,7 +45,7 @@ export const M4A: Encoding = {
 export const VOICE_NOTE: Encoding = {
   id: "voice_note",
   label: "Voice note",
-  hint: "Opus, for messengers",
+  hint: "For messengers",
   extension: ".ogg",
   mimeType: "audio/ogg",
   filter: "aresample=48000,aformat=channel_layouts=mono",

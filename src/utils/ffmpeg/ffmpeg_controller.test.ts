@@ -10,11 +10,7 @@ import {
   type FakePlatform,
   type FFmpegProgramSpy,
 } from "../../test/fake_platform";
-import {
-  describeFfmpegExecute,
-  probeFile,
-  type FfmpegDriver,
-} from "../../test/ffmpeg_behaviour";
+import { describeFfmpegExecute, probeFile, type FfmpegDriver } from "../../test/ffmpeg_behaviour";
 import { FFmpegController } from "./ffmpeg_controller";
 
 let clipBytes: Buffer;
