@@ -149,6 +149,20 @@ describe("export prompt", () => {
     },
   );
 
+  it("the format cards are one radio group: one tab stop, the arrows move the choice round", async () => {
+    await openPrompt();
+    const stops = () => formatCards().map((c) => c.tabIndex);
+    expect(stops()).toEqual([0, -1, -1, -1]);
+    fireEvent.keyDown(formatCards()[0], { key: "ArrowRight" });
+    await waitFor(() => expect(chosenFormat()).toBe("m4a"));
+    expect(document.activeElement).toBe(formatCards()[1]);
+    expect(stops()).toEqual([-1, 0, -1, -1]);
+    fireEvent.keyDown(formatCards()[1], { key: "ArrowLeft" });
+    fireEvent.keyDown(formatCards()[0], { key: "ArrowUp" });
+    await waitFor(() => expect(chosenFormat()).toBe("wav"));
+    expect(shownEnding()).toBe(".wav");
+  });
+
   it("a clip that is MP3 already is copied as it is, replacing an earlier export", async () => {
     await exportAs("take");
     ui.unmount();
