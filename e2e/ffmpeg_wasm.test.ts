@@ -9,7 +9,13 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { makeSpeechClip, measureAudio, type AudioMeasure } from "../src/test/audio_analysis";
 import { effects, filterNames, ruleFailures } from "../src/test/catalogue_rules";
-import { describeFfmpegExecute, type Entry, type FfmpegDriver } from "../src/test/ffmpeg_behaviour";
+import {
+  describeFfmpegExecute,
+  probeFile,
+  type Entry,
+  type FfmpegDriver,
+} from "../src/test/ffmpeg_behaviour";
+import type { Encoding } from "../src/utils/ffmpeg/encodings";
 import { labCases, labEntry } from "../src/test/lab_cases";
 import { NodeAudioPeaks } from "../src/platform/audio_peaks/node";
 import {
@@ -46,6 +52,7 @@ interface Hooks {
   };
   FFmpegController: {
     ffmpegExecute(e: Entry, i: string, o: string): Promise<boolean>;
+    encode(i: string, o: string, format: Encoding): Promise<boolean>;
     settled(): Promise<void>;
   };
   debugLines(): string[];
@@ -100,6 +107,7 @@ async function read(path: string): Promise<Buffer> {
 }
 
 let folders = 0;
+let probes = 0;
 const driver = (): FfmpegDriver => ({
   async freshFolder() {
     const folder = `/cache/case${++folders}`;
@@ -145,6 +153,17 @@ const driver = (): FfmpegDriver => ({
       (t) => ((globalThis as Record<string, unknown>).__renders as Promise<boolean>[])[t],
       token,
     ),
+  encode: (input, output, format) =>
+    page.evaluate(([i, o, f]) => __zelvo.FFmpegController.encode(i, o, f), [
+      input,
+      output,
+      format,
+    ] as const),
+  async probe(path) {
+    const local = join(work, `probe_${++probes}${path.slice(path.lastIndexOf("."))}`);
+    writeFileSync(local, await read(path));
+    return probeFile(local);
+  },
   waitUntilRunning: () =>
     page
       .waitForFunction(async () =>
@@ -325,7 +344,7 @@ describe("the core on the wire", () => {
   it("crosses the network once on a first start (both instances and the precache) and not on the next", async () => {
     const { firstStart, nextStart } = await coreFetches(browser, baseUrl);
     expect(firstStart.fromNetwork).toBe(1);
-    // The whole core once: 2.5 MB as it is, under 1 MB where the service sends it compressed.
+    // The whole core once: 3 MB as it is, about 1.1 MB where the service sends it compressed.
     expect(firstStart.bytesOnWire).toBeGreaterThan(500_000);
     expect(firstStart.bytesOnWire).toBeLessThan(2_000_000);
     expect(nextStart.fromNetwork).toBe(0);

@@ -81,14 +81,15 @@ describe("files and dialogs in Chromium", () => {
     await page.getByRole("button", { name: "Save File to Music" }).click();
     const prompt = page.locator('[data-dialog="export"]');
     await prompt.waitFor({ state: "visible" });
-    expect(await prompt.locator("input").inputValue()).toBe("take1.wav");
+    // The ending follows the format chosen under the name (MP3 unless changed).
+    expect(await prompt.locator("input").inputValue()).toBe("take1");
     await page.screenshot({ path: join(shots, "export_prompt.png") });
     await expectAccessible(page, "the export prompt");
 
     const download = page.waitForEvent("download");
     await prompt.getByRole("button", { name: "OK" }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toBe("take1.wav.mp3");
+    expect(file.suggestedFilename()).toBe("take1.mp3");
     expect(probe(readFileSync((await file.path())!))).toBe("mp3,44100");
 
     await page.locator('[data-snackbar="Success"]').waitFor({ state: "visible" });
@@ -148,18 +149,25 @@ describe("files and dialogs in Chromium", () => {
     });
     await openSaveDialog(page, "take3.wav");
     await page.getByRole("button", { name: "Share File" }).click();
+    // The format prompt first, the voice note chosen.
+    const formats = page.locator('[data-dialog="share-format"]');
+    await formats.waitFor({ state: "visible" });
+    expect(await formats.getByRole("radio", { checked: true }).innerText()).toContain("Voice note");
+    await page.screenshot({ path: join(shots, "share_format_prompt.png") });
+    await expectAccessible(page, "the share format prompt");
+    await formats.getByRole("button", { name: "Share", exact: true }).click();
     const overlay = page.locator('[data-dialog="loading"]');
     await overlay.waitFor({ state: "visible" });
     await page.waitForTimeout(400); // let the animation draw
     await page.screenshot({ path: join(shots, "loading_overlay.png") });
     await expectAccessible(page, "the loading overlay");
-    // The sheet opens once the clip is encoded as MP3.
+    // The sheet opens once the clip is encoded as a voice note.
     await page.waitForFunction(() => (window as unknown as { shared?: unknown }).shared);
     const shared = await page.evaluate(
       () => (window as unknown as { shared: { name: string; type: string }[] }).shared,
     );
     expect(shared.map(({ name, type }) => ({ name, type }))).toEqual([
-      { name: "take3.wav.mp3", type: "audio/mpeg" },
+      { name: "take3.wav.ogg", type: "audio/ogg" },
     ]);
     expect(await overlay.locator("svg").count()).toBeGreaterThan(0);
     await page.evaluate(() => (window as unknown as { finishShare(): void }).finishShare());
@@ -168,6 +176,8 @@ describe("files and dialogs in Chromium", () => {
     await page.evaluate(() => Object.assign(navigator, { canShare: () => false }));
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: "Share File" }).click();
+    await formats.getByRole("radio", { name: /^MP3/ }).click();
+    await formats.getByRole("button", { name: "Share", exact: true }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe("take3.wav.mp3");
     expect(probe(readFileSync((await file.path())!))).toBe("mp3,44100");

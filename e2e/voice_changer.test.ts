@@ -116,7 +116,7 @@ describe("voice changer", () => {
     await page.getByRole("button", { name: "Save File to Music" }).click();
     const prompt = page.locator('[data-dialog="export"]');
     await prompt.waitFor({ state: "visible" });
-    expect(await prompt.locator("input").inputValue()).toMatch(/^[0-9a-f]{32}_editor\.wav$/);
+    expect(await prompt.locator("input").inputValue()).toMatch(/^[0-9a-f]{32}_editor$/);
     await prompt.locator("input").fill("");
     await expectAccessible(page, "the export prompt with its hint");
     await prompt.locator("input").fill("take one");

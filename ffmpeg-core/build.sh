@@ -20,6 +20,7 @@ RECORD=0
 # The versions the committed core was built from; another version gives other bytes.
 FFMPEG_VERSION=7:5.1.9-0+deb12u1
 LAME_VERSION=3.100-6
+OPUS_VERSION=1.3.1-3
 EMSCRIPTEN_VERSION=3.1.6~dfsg-5
 
 say() { printf '[core %s] %s\n' "$(date +%H:%M:%S)" "$*"; }
@@ -40,7 +41,7 @@ export NODE_PATH=/usr/share/nodejs
 
 mkdir -p "$WORK/src"
 cd "$WORK/src"
-if [ ! -d ffmpeg-5.1.9 ] || [ ! -d lame-3.100 ]; then
+if [ ! -d ffmpeg-5.1.9 ] || [ ! -d lame-3.100 ] || [ ! -d opus-1.3.1 ]; then
   if ! grep -rqs '^Types:.*deb-src' /etc/apt/sources.list.d/ && ! grep -qs '^deb-src' /etc/apt/sources.list; then
     [ "$(id -u)" = 0 ] || die "apt-get source needs a deb-src entry for bookworm main; as root this script adds /etc/apt/sources.list.d/debian-src.sources"
     say "adding the deb-src entry /etc/apt/sources.list.d/debian-src.sources"
@@ -49,8 +50,8 @@ if [ ! -d ffmpeg-5.1.9 ] || [ ! -d lame-3.100 ]; then
       > /etc/apt/sources.list.d/debian-src.sources
     apt-get update -q
   fi
-  say "fetching the sources: ffmpeg $FFMPEG_VERSION, lame $LAME_VERSION"
-  apt-get source -q "ffmpeg=$FFMPEG_VERSION" "lame=$LAME_VERSION" > "$WORK/sources.log" 2>&1 ||
+  say "fetching the sources: ffmpeg $FFMPEG_VERSION, lame $LAME_VERSION, opus $OPUS_VERSION"
+  apt-get source -q "ffmpeg=$FFMPEG_VERSION" "lame=$LAME_VERSION" "opus=$OPUS_VERSION" > "$WORK/sources.log" 2>&1 ||
     die "apt-get source failed (see $WORK/sources.log); an older version is on snapshot.debian.org"
 fi
 
@@ -59,8 +60,9 @@ DECODERS="pcm_s16le pcm_s16be pcm_s24le pcm_s24be pcm_s32le pcm_f32le pcm_f64le 
  wmalossless"
 DEMUXERS="wav mp3 aac mov flac ogg asf matroska aiff"
 PARSERS="aac aac_latm mpegaudio flac vorbis opus"
-MUXERS="wav mp3 pcm_f32le null"
-ENCODERS="pcm_s16le pcm_f32le libmp3lame"
+# ipod writes .m4a (AAC), ogg the voice note (Opus).
+MUXERS="wav mp3 ipod mp4 ogg pcm_f32le null"
+ENCODERS="pcm_s16le pcm_f32le libmp3lame aac libopus"
 # What the remote catalogue, the lab's palette, the editor and the app's own runs use ...
 FILTERS_USED="anull aformat aresample asetrate atempo aecho afftfilt aeval volume alimiter highpass lowpass
  bass chorus flanger vibrato tremolo aphaser areverse atrim asetpts apad acrusher afreqshift asoftclip aloop
@@ -87,6 +89,18 @@ cp -a "$WORK/src/lame-3.100/." "$B/lame/"
     --disable-analyzer-hooks --disable-debug --enable-nasm=no
   emmake make -j"$JOBS"
   emmake make install ) > "$B/lame.log" 2>&1 || die "lame failed: see $B/lame.log"
+# Opus, static, the same way (its cheap run-time checks stay on; emscripten has no stack-protector
+# runtime). Its pkg-config file names the prefix relatively (as seen from the FFmpeg folder), so no
+# absolute path reaches FFmpeg's compile lines.
+say "building opus"
+cp -a "$WORK/src/opus-1.3.1/." "$B/opus/"
+( cd "$B/opus"
+  CFLAGS=-O3 emconfigure ./configure --host=i686-pc-linux-gnu --prefix="$B/prefix" \
+    --disable-shared --enable-static --disable-doc --disable-extra-programs --disable-asm \
+    --disable-rtcd --disable-intrinsics --disable-stack-protector
+  emmake make -j"$JOBS"
+  emmake make install ) > "$B/opus.log" 2>&1 || die "opus failed: see $B/opus.log"
+sed -i 's|^prefix=.*|prefix=../prefix|' "$B/prefix/lib/pkgconfig/opus.pc"
 T1=$(date +%s)
 
 # 3. FFmpeg: configure (audio only, LGPL: no --enable-gpl), the libraries, the fftools objects.
@@ -101,7 +115,7 @@ ARGS=(--target-os=none --arch=x86_32 --enable-cross-compile
   --disable-runtime-cpudetect --disable-autodetect --disable-pthreads --disable-w32threads --disable-os2threads
   --disable-network --disable-avdevice --disable-swscale --disable-postproc
   --disable-everything --disable-programs --enable-ffmpeg
-  --enable-libmp3lame --enable-protocol=file
+  --enable-libmp3lame --enable-libopus --enable-protocol=file
   --optflags=-O3 --extra-cflags=-I../prefix/include --extra-ldflags=-L../prefix/lib)
 for d in $DECODERS; do ARGS+=(--enable-decoder=$d); done
 for d in $DEMUXERS; do ARGS+=(--enable-demuxer=$d); done
@@ -110,7 +124,8 @@ for d in $MUXERS; do ARGS+=(--enable-muxer=$d); done
 for d in $ENCODERS; do ARGS+=(--enable-encoder=$d); done
 for d in $(printf '%s\n' $FILTERS_USED $FILTERS_MORE | sort -u); do ARGS+=(--enable-filter=$d); done
 CONFIGURE_LINE=$(printf '%q ' ./configure "${ARGS[@]}")
-./configure "${ARGS[@]}" > "$B/configure.log" 2>&1 || die "configure failed: see $B/configure.log and ffbuild/config.log"
+# pkg-config finds only our own opus, never the host's.
+PKG_CONFIG_LIBDIR=../prefix/lib/pkgconfig PKG_CONFIG_PATH= ./configure "${ARGS[@]}" > "$B/configure.log" 2>&1 || die "configure failed: see $B/configure.log and ffbuild/config.log"
 # configure names an unknown component only as a warning: a misspelt filter would be left out silently.
 if grep -q "did not match anything" "$B/configure.log"; then
   grep "did not match anything" "$B/configure.log" >&2
@@ -130,7 +145,7 @@ LINK=(-O3 -o ../out/ffmpeg-core.js
   fftools/wasm_entry.o fftools/ffmpeg.o fftools/cmdutils.o fftools/opt_common.o fftools/ffmpeg_opt.o
   fftools/ffmpeg_filter.o fftools/ffmpeg_hw.o fftools/ffmpeg_mux.o
   libavfilter/libavfilter.a libavformat/libavformat.a libavcodec/libavcodec.a
-  libswresample/libswresample.a libavutil/libavutil.a -L../prefix/lib -lmp3lame -lm
+  libswresample/libswresample.a libavutil/libavutil.a -L../prefix/lib -lmp3lame -lopus -lm
   -sMODULARIZE -sEXPORT_ES6 -sEXPORT_NAME=createFFmpegCore -sENVIRONMENT=worker
   -sINITIAL_MEMORY=32MB -sALLOW_MEMORY_GROWTH -sWASM_BIGINT
   -sEXPORTED_FUNCTIONS=_ffmpeg,_malloc,_free
@@ -141,7 +156,7 @@ cp "$HERE/wasm_entry.c" fftools/wasm_entry.c
 emcc -O3 -I. -c fftools/wasm_entry.c -o fftools/wasm_entry.o
 emcc "${LINK[@]}" > "$B/link.log" 2>&1 || die "link failed: see $B/link.log"
 T4=$(date +%s)
-say "lame $((T1 - T0)) s, ffmpeg configure $((T2 - T1)) s, compile $((T3 - T2)) s, link $((T4 - T3)) s, total $((T4 - T0)) s ($JOBS jobs)"
+say "lame and opus $((T1 - T0)) s, ffmpeg configure $((T2 - T1)) s, compile $((T3 - T2)) s, link $((T4 - T3)) s, total $((T4 - T0)) s ($JOBS jobs)"
 
 # 5. Compare with the committed core, or record this one.
 cd "$B/out"
@@ -154,12 +169,14 @@ if [ $RECORD = 1 ]; then
   cp ffmpeg-core.sha256 "$HERE/ffmpeg-core.sha256"
   {
     echo "Built by ffmpeg-core/build.sh (npm run core:build) from Debian bookworm's packages:"
-    echo "  ffmpeg $FFMPEG_VERSION (source), lame $LAME_VERSION (source), emscripten $EMSCRIPTEN_VERSION"
+    echo "  ffmpeg $FFMPEG_VERSION (source), lame $LAME_VERSION (source), opus $OPUS_VERSION (source), emscripten $EMSCRIPTEN_VERSION"
     echo "  clang-14 $(installed clang-14), lld-14 $(installed lld-14), binaryen $(installed binaryen), nodejs $(installed nodejs)"
     echo "Patches: ffmpeg-core/fftools-wasm.patch, ffmpeg-core/vibrato-clear-buffer.patch"
     echo
     echo "lame: CFLAGS=-O3 ./configure --host=i686-pc-linux-gnu --disable-shared --enable-static --disable-frontend --disable-decoder"
     echo "      --disable-gtktest --disable-analyzer-hooks --disable-debug --enable-nasm=no"
+    echo "opus: CFLAGS=-O3 ./configure --host=i686-pc-linux-gnu --disable-shared --enable-static --disable-doc"
+    echo "      --disable-extra-programs --disable-asm --disable-rtcd --disable-intrinsics --disable-stack-protector"
     echo
     echo "ffmpeg: $CONFIGURE_LINE"
     echo

@@ -30,12 +30,13 @@ describe("the committed FFmpeg core", () => {
   it("records the versions and the configure line it was built with", () => {
     const info = readFileSync(join(core, "build-info.txt"), "utf8");
     const build = readFileSync(join(core, "build.sh"), "utf8");
-    for (const name of ["FFMPEG_VERSION", "LAME_VERSION", "EMSCRIPTEN_VERSION"]) {
+    for (const name of ["FFMPEG_VERSION", "LAME_VERSION", "OPUS_VERSION", "EMSCRIPTEN_VERSION"]) {
       const version = new RegExp(`^${name}=(\\S+)$`, "m").exec(build)?.[1];
       expect(version, name).toBeTruthy();
       expect(info).toContain(version);
     }
     expect(info).toMatch(/ffmpeg: \.\/configure .*--enable-libmp3lame/);
+    expect(info).toMatch(/ffmpeg: \.\/configure .*--enable-libopus .*--enable-encoder=aac /);
     expect(info).not.toContain("--enable-gpl");
   });
 });

@@ -1,7 +1,9 @@
 // The behaviour of `FFmpegController.ffmpegExecute`, written once and run
 // against each session runner: the `ffmpeg` program in Node and the wasm core
 // in Chromium. A driver performs each step wherever the runner lives.
+import { execFileSync } from "node:child_process";
 import { beforeEach, describe, expect, it } from "vitest";
+import { EXPORT_ENCODINGS, type Encoding } from "../utils/ffmpeg/encodings";
 
 export type Entry = Record<string, unknown>;
 
@@ -25,6 +27,10 @@ export interface FfmpegDriver {
    */
   startOnceStoring(entry: Entry, input: string, output: string): Promise<number>;
   result(token: number): Promise<boolean>;
+  /** `FFmpegController.encode`, to its end. */
+  encode(input: string, output: string, format: Encoding): Promise<boolean>;
+  /** ffprobe's reading of the file at the path. */
+  probe(path: string): Promise<AudioProbe>;
   /** Settles once no rendering is on its way to disk (a render answers when its rendering can play). */
   settled(): Promise<void>;
   /** Whether a player asked for the path now would play it (from memory or from disk). */
@@ -34,6 +40,46 @@ export interface FfmpegDriver {
   sessionCount(): Promise<number>;
   debugLines(): Promise<string[]>;
 }
+
+export interface AudioProbe {
+  /** The container as ffprobe names it ("wav", "mp3", "ogg", "mov,mp4,m4a,3gp,3g2,mj2"). */
+  container: string;
+  codec: string;
+  sampleRate: number;
+  channels: number;
+  /** How long it plays: FFmpeg skips what starts before 0 (the MP3 encoder's delay, from its LAME tag). */
+  seconds: number;
+  bytes: number;
+}
+
+/** ffprobe's reading of a file on this machine. */
+export function probeFile(path: string): AudioProbe {
+  const out = execFileSync(
+    "ffprobe",
+    ["-v", "error", "-show_streams", "-show_format", "-of", "json", path],
+    { encoding: "utf8" },
+  );
+  const { streams, format } = JSON.parse(out) as {
+    streams: { codec_name: string; sample_rate: string; channels: number }[];
+    format: { format_name: string; duration: string; start_time?: string; size: string };
+  };
+  return {
+    container: format.format_name,
+    codec: streams[0].codec_name,
+    sampleRate: Number(streams[0].sample_rate),
+    channels: streams[0].channels,
+    seconds: Number(format.duration) - (Number(format.start_time) || 0),
+    bytes: Number(format.size),
+  };
+}
+
+/** What each format must hold, whatever the source: a stereo rendering here. */
+const EXPECTED: Record<Encoding["id"], Omit<AudioProbe, "seconds" | "bytes">> = {
+  mp3: { container: "mp3", codec: "mp3", sampleRate: 44100, channels: 2 },
+  m4a: { container: "mov,mp4,m4a,3gp,3g2,mj2", codec: "aac", sampleRate: 44100, channels: 2 },
+  voice_note: { container: "ogg", codec: "opus", sampleRate: 48000, channels: 1 },
+  wav: { container: "wav", codec: "pcm_s16le", sampleRate: 44100, channels: 2 },
+};
 
 const names = (paths: string[]) => paths.map((p) => p.slice(p.lastIndexOf("/") + 1)).sort();
 /** Hidden names: FFmpeg's temporary outputs and the file store's own half-written files. */
@@ -248,6 +294,47 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       expect(await d.result(second)).toBe(true);
       await d.settled();
       expect(names(await d.list(folder))).toEqual(["k_editor.wav", "source clip.wav"]);
+    });
+
+    describe("encoding into each export format", () => {
+      let stereo: string;
+      let source: AudioProbe;
+      beforeEach(async () => {
+        // A stereo rendering at 22.05 kHz: every format must set its own rate and channels.
+        stereo = `${folder}/k_stereo.wav`;
+        const graph = "aresample=22050,pan=stereo|c0=c0|c1=0.5*c0";
+        expect(await run({ id: "stereo", options: graph }, clip, stereo)).toBe(true);
+        await d.settled();
+        source = await d.probe(stereo);
+        expect(source).toMatchObject({ channels: 2, sampleRate: 22050 });
+      });
+
+      it.each(EXPORT_ENCODINGS.map((e) => [e.label, e] as const))(
+        "%s: its codec, rate and channels, the source's length within 30 ms, no file left over",
+        async (_label, format) => {
+          const output = `${folder}/k_stereo.wav${format.extension}`;
+          expect(await d.encode(stereo, output, format)).toBe(true);
+          const encoded = await d.probe(output);
+          expect(encoded).toMatchObject(EXPECTED[format.id]);
+          expect(Math.abs(encoded.seconds - source.seconds)).toBeLessThan(0.03);
+          if (format.id === "voice_note") {
+            // About 32 kb/s: a voice message's size, whatever the source's.
+            expect((encoded.bytes * 8) / encoded.seconds).toBeGreaterThan(20_000);
+            expect((encoded.bytes * 8) / encoded.seconds).toBeLessThan(45_000);
+          }
+          expect(hidden(await d.list(folder))).toEqual([]);
+        },
+      );
+
+      it("an input FFmpeg cannot read: false and no file, in every format", async () => {
+        await d.putText(`${folder}/noise.wav`, "not audio at all");
+        for (const format of EXPORT_ENCODINGS) {
+          const output = `${folder}/k_noise${format.extension}`;
+          expect(await d.encode(`${folder}/noise.wav`, output, format)).toBe(false);
+          expect(await d.exists(output)).toBe(false);
+        }
+        expect(hidden(await d.list(folder))).toEqual([]);
+      });
     });
   });
 }

@@ -18,6 +18,7 @@ import { installFakePlatform, type FakePlatform } from "../test/fake_platform";
 import { mountApp, snackbarOnScreen, type UiHarness } from "../test/ui_harness";
 import { exportToCustom, exportToMusic, setRingtone, shareFile, type ExportPorts } from "./audios";
 import { FFmpegController } from "./ffmpeg";
+import { EXPORT_ENCODINGS, VOICE_NOTE } from "./ffmpeg/encodings";
 import { getTempPath } from "./files";
 
 let fake: FakePlatform;
@@ -36,11 +37,19 @@ beforeAll(() => {
   MP3 = new Uint8Array(readFileSync(join(folder, "clip.mp3")));
 });
 
-/** Codec and sample rate of a file, as ffprobe reads its content. */
-function probe(path: string): string {
+/** Codec, sample rate (and with `more`, channels), as ffprobe reads the file's content. */
+function probe(path: string, more = ""): string {
   return execFileSync(
     "ffprobe",
-    ["-v", "error", "-show_entries", "stream=codec_name,sample_rate", "-of", "csv=p=0", path],
+    [
+      "-v",
+      "error",
+      "-show_entries",
+      `stream=codec_name,sample_rate${more}`,
+      "-of",
+      "csv=p=0",
+      path,
+    ],
     { encoding: "utf8" },
   ).trim();
 }
@@ -74,9 +83,16 @@ async function openPrompt(name = "abc.wav") {
   await waitFor(() => expect(prompt()).not.toBeNull());
 }
 
-async function exportAs(typed: string) {
+/** The format cards of the prompt on screen: their ids, and the one chosen. */
+const formatCards = () => [...document.querySelectorAll<HTMLElement>("[data-format]")];
+const chosenFormat = () =>
+  formatCards().find((c) => c.getAttribute("aria-checked") === "true")?.dataset.format;
+const shownEnding = () => prompt()!.querySelector(".name-extension")!.textContent;
+
+async function exportAs(typed: string, format?: string) {
   await openPrompt();
   fireEvent.input(field(), { target: { value: typed } });
+  if (format) fireEvent.click(formatCards().find((c) => c.dataset.format === format)!);
   pressOk();
   await waitFor(() => expect(snackbarOnScreen()).not.toBeNull());
 }
@@ -86,13 +102,20 @@ describe("export prompt", () => {
     expect(existsSync(music)).toBe(false);
     await openPrompt();
     expect(prompt()!.textContent).toContain("Export to");
-    expect(field().value).toBe("abc.wav");
+    // The source's ending gives way to the format's, shown after the field: MP3 unless changed.
+    expect(field().value).toBe("abc");
+    expect(shownEnding()).toBe(".mp3");
+    expect(formatCards().map((c) => c.dataset.format)).toEqual(["mp3", "m4a", "voice_note", "wav"]);
+    expect(chosenFormat()).toBe("mp3");
     expect(field().placeholder).toBe("Enter file name");
     expect(existsSync(music)).toBe(true); // the music folder's last level, made on first use
   });
 
   it.each([
-    ["the default name keeps its extension", "abc.wav", "abc.wav.mp3"],
+    ["a typed format ending gives way to the chosen one", "abc.wav", "abc.mp3"],
+    ["the chosen format's ending is not doubled", "Talk.MP3", "Talk.mp3"],
+    ["another ending stays part of the name", "take 1.5", "take 1.5.mp3"],
+    ["a name that is only an ending keeps it", ".wav", ".wav.mp3"],
     ["blanks are trimmed at both ends, inner blanks stay", "  my voice  ", "my voice.mp3"],
     ["invisible characters at the ends go too", "\u200b my voice\ufeff\u200e", "my voice.mp3"],
   ])("%s: %j is written as %j, an MP3 of the source", async (_, typed, written) => {
@@ -104,6 +127,40 @@ describe("export prompt", () => {
     // The encoded copy beside the source is gone; the rendering stays WAV.
     expect(readdirSync(join(source, ".."))).toEqual(["abc.wav"]);
     expect(probe(source)).toMatch(/^pcm_s16le,/);
+  });
+
+  it.each([
+    ["m4a", "voice.m4a", "aac,44100,1"],
+    ["voice_note", "voice.ogg", "opus,48000,1"],
+    ["wav", "voice.wav", "pcm_s16le,44100,1"],
+  ])(
+    "choosing %s writes %j in that format, and the ending shown follows",
+    async (id, written, codec) => {
+      await openPrompt();
+      fireEvent.click(formatCards().find((c) => c.dataset.format === id)!);
+      await waitFor(() => expect(chosenFormat()).toBe(id));
+      expect(shownEnding()).toBe(written.slice(written.lastIndexOf(".")));
+      fireEvent.input(field(), { target: { value: "voice" } });
+      pressOk();
+      await waitFor(() => expect(prompt()).toBeNull());
+      expect(readdirSync(music)).toEqual([written]);
+      expect(probe(join(music, written), ",channels")).toBe(codec);
+      expect(readdirSync(join(source, ".."))).toEqual(["abc.wav"]);
+    },
+  );
+
+  it("the format cards are one radio group: one tab stop, the arrows move the choice round", async () => {
+    await openPrompt();
+    const stops = () => formatCards().map((c) => c.tabIndex);
+    expect(stops()).toEqual([0, -1, -1, -1]);
+    fireEvent.keyDown(formatCards()[0], { key: "ArrowRight" });
+    await waitFor(() => expect(chosenFormat()).toBe("m4a"));
+    expect(document.activeElement).toBe(formatCards()[1]);
+    expect(stops()).toEqual([-1, 0, -1, -1]);
+    fireEvent.keyDown(formatCards()[1], { key: "ArrowLeft" });
+    fireEvent.keyDown(formatCards()[0], { key: "ArrowUp" });
+    await waitFor(() => expect(chosenFormat()).toBe("wav"));
+    expect(shownEnding()).toBe(".wav");
   });
 
   it("a clip that is MP3 already is copied as it is, replacing an earlier export", async () => {
@@ -188,7 +245,7 @@ describe("exportToCustom", () => {
     await waitFor(() =>
       expect(snackbarOnScreen()).toEqual(["Success", "Exported file successfully!"]),
     );
-    expect(readdirSync(picked)).toEqual(["abc.wav.mp3"]);
+    expect(readdirSync(picked)).toEqual(["abc.mp3"]);
   });
 
   it("a cancelled picker opens no prompt", async () => {
@@ -230,6 +287,22 @@ describe("shareFile", () => {
     await waitFor(() => expect(existsSync(mp3)).toBe(false));
     expect(snackbarOnScreen()).toBeNull(); // the sheet showed what happened
   });
+
+  it.each(EXPORT_ENCODINGS.filter((e) => e.id !== "mp3").map((e) => [e.label, e] as const))(
+    "shares %s as a file of that format named after the rendering, gone afterwards",
+    async (_label, format) => {
+      fake.shareSheet.holdOpen = true;
+      const sharing = shareFile(ports, source, format);
+      await waitFor(() => expect(fake.shareSheet.calls).toHaveLength(1));
+      const shared = `${source}${format.extension}`;
+      expect(fake.shareSheet.calls[0].paths).toEqual([shared]);
+      const codec = { m4a: "aac", voice_note: "opus", wav: "pcm_s16le" }[format.id as "m4a"];
+      expect(probe(shared)).toBe(`${codec},${format === VOICE_NOTE ? 48000 : 44100}`);
+      fake.shareSheet.finish();
+      await sharing;
+      await waitFor(() => expect(existsSync(shared)).toBe(false));
+    },
+  );
 
   it("says where the file went when the browser downloads it instead of a sheet", async () => {
     fake.shareSheet.outcome = "downloaded";

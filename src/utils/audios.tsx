@@ -6,11 +6,20 @@ import { screenSize } from "../core/screen";
 import type { DirectoryPickerPort, RingtonePort, ShareSheetPort } from "../platform";
 import { FButton } from "../widgets/button";
 import { DialogSurface, DialogTextButton } from "../widgets/dialog_surface";
+import { FormatChoice } from "../widgets/format_choice";
 import { FText } from "../widgets/text";
 import { FTextField } from "../widgets/text_field";
 import { showErrorSnackbar, showNoticeSnackbar, showSuccessSnackbar } from "./snackbars";
 import { getPublicMusicFolderPath, joinPath, staysInFolder, type FolderPorts } from "./files";
-import { withMp3, type Mp3Ports } from "./mp3_handover";
+import {
+  EXPORT_ENCODINGS,
+  MP3,
+  SHARE_ENCODINGS,
+  VOICE_NOTE,
+  encodingOfName,
+  type Encoding,
+} from "./ffmpeg/encodings";
+import { withEncoded, withMp3, type Mp3Ports } from "./mp3_handover";
 import { isBlank, trimInvisible } from "./visible_text";
 
 /** The ports an export into the music folder uses. */
@@ -18,19 +27,30 @@ export type MusicExportPorts = FolderPorts & Mp3Ports;
 /** The ports an export into a folder the user picks uses. */
 export type ExportPorts = MusicExportPorts & { directoryPicker: DirectoryPickerPort };
 
-const EXPORT_EXTENSION = ".mp3";
-
 export const FILE_NAME_MISSING = "Please enter a file name.";
 
+/** The typed name without an ending of one of the formats (one typed "talk.mp3" and chose M4A). */
+function withoutFormatEnding(name: string): string {
+  const typed = encodingOfName(name);
+  const bare = typed ? name.slice(0, -typed.extension.length) : name;
+  return trimInvisible(bare) === "" ? name : bare;
+}
+
+/** A default name (a file's) without its ending, when something is left before it. */
+function withoutEnding(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
 /**
- * The target of an export: the folder, "/", the trimmed name and ".mp3"; null
- * for a name that leaves the folder. A blank name (invisible characters count
- * as blank) is refused before, as it would write a hidden ".mp3".
+ * The target of an export: the folder, "/", the trimmed name and the format's
+ * ending; null for a name that leaves the folder. A blank name (invisible
+ * characters count as blank) is refused before, as it would write a hidden ".mp3".
  */
-function exportTarget(folder: string, typedName: string): string | null {
-  const name = trimInvisible(typedName);
+function exportTarget(folder: string, typedName: string, format: Encoding): string | null {
+  const name = trimInvisible(withoutFormatEnding(trimInvisible(typedName)));
   if (!staysInFolder(name)) return null;
-  return joinPath(folder, `${name}${EXPORT_EXTENSION}`);
+  return joinPath(folder, `${name}${format.extension}`);
 }
 
 /** Starts an export into the music folder; settles once the prompt is shown. */
@@ -75,7 +95,10 @@ async function exportToFolder(
   name: string,
 ): Promise<void> {
   const nav = appNavigator();
-  const field = signal(name);
+  // The ending follows the format chosen below: the field holds the name without it.
+  const field = signal(withoutEnding(name));
+  const formatId = signal<string>(MP3.id);
+  const format = () => EXPORT_ENCODINGS.find((e) => e.id === formatId.value) ?? MP3;
   let copying = false;
 
   const ok = async () => {
@@ -91,11 +114,12 @@ async function exportToFolder(
         showErrorSnackbar(FILE_NAME_MISSING);
         return;
       }
-      const target = exportTarget(folder, field.value);
+      const chosen = format();
+      const target = exportTarget(folder, field.value, chosen);
       if (target === null) throw new Error(`refused export name ${JSON.stringify(field.value)}`);
-      // The file is MP3 under its ".mp3" name: encoded unless it is MP3 already.
-      const copied = await withMp3(ports, source, (mp3) => files.copy(mp3, target));
-      if (!copied) throw new Error("the MP3 encode failed");
+      // The file holds the chosen format under its ending (an MP3 clip is copied as it is).
+      const copied = await withEncoded(ports, source, chosen, (file) => files.copy(file, target));
+      if (!copied) throw new Error(`the ${chosen.id} encode failed`);
       nav.closeLayer(layer);
       showSuccessSnackbar("Exported file successfully!");
     } catch (error) {
@@ -119,7 +143,16 @@ async function exportToFolder(
         </>
       }
     >
-      <FTextField controller={field} hint="Enter file name" />
+      <div class="name-with-extension">
+        <FTextField controller={field} hint="Enter file name" />
+        <span class="name-extension" aria-hidden="true">
+          {format().extension}
+        </span>
+      </div>
+      <div class="format-caption" aria-hidden="true">
+        Format
+      </div>
+      <FormatChoice options={EXPORT_ENCODINGS} selected={formatId} label="Format" />
     </DialogSurface>
   ));
 }
@@ -128,21 +161,50 @@ export const SAVED_TO_DOWNLOADS = "Saved to your downloads";
 export const RINGTONE_ON_ANDROID = "Ringtones are set in the Android app.";
 
 /**
- * Opens the share sheet with one file and waits until it is done; a failure is
- * told. A browser without a sheet for files downloads it, and says so.
+ * Asks which format to share in, the voice note first and chosen; answers null
+ * when the prompt is closed without sharing.
+ */
+export async function chooseShareFormat(): Promise<Encoding | null> {
+  const nav = appNavigator();
+  const formatId = signal<string>(VOICE_NOTE.id);
+  const chosen = () => SHARE_ENCODINGS.find((e) => e.id === formatId.value) ?? VOICE_NOTE;
+  const layer = nav.openLayer(() => (
+    <DialogSurface
+      name="share-format"
+      title="Share as"
+      actions={
+        <>
+          <DialogTextButton label="Cancel" onPress={() => nav.closeLayer(layer, null)} />
+          <FButton color={PRIMARY} onPress={() => nav.closeLayer(layer, chosen())}>
+            <FText text="Share" />
+          </FButton>
+        </>
+      }
+    >
+      <FormatChoice options={SHARE_ENCODINGS} selected={formatId} label="Format" />
+    </DialogSurface>
+  ));
+  const answer = await layer.closed;
+  return SHARE_ENCODINGS.find((e) => e === answer) ?? null;
+}
+
+/**
+ * Opens the share sheet with one file in `format` and waits until it is done;
+ * a failure is told. A browser without a sheet for files downloads it, and says so.
  */
 export async function shareFile(
   ports: Mp3Ports & { shareSheet: ShareSheetPort },
   path: string,
+  format: Encoding = MP3,
 ): Promise<void> {
   const { width, height } = screenSize();
   let shared = false;
   try {
-    const outcome = await withMp3(ports, path, (mp3) =>
-      ports.shareSheet.shareFiles([mp3], { x: 0, y: 0, width, height: height / 2 }),
+    const outcome = await withEncoded(ports, path, format, (file) =>
+      ports.shareSheet.shareFiles([file], { x: 0, y: 0, width, height: height / 2 }),
     );
     shared = !!outcome;
-    if (!outcome) debugLog("SHARE failed: no MP3 of", path);
+    if (!outcome) debugLog("SHARE failed: no", format.id, "of", path);
     else if (outcome.value === "downloaded") showSuccessSnackbar(SAVED_TO_DOWNLOADS);
   } catch (error) {
     debugLog("SHARE failed", error);

@@ -86,7 +86,7 @@ describe("save dialog", () => {
     await waitFor(() => expect(layers()).toEqual(["save-file", "export"]));
     expect(events()).toEqual(["zelvo_export_to_music_click"]);
     const input = document.querySelector<HTMLInputElement>('[data-dialog="export"] input')!;
-    expect(input.value).toBe("1700000000000.wav");
+    expect(input.value).toBe("1700000000000"); // the ending follows the format chosen below
   });
 
   it("Save File to Folder logs its event and opens the prompt for the picked folder", async () => {
@@ -98,13 +98,43 @@ describe("save dialog", () => {
     expect(events()).toEqual(["zelvo_export_to_folder_click"]);
   });
 
+  it("Share File asks for the format, the voice note first and chosen", async () => {
+    void showSaveFileModal(ports, clip);
+    await waitFor(() => expect(layers()).toEqual(["save-file"]));
+    fireEvent.click(button("Share File"));
+    await waitFor(() => expect(layers()).toEqual(["save-file", "share-format"]));
+    const cards = [...document.querySelectorAll<HTMLElement>("[data-format]")];
+    expect(cards.map((c) => c.dataset.format)).toEqual(["voice_note", "mp3", "m4a", "wav"]);
+    expect(cards.map((c) => c.getAttribute("aria-checked"))).toEqual([
+      "true",
+      "false",
+      "false",
+      "false",
+    ]);
+    // Cancel shares nothing and logs nothing; the save dialog stays.
+    fireEvent.click(button("Cancel"));
+    await waitFor(() => expect(layers()).toEqual(["save-file"]));
+    expect(fake.shareSheet.calls).toEqual([]);
+    expect(events()).toEqual([]);
+    // The format picked is the one shared.
+    fireEvent.click(button("Share File"));
+    await waitFor(() => expect(layers()).toEqual(["save-file", "share-format"]));
+    fireEvent.click(document.querySelector<HTMLElement>('[data-format="m4a"]')!);
+    fireEvent.click(button("Share"));
+    await waitFor(() => expect(fake.shareSheet.calls).toHaveLength(1));
+    expect(fake.shareSheet.calls[0].paths).toEqual([`${clip}.m4a`]);
+  });
+
   it("Share File keeps the loading overlay up until sharing is done, then asks for a review", async () => {
     fake.shareSheet.holdOpen = true;
     fake.inAppReview.available = true;
     void showSaveFileModal(ports, clip);
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     fireEvent.click(button("Share File"));
+    await waitFor(() => expect(layers()).toEqual(["save-file", "share-format"]));
+    fireEvent.click(button("Share"));
     await waitFor(() => expect(fake.shareSheet.calls).toHaveLength(1));
+    expect(fake.shareSheet.calls[0].paths).toEqual([`${clip}.ogg`]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(layers()).toEqual(["save-file", "loading"]);
     expect(fake.inAppReview.requests).toBe(0);
@@ -119,6 +149,8 @@ describe("save dialog", () => {
     void showSaveFileModal(ports, clip);
     await waitFor(() => expect(layers()).toEqual(["save-file"]));
     fireEvent.click(button("Share File"));
+    await waitFor(() => expect(layers()).toEqual(["save-file", "share-format"]));
+    fireEvent.click(button("Share"));
     await waitFor(() => expect(fake.inAppReview.checks).toBe(1));
     expect(fake.inAppReview.requests).toBe(0);
     expect(snackbarOnScreen()).toBeNull();

@@ -10,7 +10,13 @@ import { logEvent } from "./analytics";
 import { showLoadingDialog } from "./loading";
 
 export { showLoadingDialog };
-import { exportToCustom, exportToMusic, shareFile, type ExportPorts } from "./audios";
+import {
+  chooseShareFormat,
+  exportToCustom,
+  exportToMusic,
+  shareFile,
+  type ExportPorts,
+} from "./audios";
 
 /** The ports the save dialog's actions use. */
 export type SaveFilePorts = ExportPorts & {
@@ -83,12 +89,15 @@ export async function showSaveFileModal(
         )
       }
       onShare={() =>
-        void runSaveAction(
-          ports.inAppReview,
-          "share_file_click",
-          () => shareFile(ports, path),
-          true,
-        )
+        void chooseShareFormat().then((format) => {
+          if (!format) return;
+          return runSaveAction(
+            ports.inAppReview,
+            "share_file_click",
+            () => shareFile(ports, path, format),
+            true,
+          );
+        })
       }
       onClose={() => nav.closeTopmost()}
     />

@@ -2,18 +2,19 @@ import { signal, type ReadonlySignal } from "@preact/signals";
 import { debugLog } from "../base/debug_log";
 import { appNavigator } from "../core/app_navigator";
 import type { FileSystemPort } from "../platform";
+import { MP3, type Encoding } from "./ffmpeg/encodings";
 import { showLoadingDialog } from "./loading";
 
-/** What turns a clip into MP3 (the FFmpeg renderer is one). */
-export interface Mp3Encoder {
-  encodeMp3(inputPath: string, outputPath: string): Promise<boolean>;
+/** What turns a clip into an export format (the FFmpeg renderer is one). */
+export interface AudioEncoder {
+  encode(inputPath: string, outputPath: string, format: Encoding): Promise<boolean>;
   /** How far the latest encode has got, 0 to 1. */
   readonly progress: ReadonlySignal<number>;
 }
 
 export interface Mp3Ports {
   files: FileSystemPort;
-  encoder: Mp3Encoder;
+  encoder: AudioEncoder;
 }
 
 /** An encode that lasts longer than this shows the loading overlay with its percentage. */
@@ -36,18 +37,30 @@ async function isMp3(files: FileSystemPort, path: string): Promise<boolean> {
   }
 }
 
-/**
- * Hands `use` an MP3 of the file: the file itself when it is MP3 already,
- * otherwise an MP3 encoded beside it, deleted once `use` is over. Answers
- * null (and runs nothing) when the encode failed or was cancelled.
- */
-export async function withMp3<T>(
-  { files, encoder }: Mp3Ports,
+/** Hands `use` an MP3 of the file; see `withEncoded`. */
+export function withMp3<T>(
+  ports: Mp3Ports,
   path: string,
   use: (mp3Path: string) => Promise<T>,
 ): Promise<{ value: T } | null> {
-  if (await isMp3(files, path)) return { value: await use(path) };
-  const mp3Path = `${path}.mp3`;
+  return withEncoded(ports, path, MP3, use);
+}
+
+/**
+ * Hands `use` the file in `format`: the file itself when it is MP3 already and
+ * MP3 is asked for, otherwise a file encoded beside it under the format's
+ * ending, deleted once `use` is over. Other formats are always encoded: their
+ * rate and channels are part of the format. Answers null (and runs nothing)
+ * when the encode failed or was cancelled.
+ */
+export async function withEncoded<T>(
+  { files, encoder }: Mp3Ports,
+  path: string,
+  format: Encoding,
+  use: (encodedPath: string) => Promise<T>,
+): Promise<{ value: T } | null> {
+  if (format.id === MP3.id && (await isMp3(files, path))) return { value: await use(path) };
+  const encodedPath = `${path}${format.extension}`;
   const percent = signal<number | null>(0);
   let overlay: ReturnType<typeof showLoadingDialog> | null = null;
   const timer = setTimeout(() => {
@@ -61,19 +74,21 @@ export async function withMp3<T>(
   });
   let encoded = false;
   try {
-    encoded = await encoder.encodeMp3(path, mp3Path);
+    encoded = await encoder.encode(path, encodedPath, format);
   } finally {
     clearTimeout(timer);
     stopFollowing();
     if (overlay) appNavigator().closeLayer(overlay);
   }
   if (!encoded) {
-    debugLog("MP3 encode failed", path);
+    debugLog("ENCODE failed", format.id, path);
     return null;
   }
   try {
-    return { value: await use(mp3Path) };
+    return { value: await use(encodedPath) };
   } finally {
-    await files.delete(mp3Path).catch((error: unknown) => debugLog("MP3 delete failed", error));
+    await files
+      .delete(encodedPath)
+      .catch((error: unknown) => debugLog("ENCODED delete failed", error));
   }
 }

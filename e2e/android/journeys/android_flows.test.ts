@@ -164,6 +164,7 @@ describe.skipIf(ON_DEVICE)("Android flows on the device double", () => {
       phone.double.models.share.choices.push("cancel");
       await page.locator(".voice-result-save").click();
       await page.getByRole("button", { name: "Share File" }).click();
+      await page.locator('[data-dialog="share-format"]').getByRole("button", { name: "Share", exact: true }).click();
       await expect.poll(() => phone.double.models.share.intents.length, { timeout: 60000 }).toBe(1);
       await page.locator('[data-dialog="loading"]').waitFor({ state: "hidden", timeout: 30000 });
       await page.waitForTimeout(500);

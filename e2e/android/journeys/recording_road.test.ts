@@ -63,12 +63,15 @@ describe("the recording road on Android", () => {
       // "Share File": the chooser gets a file:// path inside the FileProvider's roots.
       await changer.locator(".voice-result-save").click();
       await page.getByRole("button", { name: "Share File" }).click();
+      // The format prompt offers the voice note first, and it is chosen.
+      await page.locator('[data-dialog="share-format"]').getByRole("button", { name: "Share", exact: true }).click();
       if (double) {
         await expect.poll(() => double.models.share.intents.length, { timeout: 60000 }).toBe(1);
         const [intent] = double.models.share.intents;
         expect(intent!.files).toHaveLength(1);
         expect(intent!.files[0]!.startsWith(`${APP_FOLDERS.cache}/`)).toBe(true);
-        expect(intent!.files[0]!.endsWith(".mp3")).toBe(true);
+        expect(intent!.files[0]!.endsWith(".ogg")).toBe(true);
+        expect(intent!.type).toBe("audio/ogg");
         expect(intent!.streams[0]).toMatch(/^content:\/\/com\.zelvo\.voiceeffects\.fileprovider\//);
       }
       await page.locator('[data-dialog="loading"]').waitFor({ state: "hidden", timeout: 30000 });

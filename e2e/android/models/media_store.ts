@@ -47,8 +47,10 @@ export function saveToCollection(
   folder: string,
   name: string,
   columns: Record<string, unknown> = {},
+  fallbackType?: unknown,
 ) {
-  const type = audioType(name);
+  let type = audioType(name);
+  if (!type && typeof fallbackType === "string" && fallbackType.startsWith("audio/")) type = fallbackType;
   if (!type) throw new Error(`${name} is not the name of an audio file`);
   const relativePath = `${folder}/`;
   for (const own of media.entries.filter(
@@ -75,12 +77,13 @@ export class MediaStoreModel implements PluginModel, Answers<MediaStorePlugin, "
     private readonly media: MediaDatabase,
   ) {}
 
-  async saveToMusic(options: { path: string; name: string }) {
+  async saveToMusic(options: { path: string; name: string; mimeType?: string }) {
     if (typeof options.path !== "string" || !isPlainName(options.name)) {
       throw new PluginError("saveToMusic needs a path and a plain file name");
     }
     try {
-      const entry = saveToCollection(this.media, localFile(this.tree, options.path), MUSIC_FOLDER, options.name);
+      const source = localFile(this.tree, options.path);
+      const entry = saveToCollection(this.media, source, MUSIC_FOLDER, options.name, {}, options.mimeType);
       return { uri: entry.uri };
     } catch (error) {
       throw new PluginError(`Could not save ${options.name} to Music: ${(error as Error).message}`);

@@ -18,6 +18,9 @@ import { androidBase64, CapacitorHttpModel, parseJson } from "./capacitor_http";
 import { DIRECTORIES, FilesystemModel } from "./filesystem";
 import { catchesRuntime } from "./secret_store";
 import { fileProviderRoots, ShareModel } from "./share";
+import { MediaStoreModel } from "./media_store";
+import { MediaDatabase } from "../content";
+import { APP_FOLDERS } from "../device_tree";
 import { PluginError } from "./model";
 import { androidSource, MODEL_SOURCES, plainQuoted, projectFile } from "./sources";
 
@@ -350,11 +353,61 @@ describe("Share (SharePlugin.java, file_paths.xml)", () => {
     await expect.poll(() => screens).toEqual(["share to com.google.android.gm"]);
   });
 
+  it("types the intent by the file's ending, and */* for an unknown one or more than one file", async () => {
+    const java = androidSource(...MODEL_SOURCES["share.ts"]!);
+    expect(java).toContain('if (type == null || filesList.size() > 1) {\n                        type = "*/*";');
+    expect(java).toContain("MimeTypeMap.getSingleton().getMimeTypeFromExtension(extension)");
+    const cache = "/data/user/0/com.zelvo.voiceeffects/cache";
+    const model = new ShareModel([cache]);
+    model.host = { notify: () => {}, systemScreen: async (_kind, work) => work({ back: new Promise(() => {}) }) };
+    for (const files of [["a.mp3"], ["a.m4a"], ["a.ogg"], ["a.wav"], ["a.zzz"], ["a.mp3", "b.mp3"]]) {
+      await model.share({ files: files.map((f) => `file://${cache}/${f}`) });
+    }
+    expect(model.intents.map((i) => i.type)).toEqual(["audio/mpeg", "audio/mp4", "audio/ogg", "audio/x-wav", "*/*", "*/*"]);
+  });
+
   it("hands out only files under the FileProvider's roots", () => {
     expect(fileProviderRoots(join(here, "../../../android"))).toEqual([
       "/data/user/0/com.zelvo.voiceeffects/cache",
       "/data/user/0/com.zelvo.voiceeffects/files",
     ]);
+  });
+});
+
+describe("MediaStore (plugins/media-store)", () => {
+  it("saves each format with the system's type for its ending, the app's type where the system has none", async () => {
+    const java = androidSource(...MODEL_SOURCES["media_store.ts"]!);
+    expect(java).toContain('String fallbackType = call.getString("mimeType");');
+    expect(java).toContain('if (type == null && fallbackType != null && fallbackType.startsWith("audio/")) type = fallbackType;');
+    const tree = new DeviceTree();
+    try {
+      const media = new MediaDatabase(tree);
+      const model = new MediaStoreModel(tree, media);
+      const source = `${APP_FOLDERS.cache}/voice`;
+      writeFileSync(tree.host(source), "sound");
+      for (const [name, mimeType] of [
+        ["a.mp3", "audio/mpeg"],
+        ["a.m4a", "audio/mp4"],
+        ["a.ogg", "audio/ogg"],
+        ["a.wav", "audio/wav"],
+        ["a.opus", "audio/ogg"], // no type in the table: the app's stands in
+      ]) {
+        await model.saveToMusic({ path: source, name, mimeType });
+      }
+      expect(media.entries.map((e) => [e.displayName, e.mimeType, e.relativePath])).toEqual([
+        ["a.mp3", "audio/mpeg", "Music/VoiceChanger/"],
+        ["a.m4a", "audio/mp4", "Music/VoiceChanger/"],
+        ["a.ogg", "audio/ogg", "Music/VoiceChanger/"],
+        ["a.wav", "audio/x-wav", "Music/VoiceChanger/"],
+        ["a.opus", "audio/ogg", "Music/VoiceChanger/"],
+      ]);
+      // Without an audio type from either, nothing is saved.
+      await expect(model.saveToMusic({ path: source, name: "b.opus", mimeType: "text/plain" })).rejects.toThrow(
+        "b.opus is not the name of an audio file",
+      );
+    } finally {
+      tree.remove();
+    }
   });
 });
 

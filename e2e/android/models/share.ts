@@ -3,11 +3,13 @@
 // (android/app/src/main/res/xml/file_paths.xml), or the call rejects with
 // FileProvider's message (and the chooser opens anyway); the chooser only pauses the app; backing out of it
 // rejects "Share canceled", picking an app (which stops ours) answers its
-// package as activityType.
+// package as activityType. The intent's type is MimeTypeMap's for the file's ending, "*/*" for
+// an unknown ending or more than one file.
 import { readFileSync } from "node:fs";
 import { join, posix } from "node:path";
 import type { SharePlugin } from "@capacitor/share";
 import { APP_FOLDERS } from "../device_tree";
+import { localServerType } from "../local_server";
 import { PluginError, type Answers, type PluginModel } from "./model";
 
 /** The roots of file_paths.xml as device folders. */
@@ -32,6 +34,8 @@ export interface ShareIntent {
   /** content://<app>.fileprovider/... addresses handed to the chosen app */
   streams: string[];
   files: string[];
+  /** The intent's MIME type, set while the files are added. */
+  type?: string;
 }
 
 export class ShareModel implements PluginModel, Answers<SharePlugin, "share" | "canShare"> {
@@ -72,6 +76,8 @@ export class ShareModel implements PluginModel, Answers<SharePlugin, "share" | "
         else if (!this.roots.some((r) => path === r || path.startsWith(`${r}/`))) {
           failure ??= new PluginError(`Failed to find configured root that contains ${path}`);
         } else {
+          // SharePlugin.getMimeType: MimeTypeMap by the ending (a file:// address's own).
+          intent.type = (list.length > 1 ? undefined : localServerType(path)) ?? "*/*";
           paths.push(path);
           continue;
         }

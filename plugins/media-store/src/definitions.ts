@@ -6,9 +6,11 @@
 export interface MediaStorePlugin {
   /**
    * Into Music/VoiceChanger under `name`, replacing a file of that name that
-   * the app saved before. Answers the saved file's content URI.
+   * the app saved before. The entry's MIME type is the system's for the name's
+   * ending; `mimeType` (an audio/ type) stands in where the system knows none.
+   * Answers the saved file's content URI.
    */
-  saveToMusic(options: { path: string; name: string }): Promise<{ uri: string }>;
+  saveToMusic(options: { path: string; name: string; mimeType?: string }): Promise<{ uri: string }>;
   /**
    * As a new file `name` in a folder the user picked (the tree URI of the
    * file picker's pickDirectory). Answers the new document's URI.

@@ -15,8 +15,16 @@ function setup(pick: () => Promise<{ path: string }> = async () => ({ path: TREE
   const fake = new FakeFilesystem();
   const saved: string[] = [];
   const mediaStore = asPlugin<MediaStorePlugin>({
-    saveToMusic: async ({ path, name }: { path: string; name: string }) => {
-      saved.push(`music ${name} ${fake.files.get(path)?.join(",")}`);
+    saveToMusic: async ({
+      path,
+      name,
+      mimeType,
+    }: {
+      path: string;
+      name: string;
+      mimeType?: string;
+    }) => {
+      saved.push(`music ${name} ${fake.files.get(path)?.join(",")} ${mimeType}`);
       return { uri: "content://media/external/audio/media/1" };
     },
     saveToTree: async (options: { treeUri: string; path: string; name: string }) => {
@@ -42,7 +50,20 @@ describe("the music folder and picked folders on Android", () => {
     expect(await files.isDirectory(MUSIC)).toBe(true);
     await files.createDirectory(`${MUSIC}/VoiceChanger`);
     await files.copy(`${CACHE}/app/voice.mp3`, `${MUSIC}/VoiceChanger/My voice.mp3`);
-    expect(saved).toEqual(["music My voice.mp3 1,2,3"]);
+    expect(saved).toEqual(["music My voice.mp3 1,2,3 audio/mpeg"]);
+  });
+
+  it("hands the media store each format's own type, and none for another ending", async () => {
+    const { saved, files } = setup();
+    for (const name of ["a.m4a", "b.OGG", "c.wav", "d.flac"]) {
+      await files.copy(`${CACHE}/app/voice.mp3`, `${MUSIC}/VoiceChanger/${name}`);
+    }
+    expect(saved.map((line) => line.split(" ").at(-1))).toEqual([
+      "audio/mp4",
+      "audio/ogg",
+      "audio/wav",
+      "undefined",
+    ]);
   });
 
   it("mounts a picked tree as /picked-N and creates documents in it", async () => {

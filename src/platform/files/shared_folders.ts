@@ -1,4 +1,5 @@
 import type { MediaStorePlugin } from "@zelvo/capacitor-media-store";
+import { audioTypeOfName } from "../share_sheet/audio_type";
 import type { SharedFolders } from "./native";
 import { splitParent } from "./native_paths";
 
@@ -46,7 +47,9 @@ export class NativeSharedFolders implements SharedFolders {
       return;
     }
     if (parent === this.musicFolder()) {
-      await this.mediaStore.saveToMusic({ path: localSource, name });
+      // The format's own type, for a system whose table lacks the ending.
+      const mimeType = audioTypeOfName(name);
+      await this.mediaStore.saveToMusic({ path: localSource, name, ...(mimeType && { mimeType }) });
       return;
     }
     throw new Error(`cannot write into ${parent}: only ${this.musicFolder()} and picked folders`);

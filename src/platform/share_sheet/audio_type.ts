@@ -11,3 +11,17 @@ export function sniffAudioType(bytes: Uint8Array): string {
     return "audio/webm";
   return "application/octet-stream";
 }
+
+/** The media types of the endings the app writes. */
+const TYPES_BY_ENDING: Record<string, string> = {
+  mp3: "audio/mpeg",
+  m4a: "audio/mp4",
+  ogg: "audio/ogg",
+  wav: "audio/wav",
+};
+
+/** The media type a file name's ending stands for among the app's formats, or undefined. */
+export function audioTypeOfName(name: string): string | undefined {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? undefined : TYPES_BY_ENDING[name.slice(dot + 1).toLowerCase()];
+}

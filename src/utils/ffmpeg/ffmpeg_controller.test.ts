@@ -10,7 +10,7 @@ import {
   type FakePlatform,
   type FFmpegProgramSpy,
 } from "../../test/fake_platform";
-import { describeFfmpegExecute, type FfmpegDriver } from "../../test/ffmpeg_behaviour";
+import { describeFfmpegExecute, probeFile, type FfmpegDriver } from "../../test/ffmpeg_behaviour";
 import { FFmpegController } from "./ffmpeg_controller";
 
 let clipBytes: Buffer;
@@ -70,6 +70,8 @@ function nodeDriver(kind: "program" | "memory"): FfmpegDriver {
       return this.start(entry, input, output);
     },
     result: (token) => pending.get(token)!,
+    encode: (input, output, format) => controller.encode(input, output, format),
+    probe: async (path) => probeFile(path),
     settled: () => controller.settled(),
     async playable(path) {
       return fake.players.held.some((h) => h.path === path) || fake.files.exists(path);

@@ -6,6 +6,7 @@ import type {
   FFmpegSessionRunner,
   FileSystemPort,
 } from "../../platform";
+import { MP3, type Encoding } from "./encodings";
 import { isSafeEffectId, peaksPathFor } from "./file_key";
 import {
   deleteIfPresent,
@@ -19,9 +20,6 @@ export type FFmpegEntry = Readonly<Record<string, unknown>>;
 
 /** Where renderings can play from memory before they are whole on disk. */
 export type InMemoryPlayback = Pick<AudioPlayerFactory, "holdInMemory">;
-
-/** MP3 for exports: LAME at VBR quality 2 (about 190 kb/s) of a 44.1 kHz stream. */
-const MP3_ENCODING = ["-c:a", "libmp3lame", "-q:a", "2"] as const;
 
 const SUCCESS = 0;
 const CANCELLED = 255;
@@ -134,16 +132,23 @@ export class FFmpegController {
 
   /**
    * Encodes any audio file as MP3 at 44.1 kHz into `outputPath` (ending in
-   * ".mp3"); the same cancel rule and temporary name as a render, so a
-   * cancelled or failed encode leaves no file. It answers once the file is
-   * whole on disk: an export copies it from there.
+   * ".mp3"); see `encode`.
    */
   encodeMp3(inputPath: string, outputPath: string): Promise<boolean> {
+    return this.encode(inputPath, outputPath, MP3);
+  }
+
+  /**
+   * Encodes any audio file in `format` into `outputPath`; the same cancel rule
+   * and temporary name as a render, so a cancelled or failed encode leaves no
+   * file. It answers once the file is whole on disk: an export copies it from there.
+   */
+  encode(inputPath: string, outputPath: string, format: Encoding): Promise<boolean> {
     return this.ffmpegExecute(
-      { id: "mp3", options: "aresample=44100" },
+      { id: format.id, options: format.filter },
       inputPath,
       outputPath,
-      MP3_ENCODING,
+      format.args,
     );
   }
 

@@ -35,7 +35,18 @@ public final class AudioCollection {
      * they scan the file. Answers the entry's content URI.
      */
     public static Uri save(Context context, File source, String folder, String name, ContentValues columns) throws IOException {
+        return save(context, source, folder, name, columns, null);
+    }
+
+    /**
+     * As above; {@code fallbackType} (an audio/ type, or null) is the entry's
+     * MIME type when the system's table knows none for the name's ending (older
+     * versions name ".ogg" application/ogg, which the audio collection refuses).
+     */
+    public static Uri save(Context context, File source, String folder, String name, ContentValues columns, String fallbackType)
+        throws IOException {
         String type = AudioTypes.ofAudio(name);
+        if (type == null && fallbackType != null && fallbackType.startsWith("audio/")) type = fallbackType;
         if (type == null) throw new IOException(name + " is not the name of an audio file");
         if (!LocalFile.isPlainName(name)) throw new IOException(name + " is not a plain file name");
         return Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q

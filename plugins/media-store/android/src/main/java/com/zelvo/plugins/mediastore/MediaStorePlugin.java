@@ -58,7 +58,8 @@ public class MediaStorePlugin extends Plugin {
         }
         try {
             File source = LocalFile.of(getContext(), path);
-            Uri entry = AudioCollection.save(getContext(), source, MUSIC_FOLDER, name, new ContentValues());
+            String fallbackType = call.getString("mimeType");
+            Uri entry = AudioCollection.save(getContext(), source, MUSIC_FOLDER, name, new ContentValues(), fallbackType);
             call.resolve(uriAnswer(entry));
         } catch (IOException | RuntimeException e) {
             Logger.error(TAG, "saveToMusic failed", e);
