@@ -1,14 +1,15 @@
-import { signal, type ReadonlySignal } from "@preact/signals";
 import { debugLog } from "../base/debug_log";
 import { appNavigator } from "../core/app_navigator";
 import type { FileSystemPort } from "../platform";
+import type { RenderHandle } from "./ffmpeg";
 import { showLoadingDialog } from "./loading";
 
 /** What turns a clip into MP3 (the FFmpeg renderer is one). */
 export interface Mp3Encoder {
-  encodeMp3(inputPath: string, outputPath: string): Promise<boolean>;
-  /** How far the latest encode has got, 0 to 1. */
-  readonly progress: ReadonlySignal<number>;
+  /** Starts an encode that no later render stops; its handle tells how far it got and how it ended. */
+  renderMp3(inputPath: string, outputPath: string): RenderHandle;
+  /** Deletes what it rendered. */
+  deleteRendering(path: string): Promise<void>;
 }
 
 export interface Mp3Ports {
@@ -48,32 +49,21 @@ export async function withMp3<T>(
 ): Promise<{ value: T } | null> {
   if (await isMp3(files, path)) return { value: await use(path) };
   const mp3Path = `${path}.mp3`;
-  const percent = signal<number | null>(0);
+  const encode = encoder.renderMp3(path, mp3Path);
   let overlay: ReturnType<typeof showLoadingDialog> | null = null;
   const timer = setTimeout(() => {
-    overlay = showLoadingDialog({ progress: percent });
+    overlay = showLoadingDialog({ progress: encode.progress });
   }, OVERLAY_AFTER_MS);
-  // The signal answers at once with the last run's figure: the percentage starts at 0.
-  let first = true;
-  const stopFollowing = encoder.progress.subscribe((value) => {
-    if (first) first = false;
-    else percent.value = value;
-  });
-  let encoded = false;
-  try {
-    encoded = await encoder.encodeMp3(path, mp3Path);
-  } finally {
-    clearTimeout(timer);
-    stopFollowing();
-    if (overlay) appNavigator().closeLayer(overlay);
-  }
-  if (!encoded) {
-    debugLog("MP3 encode failed", path);
+  const outcome = await encode.result;
+  clearTimeout(timer);
+  if (overlay) appNavigator().closeLayer(overlay);
+  if (outcome !== "done") {
+    debugLog("MP3 encode ended", path, outcome);
     return null;
   }
   try {
     return { value: await use(mp3Path) };
   } finally {
-    await files.delete(mp3Path).catch((error: unknown) => debugLog("MP3 delete failed", error));
+    await encoder.deleteRendering(mp3Path);
   }
 }

@@ -64,7 +64,7 @@ export class ManualFFmpegRunner implements FFmpegSessionRunner {
       const output = session.arguments[session.arguments.length - 1];
       await this.files.writeBytes(output, bytes ?? (await this.files.readBytes(input)));
     } else {
-      session.logs.push({ message: "Error initializing complex filters." });
+      session.addLog("Error initializing complex filters.");
     }
     session.end(returnCode);
   }
