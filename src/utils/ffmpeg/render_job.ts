@@ -16,6 +16,8 @@ export class RenderJob {
   temporary: string | null = null;
   /** Once FFmpeg succeeded: settles with whether the rendering is whole at its output. */
   whole: Promise<boolean> | null = null;
+  /** Settles once the renderer is done with the job's run (its output landed or cleared away). */
+  finished: Promise<void> = Promise.resolve();
   private settle!: (outcome: RenderOutcome) => void;
 
   constructor(

@@ -41,6 +41,8 @@ export class Renderer {
   /** Renders FFmpeg has finished, on their way to their output. */
   private readonly storing = new Set<RenderJob>();
   private readonly bySession = new Map<number, RenderJob>();
+  /** Stopped renders still clearing their temporary file away. */
+  private readonly clearing = new Set<RenderJob>();
   /** Cancels of superseded runs; the next run starts once they have ended. */
   private stopping: Promise<void>[] = [];
   private readonly stopWatching: () => void;
@@ -78,7 +80,7 @@ export class Renderer {
     this.owners.set(request.output, job);
     this.jobs.add(job);
     this.supersedeAllBut(job);
-    void this.run(job).catch((error: unknown) => {
+    job.finished = this.run(job).catch((error: unknown) => {
       debugLog("RENDER_FAILED", job.label, error);
       job.end({ failed: String(error) });
       this.forget(job);
@@ -86,9 +88,12 @@ export class Renderer {
     return job.handle();
   }
 
-  /** Settles once no rendering is on its way to disk any more. */
+  /** Settles once no rendering is on its way to disk any more, and every stopped render has cleared up. */
   async settled(): Promise<void> {
-    while (this.storing.size > 0) await Promise.all([...this.storing].map((job) => job.whole));
+    while (this.storing.size > 0 || this.clearing.size > 0) {
+      await Promise.all([...this.storing].map((job) => job.whole));
+      await Promise.all([...this.clearing].map((job) => job.finished));
+    }
   }
 
   /** Deletes an output; a render of it still going on or on its way to disk stops and never arrives. */
@@ -109,7 +114,9 @@ export class Renderer {
   /** A new render: every supersedable one FFmpeg has not finished yet gives way. */
   private supersedeAllBut(job: RenderJob): void {
     for (const other of this.jobs) {
-      if (other !== job && other.supersedable && other.whole === null) {
+      // One whose FFmpeg has ended goes on to its own outcome.
+      const ended = other.session !== null && other.session.getReturnCode() !== null;
+      if (other !== job && other.supersedable && other.whole === null && !ended) {
         this.stop(other, "superseded");
       }
     }
@@ -118,6 +125,8 @@ export class Renderer {
   private stop(job: RenderJob, outcome: "cancelled" | "superseded"): void {
     job.stopped = true;
     job.end(outcome);
+    this.clearing.add(job);
+    void job.finished.then(() => this.clearing.delete(job));
     const session = job.session;
     if (session && session.getReturnCode() === null) {
       const cancel = this.runner
