@@ -54,14 +54,15 @@ export class FFmpegController extends Renderer {
   async ffmpegExecute(entry: FFmpegEntry, inputPath: string, outputPath: string): Promise<boolean> {
     const options = entry.options ?? null;
     const id = entry.id ?? null;
-    debugLog(`OPTIONS ${String(options)} `);
-    if (options === null) return true;
+    if (options === null) {
+      debugLog("OPTIONS null ");
+      return true;
+    }
     if (!isSafeEffectId(id)) {
       // An id that could leave the working folder never names a file.
       debugLog(`UNSAFE_ID ${JSON.stringify(String(id))}`);
       return false;
     }
-    debugLog(`OUT ${outputPath} `);
     const handle = this.render({
       graph: String(options),
       input: inputPath,

@@ -64,6 +64,8 @@ export class Renderer {
    * render of the same output takes that output over.
    */
   render(request: RenderRequest): RenderHandle {
+    debugLog(`OPTIONS ${request.graph} `);
+    debugLog(`OUT ${request.output} `);
     const tooLong = graphTooLong(request.graph);
     if (tooLong) {
       // Refused before it runs: such a graph keeps FFmpeg parsing for minutes.
