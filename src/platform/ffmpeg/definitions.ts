@@ -61,7 +61,7 @@ export interface FFmpegSessionRunner {
    * is dropped once it has ended and answered, so the list stays short.
    */
   listSessions(): Promise<FFmpegSession[]>;
-  /** Stops a running session (it ends with 255); settles when it has ended. No-op when ended. */
+  /** Stops a running session (it ends with `RETURN_CANCELLED`); settles when it has ended. No-op when ended. */
   cancel(sessionId: number): Promise<void>;
   /** Progress of running sessions; returns a function that removes the listener. */
   onProgress(listener: (progress: FFmpegProgress) => void): () => void;
