@@ -119,10 +119,11 @@ async function appRender(page: Page, entry: Entry, input: string, output: string
       const t0 = performance.now();
       const ok = await c.ffmpegExecute(e, i, o);
       const t1 = performance.now();
+      // Taken while it is still listed: the runner drops a session once its output is stored.
+      const session = (await __zelvo.platform().ffmpeg.listSessions()).at(-1);
       await c.settled?.();
       const t2 = performance.now();
-      const sessions = await __zelvo.platform().ffmpeg.listSessions();
-      return { ok, t0, t1, t2, marks: sessions[sessions.length - 1].marks ?? {} };
+      return { ok, t0, t1, t2, marks: session?.marks ?? {} };
     },
     [entry, input, output] as const,
   );
@@ -240,7 +241,7 @@ async function cancelToNext(page: Page): Promise<number[]> {
         );
         await next;
         const sessions = await runner.listSessions();
-        const started = sessions[sessions.length - 1].startedAt ?? asked;
+        const started = sessions.at(-1)?.startedAt ?? asked;
         await new Promise((r) => setTimeout(r, 1500)); // let the fresh spare load
         return started - asked;
       }, SLOW_GRAPH),

@@ -285,6 +285,20 @@ export function describeFfmpegExecute(label: string, driver: () => FfmpegDriver)
       expect(await d.byteLength(output)).toBeGreaterThan(short * 10);
     });
 
+    it("drops each session once it has answered: over 200 renders the runner's list stays short", async () => {
+      let most = 0;
+      for (let i = 0; i < 200; i++) {
+        const graph = `atrim=0:0.1,volume=${(i % 9) + 1}`;
+        const output = `${folder}/k_r${i % 4}.wav`;
+        expect(await run({ id: `r${i % 4}`, options: graph }, clip, output)).toBe(true);
+        most = Math.max(most, await d.sessionCount());
+      }
+      await d.settled();
+      // The render that answered and the one storing before it, at most.
+      expect(most).toBeLessThanOrEqual(2);
+      expect(await d.sessionCount()).toBe(0);
+    }, 240_000);
+
     it("renders again into the same output while the first render of it runs", async () => {
       const output = `${folder}/k_editor.wav`;
       const first = await d.start({ id: "editor", options: SLOW_GRAPH }, clip, output);

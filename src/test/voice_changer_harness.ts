@@ -13,7 +13,9 @@ import { shareValueProvider } from "../app/data/shared_data";
 import { installAppNavigator } from "../core/app_navigator";
 import { AppNavigator, type Layer } from "../core/navigator";
 import { Registry } from "../core/registry";
+import type { AppServices } from "../utils/app_services";
 import { FFmpegController } from "../utils/ffmpeg";
+import { servicesOn } from "./app_services";
 import { makeSpeechClip } from "./audio_analysis";
 import {
   FFmpegInMemorySpy,
@@ -52,6 +54,8 @@ export interface OpenedVoiceChanger {
   /** The runner of `manual` opens; null with the real program. */
   manual: ManualFFmpegRunner | null;
   ffmpeg: FFmpegController;
+  /** The app services the controller was handed, over the test's fakes and navigator. */
+  services: AppServices;
 }
 
 export interface VoiceChangerHarness {
@@ -124,15 +128,17 @@ export function voiceChangerHarness(): VoiceChangerHarness {
         fake.files,
         fake.players,
       );
+      const services = servicesOn(fake, nav);
       const controller = new VoiceChangerResultController(
         { path: source, duration },
         { ...fake, encoder: ffmpeg },
         ffmpeg,
+        services,
       );
       controllers.push(controller);
       controller._init();
       await vi.waitFor(() => expect(controller.tempPath).not.toBe(""));
-      return { controller, source, player: fake.players.last, manual, ffmpeg };
+      return { controller, source, player: fake.players.last, manual, ffmpeg, services };
     },
     graphs() {
       return fake.ffmpeg.executed.map((args) => args[args.indexOf("-filter_complex") + 1]);

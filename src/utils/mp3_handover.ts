@@ -1,15 +1,16 @@
-import { signal, type ReadonlySignal } from "@preact/signals";
 import { debugLog } from "../base/debug_log";
 import { appNavigator } from "../core/app_navigator";
 import type { FileSystemPort } from "../platform";
+import type { RenderHandle } from "./ffmpeg";
 import { MP3, type Encoding } from "./ffmpeg/encodings";
 import { showLoadingDialog } from "./loading";
 
 /** What turns a clip into an export format (the FFmpeg renderer is one). */
 export interface AudioEncoder {
-  encode(inputPath: string, outputPath: string, format: Encoding): Promise<boolean>;
-  /** How far the latest encode has got, 0 to 1. */
-  readonly progress: ReadonlySignal<number>;
+  /** Starts an encode that no later render stops; its handle tells how far it got and how it ended. */
+  renderEncoded(inputPath: string, outputPath: string, format: Encoding): RenderHandle;
+  /** Deletes what it rendered. */
+  deleteRendering(path: string): Promise<void>;
 }
 
 export interface Mp3Ports {
@@ -61,34 +62,21 @@ export async function withEncoded<T>(
 ): Promise<{ value: T } | null> {
   if (format.id === MP3.id && (await isMp3(files, path))) return { value: await use(path) };
   const encodedPath = `${path}${format.extension}`;
-  const percent = signal<number | null>(0);
+  const encode = encoder.renderEncoded(path, encodedPath, format);
   let overlay: ReturnType<typeof showLoadingDialog> | null = null;
   const timer = setTimeout(() => {
-    overlay = showLoadingDialog({ progress: percent });
+    overlay = showLoadingDialog({ progress: encode.progress });
   }, OVERLAY_AFTER_MS);
-  // The signal answers at once with the last run's figure: the percentage starts at 0.
-  let first = true;
-  const stopFollowing = encoder.progress.subscribe((value) => {
-    if (first) first = false;
-    else percent.value = value;
-  });
-  let encoded = false;
-  try {
-    encoded = await encoder.encode(path, encodedPath, format);
-  } finally {
-    clearTimeout(timer);
-    stopFollowing();
-    if (overlay) appNavigator().closeLayer(overlay);
-  }
-  if (!encoded) {
-    debugLog("ENCODE failed", format.id, path);
+  const outcome = await encode.result;
+  clearTimeout(timer);
+  if (overlay) appNavigator().closeLayer(overlay);
+  if (outcome !== "done") {
+    debugLog("ENCODE ended", format.id, path, outcome);
     return null;
   }
   try {
     return { value: await use(encodedPath) };
   } finally {
-    await files
-      .delete(encodedPath)
-      .catch((error: unknown) => debugLog("ENCODED delete failed", error));
+    await encoder.deleteRendering(encodedPath);
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePreferences } from "../../platform/preferences/fake";
 import { installFakePlatform } from "../../test/fake_platform";
+import { servicesOn } from "../../test/app_services";
 import { FFmpegController } from "../../utils/ffmpeg";
 import { decodeEffectCode, type LabBlock } from "../../utils/effect_lab";
 import { VoiceChangerResultController } from "../modules/voice_changer_result/controllers/voice_changer_result_controller";
@@ -39,6 +40,7 @@ async function gridWith(preferences: FakePreferences, voices: unknown[]) {
     { path: "/cache/a.wav" },
     { ...fake, preferences, encoder: ffmpeg },
     ffmpeg,
+    servicesOn(fake),
   );
   return changer.voices;
 }

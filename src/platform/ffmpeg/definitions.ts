@@ -1,3 +1,10 @@
+/** A session's return code when FFmpeg succeeded. */
+export const RETURN_SUCCESS = 0;
+/** A session's return code when it was cancelled. */
+export const RETURN_CANCELLED = 255;
+/** What a runner answers for a run that failed outside FFmpeg's own codes (it could not start, it was stopped at its bound). */
+export const RETURN_FAILED = 1;
+
 /** One line FFmpeg wrote to its log. */
 export interface FFmpegLogLine {
   message: string;
@@ -23,8 +30,9 @@ export interface FFmpegSession {
    * at once, before it is whole on disk.
    */
   outputBytes(): Uint8Array | null;
-  /** 0 success, 255 cancelled, anything else failure; null while running. */
+  /** `RETURN_SUCCESS`, `RETURN_CANCELLED`, anything else failure; null while running. */
   getReturnCode(): number | null;
+  /** The log, bounded: its first lines and its latest ones, a line saying how many went between. */
   getLogs(): readonly FFmpegLogLine[];
   /**
    * Why the runner stopped the run itself, when it did: its output passed the
@@ -47,9 +55,13 @@ export interface FFmpegProgress {
  */
 export interface FFmpegSessionRunner {
   execute(args: readonly string[]): FFmpegSession;
-  /** Every session of this runner, running or ended, oldest first. */
+  /**
+   * The sessions of this runner, oldest first: those running, and those ended
+   * whose answer (`completed`, `stored`) has not been handed on yet. A session
+   * is dropped once it has ended and answered, so the list stays short.
+   */
   listSessions(): Promise<FFmpegSession[]>;
-  /** Stops a running session (it ends with 255); settles when it has ended. No-op when ended. */
+  /** Stops a running session (it ends with `RETURN_CANCELLED`); settles when it has ended. No-op when ended. */
   cancel(sessionId: number): Promise<void>;
   /** Progress of running sessions; returns a function that removes the listener. */
   onProgress(listener: (progress: FFmpegProgress) => void): () => void;

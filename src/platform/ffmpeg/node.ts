@@ -1,10 +1,15 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import type { FFmpegProgress, FFmpegSession, FFmpegSessionRunner } from "./definitions";
-import { RunnerSession } from "./session";
+import {
+  RETURN_CANCELLED,
+  RETURN_FAILED,
+  RETURN_SUCCESS,
+  type FFmpegProgress,
+  type FFmpegSession,
+  type FFmpegSessionRunner,
+} from "./definitions";
+import { listUntilAnswered, RunnerSession } from "./session";
 import { Listeners } from "../listeners";
 
-const CANCELLED = 255;
-const FAILED = 1;
 /** A run that ignores the polite stop is killed outright after this long. */
 const KILL_AFTER_MS = 2000;
 
@@ -37,13 +42,12 @@ export class NodeFFmpegRunner implements FFmpegSessionRunner {
     } catch (error) {
       child = null;
       const session = new NodeSession(sessionId, [...args], null);
-      session.logs.push({ message: `could not start ${this.program}: ${String(error)}` });
-      session.end(FAILED);
-      this.sessions.push(session);
+      session.addLog(`could not start ${this.program}: ${String(error)}`);
+      session.end(RETURN_FAILED);
       return session;
     }
     const session = new NodeSession(sessionId, [...args], child);
-    this.sessions.push(session);
+    listUntilAnswered(this.sessions, session);
     this.follow(session, child);
     return session;
   }
@@ -64,15 +68,15 @@ export class NodeFFmpegRunner implements FFmpegSessionRunner {
       parts.forEach(take);
     });
     child.once("error", (error) => {
-      session.logs.push({ message: `${this.program} failed: ${error.message}` });
-      session.end(session.cancelRequested ? CANCELLED : FAILED);
+      session.addLog(`${this.program} failed: ${error.message}`);
+      session.end(session.cancelRequested ? RETURN_CANCELLED : RETURN_FAILED);
     });
     child.once("close", (code) => {
       take(pending);
       pending = "";
-      if (session.boundExceeded !== null) session.end(FAILED);
-      else if (session.cancelRequested && code !== 0) session.end(CANCELLED);
-      else session.end(code ?? CANCELLED); // killed by a signal we did not send: a stop all the same
+      if (session.boundExceeded !== null) session.end(RETURN_FAILED);
+      else if (session.cancelRequested && code !== RETURN_SUCCESS) session.end(RETURN_CANCELLED);
+      else session.end(code ?? RETURN_CANCELLED); // killed by a signal we did not send: a stop all the same
     });
   }
 

@@ -1,10 +1,21 @@
-import type { FFmpegLogLine, FFmpegProgress, FFmpegSession } from "./definitions";
+import {
+  RETURN_SUCCESS,
+  type FFmpegLogLine,
+  type FFmpegProgress,
+  type FFmpegSession,
+} from "./definitions";
 import { MAX_OUTPUT_BYTES, outputPastBound } from "./output_bound";
 import { parseProgressLine, type ProgressClock } from "./progress";
 
-/** What every runner's session keeps: its log, its progress, its end and its return code. */
+/** A log keeps its first lines (the input and the graph as FFmpeg read them) and its latest ones. */
+export const LOG_HEAD_LINES = 40;
+export const LOG_TAIL_LINES = 200;
+
+/** What every runner's session keeps: its log (bounded), its progress, its end and its return code. */
 export class RunnerSession implements FFmpegSession {
-  readonly logs: FFmpegLogLine[] = [];
+  private readonly head: FFmpegLogLine[] = [];
+  private tail: FFmpegLogLine[] = [];
+  private droppedLines = 0;
   returnCode: number | null = null;
   cancelRequested = false;
   /** Set once the output passed its bound; the runner then stops the run as a failure. */
@@ -28,6 +39,25 @@ export class RunnerSession implements FFmpegSession {
     this.stored = new Promise((resolve) => (this.settleStored = resolve));
   }
 
+  /** Settles once the session has ended and its output's store has settled: its answer is all given. */
+  get answered(): Promise<unknown> {
+    return Promise.all([this.completed, this.stored]);
+  }
+
+  /** Keeps a line of the log; past the bound the oldest of the latest lines go. */
+  addLog(message: string): void {
+    if (this.head.length < LOG_HEAD_LINES) {
+      this.head.push({ message });
+      return;
+    }
+    this.tail.push({ message });
+    // Trimmed in batches, so a long log costs no copy per line.
+    if (this.tail.length >= 2 * LOG_TAIL_LINES) {
+      this.droppedLines += this.tail.length - LOG_TAIL_LINES;
+      this.tail = this.tail.slice(-LOG_TAIL_LINES);
+    }
+  }
+
   get arguments(): readonly string[] {
     return this.args;
   }
@@ -42,12 +72,12 @@ export class RunnerSession implements FFmpegSession {
    * A status line past the output's bound sets `boundExceeded` (once).
    */
   takeLogLine(message: string): FFmpegProgress | null {
-    this.logs.push({ message });
+    this.addLog(message);
     const status = parseProgressLine(message, this.clock);
     if (!status) return null;
     if (this.boundExceeded === null && !this.cancelRequested) {
       this.boundExceeded = outputPastBound(this.clock, status, this.maxOutputBytes);
-      if (this.boundExceeded) this.logs.push({ message: `stopped: ${this.boundExceeded}` });
+      if (this.boundExceeded) this.addLog(`stopped: ${this.boundExceeded}`);
     }
     return { sessionId: this.sessionId, ratio: status.ratio, timeSeconds: status.timeSeconds };
   }
@@ -66,7 +96,7 @@ export class RunnerSession implements FFmpegSession {
       .then(
         () => true,
         (error: unknown) => {
-          this.logs.push({ message: `store failed: ${String(error)}` });
+          this.addLog(`store failed: ${String(error)}`);
           return false;
         },
       )
@@ -85,7 +115,7 @@ export class RunnerSession implements FFmpegSession {
     if (this.returnCode !== null) return;
     this.returnCode = code;
     // A program writes its output as it runs: it is whole when FFmpeg succeeded.
-    if (code !== 0 || !this.storing) this.settleStored(code === 0);
+    if (code !== RETURN_SUCCESS || !this.storing) this.settleStored(code === RETURN_SUCCESS);
     this.finish(code);
   }
 
@@ -94,6 +124,22 @@ export class RunnerSession implements FFmpegSession {
   }
 
   getLogs(): readonly FFmpegLogLine[] {
-    return this.logs;
+    const over = this.tail.length - LOG_TAIL_LINES;
+    const dropped = this.droppedLines + Math.max(0, over);
+    const latest = over > 0 ? this.tail.slice(over) : this.tail;
+    if (dropped === 0) return [...this.head, ...latest];
+    return [...this.head, { message: `… ${dropped} lines not kept …` }, ...latest];
   }
+}
+
+/**
+ * Lists a session in its runner's `sessions` until it has answered: nothing asks
+ * the runner for it after that, so it goes, log and all, and the list stays short.
+ */
+export function listUntilAnswered<S extends RunnerSession>(sessions: S[], session: S): void {
+  sessions.push(session);
+  void session.answered.then(() => {
+    const at = sessions.indexOf(session);
+    if (at >= 0) sessions.splice(at, 1);
+  });
 }

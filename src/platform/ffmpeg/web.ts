@@ -1,14 +1,18 @@
 import { debugLog } from "../../base/debug_log";
 import { Listeners } from "../listeners";
 import type { FileSystemPort } from "../files/definitions";
-import type { FFmpegProgress, FFmpegSession, FFmpegSessionRunner } from "./definitions";
+import {
+  RETURN_CANCELLED,
+  RETURN_FAILED,
+  RETURN_SUCCESS,
+  type FFmpegProgress,
+  type FFmpegSession,
+  type FFmpegSessionRunner,
+} from "./definitions";
 import { EnginePool, extensionOf, type Engine, type EnginePoolOptions } from "./engine_pool";
 import { whenIdle } from "./idle";
 import { WEB_MAX_OUTPUT_BYTES } from "./output_bound";
-import { RunnerSession } from "./session";
-
-const CANCELLED = 255;
-const FAILED = 1;
+import { listUntilAnswered, RunnerSession } from "./session";
 
 /** When each step of a run happened (performance.now()); the benchmark splits a render's time by them. */
 export interface RunMarks {
@@ -69,7 +73,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
 
   execute(args: readonly string[]): FFmpegSession {
     const session = new WasmSession(this.nextId++, [...args], this.maxOutputBytes);
-    this.sessions.push(session);
+    listUntilAnswered(this.sessions, session);
     void this.run(session);
     return session;
   }
@@ -83,7 +87,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
     if (!session || session.returnCode !== null) return;
     session.cancelRequested = true;
     if (session.engine) this.pool.replace(session.engine);
-    session.end(CANCELLED);
+    session.end(RETURN_CANCELLED);
   }
 
   onProgress(listener: (progress: FFmpegProgress) => void): () => void {
@@ -110,7 +114,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       // Past its bound: the run ends at once as a failure and its instance is replaced.
       debugLog(`FFMPEG_WASM session ${session.sessionId} stopped: ${session.boundExceeded}`);
       this.pool.replace(engine);
-      session.end(FAILED);
+      session.end(RETURN_FAILED);
     }
   }
 
@@ -159,7 +163,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       if (session.stopping) return;
       if (target) scratch.push(target);
       // The worker takes messages in order: the output is read before it is deleted.
-      const bytes = code === 0 && target ? await engine.core.readFile(target) : null;
+      const bytes = code === RETURN_SUCCESS && target ? await engine.core.readFile(target) : null;
       session.marks.output = performance.now();
       for (const name of scratch) void engine.core.deleteFile(name).catch(() => {});
       engine.current = null;
@@ -167,16 +171,18 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       this.pool.release(engine);
       if (session.stopping) return;
       if (bytes && output) session.storeAfterEnd(bytes, () => this.store(session, output, bytes));
-      session.end(code === 0 ? 0 : code === CANCELLED ? FAILED : code);
+      session.end(
+        code === RETURN_SUCCESS ? RETURN_SUCCESS : code === RETURN_CANCELLED ? RETURN_FAILED : code,
+      );
     } catch (error) {
       if (session.stopping) return;
-      session.logs.push({ message: `wasm run failed: ${String(error)}` });
+      session.addLog(`wasm run failed: ${String(error)}`);
       debugLog("FFMPEG_WASM run failed", error);
       // A core that threw (out of memory, abort) is not trusted again.
       if (engine) this.pool.replace(engine);
-      session.end(FAILED);
+      session.end(RETURN_FAILED);
     } finally {
-      if (session.cancelRequested) session.end(CANCELLED);
+      if (session.cancelRequested) session.end(RETURN_CANCELLED);
     }
   }
 

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FFmpegSession, FileSystemPort } from "../../platform";
+import { RETURN_SUCCESS } from "../../platform/ffmpeg/definitions";
 import { NodeFFmpegRunner } from "../../platform/ffmpeg/node";
 import type { RunnerSession } from "../../platform/ffmpeg/session";
 
@@ -55,7 +56,7 @@ export class FFmpegInMemorySpy extends FFmpegProgramSpy {
     this.executed[this.executed.length - 1] = [...args];
     const end = session.end.bind(session);
     session.end = (code: number) => {
-      if (code === 0 && session.returnCode === null) {
+      if (code === RETURN_SUCCESS && session.returnCode === null) {
         const bytes = new Uint8Array(readFileSync(inCore));
         rmSync(inCore, { force: true });
         session.storeAfterEnd(bytes, () => this.store(output, bytes));

@@ -4,6 +4,7 @@ import type {
   FFmpegSessionRunner,
   FileSystemPort,
 } from "../../platform";
+import { RETURN_CANCELLED, RETURN_SUCCESS } from "../../platform/ffmpeg/definitions";
 import { RunnerSession } from "../../platform/ffmpeg/session";
 import { Listeners } from "../../platform/listeners";
 
@@ -34,7 +35,7 @@ export class ManualFFmpegRunner implements FFmpegSessionRunner {
     const session = this.sessions.find((s) => s.sessionId === sessionId);
     if (!session || session.returnCode !== null) return;
     this.cancelled.push(sessionId);
-    session.end(255);
+    session.end(RETURN_CANCELLED);
   }
 
   onProgress(listener: (progress: FFmpegProgress) => void): () => void {
@@ -54,17 +55,17 @@ export class ManualFFmpegRunner implements FFmpegSessionRunner {
   }
 
   /** Ends the running session whose graph is `graph` (the newest such) as FFmpeg would. */
-  async finish(graph: string, returnCode = 0, bytes?: Uint8Array): Promise<void> {
+  async finish(graph: string, returnCode = RETURN_SUCCESS, bytes?: Uint8Array): Promise<void> {
     const session = this.running()
       .reverse()
       .find((s) => s.arguments[s.arguments.indexOf("-filter_complex") + 1] === graph);
     if (!session) throw new Error(`no running session renders ${graph}`);
-    if (returnCode === 0) {
+    if (returnCode === RETURN_SUCCESS) {
       const input = session.arguments[session.arguments.indexOf("-i") + 1];
       const output = session.arguments[session.arguments.length - 1];
       await this.files.writeBytes(output, bytes ?? (await this.files.readBytes(input)));
     } else {
-      session.logs.push({ message: "Error initializing complex filters." });
+      session.addLog("Error initializing complex filters.");
     }
     session.end(returnCode);
   }

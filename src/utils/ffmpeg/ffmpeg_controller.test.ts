@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { debugLines } from "../../base/debug_log";
 import { makeSpeechClip } from "../../test/audio_analysis";
 import {
@@ -10,7 +10,12 @@ import {
   type FakePlatform,
   type FFmpegProgramSpy,
 } from "../../test/fake_platform";
-import { describeFfmpegExecute, probeFile, type FfmpegDriver } from "../../test/ffmpeg_behaviour";
+import {
+  describeFfmpegExecute,
+  probeFile,
+  SLOW_GRAPH,
+  type FfmpegDriver,
+} from "../../test/ffmpeg_behaviour";
 import { FFmpegController } from "./ffmpeg_controller";
 
 let clipBytes: Buffer;
@@ -110,30 +115,24 @@ describe("the Node runner", () => {
     expect(args).not.toContain("-y");
   });
 
-  it("reports 255 for a cancelled session and progress up to done", async () => {
+  it("ends a cancelled render with 255, its progress its own and up to done", async () => {
     const fake = installFakePlatform();
     const controller = new FFmpegController(fake.ffmpeg, fake.files);
     const folder = await fake.paths.temporaryDirectory();
     writeFileSync(`${folder}/in.wav`, clipBytes);
-    const progress = controller.progress;
-    expect(
-      await controller.ffmpegExecute(
-        { id: "v", options: "volume=1" },
-        `${folder}/in.wav`,
-        `${folder}/k_v.wav`,
-      ),
-    ).toBe(true);
-    expect(progress.value).toBe(1);
-    const session = fake.ffmpeg.execute([
-      "-i",
-      `${folder}/in.wav`,
-      "-filter_complex",
-      "apad=whole_dur=3600",
-      `${folder}/long.wav`,
-    ]);
-    await controller.cancelAll();
+    const input = `${folder}/in.wav`;
+    const quick = controller.render({ graph: "volume=1", input, output: `${folder}/k_v.wav` });
+    expect(await quick.result).toBe("done");
+    expect(quick.progress.value).toBe(1);
+    const slow = controller.render({ graph: SLOW_GRAPH, input, output: `${folder}/k_s.wav` });
+    expect(slow.progress.value).toBe(0); // not the figure of the render before
+    await vi.waitFor(() => expect(fake.ffmpeg.executed).toHaveLength(2));
+    const [session] = await fake.ffmpeg.listSessions();
+    slow.cancel();
+    expect(await slow.result).toBe("cancelled");
     expect(await session.completed).toBe(255);
     expect(session.getReturnCode()).toBe(255);
+    expect(await fake.files.list(folder)).toEqual([input, `${folder}/k_v.wav`].sort());
   });
 
   it("answers a program that cannot start with a failure, not a throw", async () => {

@@ -53,7 +53,10 @@ describe("rendered names", () => {
     [null, false],
     [undefined, false],
     [{}, false],
-  ])("judges the id %j safe: %s", (id, safe) => {
+  ])("judges the id %j safe: %s, and names a rendering after it only then", (id, safe) => {
     expect(isSafeEffectId(id)).toBe(safe);
+    const naming = () => effectRenderingPath("/cache/app", "k", id);
+    if (safe) expect(naming()).toBe(`/cache/app/k_${String(id)}.wav`);
+    else expect(naming).toThrow(/unsafe effect id/);
   });
 });

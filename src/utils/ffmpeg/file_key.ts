@@ -33,8 +33,12 @@ export function isSafeEffectId(id: unknown): id is string | number {
   return text !== "" && staysInFolder(text);
 }
 
-/** The rendering of one effect of a source: `<tempPath>/<fileKey>_<id>.wav`. */
+/**
+ * The rendering of one effect of a source: `<tempPath>/<fileKey>_<id>.wav`.
+ * Throws for an id that could name a file outside the working folder.
+ */
 export function effectRenderingPath(tempPath: string, fileKey: string, id: unknown): string {
+  if (!isSafeEffectId(id)) throw new Error(`unsafe effect id ${JSON.stringify(String(id))}`);
   return `${tempPath}/${fileKey}_${String(id)}.wav`;
 }
 

@@ -8,3 +8,6 @@ export {
   peaksPathFor,
 } from "./file_key";
 export { formatReal } from "./format_real";
+export { MAX_GRAPH_CHARS, MAX_GRAPH_FILTERS } from "./graph_bounds";
+export { failureOf, type RenderHandle, type RenderOutcome, type RenderRequest } from "./render";
+export type { InMemoryPlayback } from "./renderer";

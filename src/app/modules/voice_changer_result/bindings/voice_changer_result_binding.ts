@@ -2,6 +2,7 @@ import { computed } from "@preact/signals";
 import type { Binding } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { platform } from "../../../../platform";
+import { AppServices } from "../../../../utils/app_services";
 import { FFmpegController } from "../../../../utils/ffmpeg";
 import { TrackedPlayers } from "../../../../utils/waveform/tracked_players";
 import { WaveformController } from "../../../controllers/waveform_controller";
@@ -19,6 +20,7 @@ export class VoiceChangerResultBinding implements Binding {
         args,
         { ...platform(), players, encoder: ffmpeg },
         ffmpeg,
+        registry.find(AppServices),
       );
     });
     registry.lazyPut(
@@ -37,6 +39,7 @@ export class VoiceChangerResultBinding implements Binding {
           registry.find(VoiceChangerResultController),
           platform(),
           registry.find(FFmpegController),
+          registry.find(AppServices),
         ),
     );
   }

@@ -1,4 +1,3 @@
-import { appNavigator } from "../../../../core/app_navigator";
 import { Routes } from "../../../routes/route_names";
 import type { VoiceChangerResultController } from "./voice_changer_result_controller";
 
@@ -9,6 +8,6 @@ import type { VoiceChangerResultController } from "./voice_changer_result_contro
  */
 export async function openEffectLab(changer: VoiceChangerResultController): Promise<void> {
   if (changer.isPlaying.value) await changer.togglePlay(changer.selectedIndex.value);
-  await appNavigator().toNamed(Routes.EFFECT_LAB, { path: changer.path });
+  await changer.services.navigator.toNamed(Routes.EFFECT_LAB, { path: changer.path });
   if (!changer.isClosed) changer.refreshUserEffects();
 }

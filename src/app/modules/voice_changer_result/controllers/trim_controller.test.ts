@@ -6,6 +6,7 @@ import { installAppNavigator } from "../../../../core/app_navigator";
 import { AppNavigator } from "../../../../core/navigator";
 import { Registry } from "../../../../core/registry";
 import { makeSpeechClip, measureAudio } from "../../../../test/audio_analysis";
+import { servicesOn } from "../../../../test/app_services";
 import {
   FFmpegInMemorySpy,
   installFakePlatform,
@@ -62,10 +63,11 @@ async function openTrim(
     { path: source, duration },
     { ...fake, encoder: ffmpeg },
     ffmpeg,
+    servicesOn(fake),
   );
   changer._init();
   await vi.waitFor(() => expect(changer.tempPath).not.toBe(""));
-  const trim = new TrimController(changer, fake, ffmpeg);
+  const trim = new TrimController(changer, fake, ffmpeg, servicesOn(fake));
   trim._init();
   opened.push({ changer, trim });
   await trim.open();

@@ -2,14 +2,15 @@ import { signal } from "@preact/signals";
 import { debugLog } from "../../../../base/debug_log";
 import { Controller } from "../../../../core/controller";
 import type { AudioPeaks, AudioPlayer, AudioPlayerFactory } from "../../../../platform";
-import { logEvent } from "../../../../utils/analytics";
+import type { AppServices } from "../../../../utils/app_services";
 import {
   baseNameWithoutExtension,
+  failureOf,
   formatReal,
   type FFmpegController,
+  type RenderHandle,
 } from "../../../../utils/ffmpeg";
 import { getTempPath, type FolderPorts } from "../../../../utils/files";
-import { showErrorSnackbar } from "../../../../utils/snackbars";
 import { PeaksCache, type PeaksPorts } from "../../../../utils/waveform/peaks_cache";
 import type { VoiceChangerResultController } from "./voice_changer_result_controller";
 
@@ -49,12 +50,15 @@ export class TrimController extends Controller {
   private readonly cache: PeaksCache;
   /** The untrimmed clip: the voice changer's source when the panel first opened. */
   private original = "";
-  private cancelled = false;
+  /** The render of "Apply" while it runs. */
+  private applying: RenderHandle | null = null;
 
   constructor(
     private readonly changer: VoiceChangerResultController,
     private readonly ports: TrimPorts,
     private readonly ffmpeg: FFmpegController,
+    /** Analytics, snack bars, the navigator and the dialogs; the panel reaches them here too. */
+    readonly services: AppServices,
   ) {
     super();
     this.player = this.scope.own(ports.players.createPlayer());
@@ -74,7 +78,7 @@ export class TrimController extends Controller {
 
   override onClose(): void {
     // A trim still rendering when the screen goes is stopped: it leaves no file.
-    if (this.isApplying.value) void this.cancelApply();
+    void this.cancelApply();
   }
 
   /** Opens on the untrimmed clip, the handles where the trim in force puts them. */
@@ -143,46 +147,46 @@ export class TrimController extends Controller {
     const end = this.endMs.value;
     if (start <= 0 && end >= this.lengthMs.value) return this.undo();
     this.isApplying.value = true;
-    this.cancelled = false;
     try {
       const output = `${await getTempPath(this.ports)}/${baseNameWithoutExtension(this.original) ?? "clip"}_trim_${start}_${end}.wav`;
-      const entry = {
-        id: "trim",
-        options: `atrim=start=${seconds(start)}:end=${seconds(end)},asetpts=PTS-STARTPTS`,
-      };
-      const ok = await this.ffmpeg.ffmpegExecute(entry, this.original, output);
-      if (this.cancelled || this.isClosed) {
-        // FFmpeg may have finished just before the cancel: nothing of it stays, not
-        // even a trim still on its way to disk (the renderer stops it arriving).
-        if (ok) {
-          await this.ffmpeg
-            .deleteRendering(output)
-            .catch((error: unknown) => debugLog("TRIM cancelled file kept", output, error));
+      const graph = `atrim=start=${seconds(start)}:end=${seconds(end)},asetpts=PTS-STARTPTS`;
+      if (this.isClosed) return false;
+      this.applying = this.ffmpeg.render({ graph, input: this.original, output, label: "trim" });
+      const outcome = await this.applying.result;
+      if (outcome !== "done") {
+        // A cancel or a later render is no failure; nothing of the trim stays either way.
+        const failure = failureOf(outcome);
+        if (failure !== null) {
+          debugLog("TRIM failed", failure);
+          this.services.snackbars.error(TRIM_FAILED);
         }
         return false;
       }
-      if (!ok) {
-        showErrorSnackbar(TRIM_FAILED);
+      if (this.isClosed) {
+        await this.ffmpeg.deleteRendering(output);
         return false;
       }
       this.applied.value = { path: output, startMs: start, endMs: end };
-      logEvent("trim_apply", { params: { duration: Math.trunc((end - start) / 1000) } });
+      this.services.analytics.logEvent("trim_apply", {
+        params: { duration: Math.trunc((end - start) / 1000) },
+      });
       await this.changer.useSource(output, end - start);
       return true;
     } catch (error) {
       debugLog("TRIM failed", error);
-      if (!this.cancelled) showErrorSnackbar(TRIM_FAILED);
+      this.services.snackbars.error(TRIM_FAILED);
       return false;
     } finally {
+      this.applying = null;
       this.isApplying.value = false;
     }
   }
 
   /** Stops a running "Apply": FFmpeg's temporary file goes, no source is made. */
   async cancelApply(): Promise<void> {
-    if (!this.isApplying.value) return;
-    this.cancelled = true;
-    await this.ffmpeg.cancelAll().catch((error: unknown) => debugLog("TRIM cancel", error));
+    const applying = this.applying;
+    applying?.cancel();
+    await applying?.result;
   }
 
   /** Back to the untrimmed clip; its renderings are still there. */

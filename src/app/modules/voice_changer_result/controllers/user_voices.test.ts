@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
+import { servicesOn } from "../../../../test/app_services";
 import { decodeEffectCode, type LabBlock } from "../../../../utils/effect_lab";
 import { FFmpegController } from "../../../../utils/ffmpeg";
 import { shareValueProvider } from "../../../data/shared_data";
@@ -25,6 +26,7 @@ const open = () => {
     { path: "/cache/a.wav" },
     { ...fake, encoder: ffmpeg },
     ffmpeg,
+    servicesOn(fake),
   );
 };
 const names = (changer: VoiceChangerResultController) => changer.voices.map((v) => v.name ?? v.id);

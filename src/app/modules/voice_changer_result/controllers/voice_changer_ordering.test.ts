@@ -3,7 +3,6 @@
 import { existsSync, readdirSync } from "node:fs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { debugLines } from "../../../../base/debug_log";
-import { snackbar, type SnackbarOptions } from "../../../../core/snackbar";
 import {
   ECHO,
   PITCH,
@@ -19,19 +18,20 @@ const SLOW = "atempo=0.5";
 const CAVE = "aecho=0.8:0.9:500|1000:0.3|0.2";
 const FAILED = "This effect could not be applied. Please try another one.";
 
+/** The error snack bars the voice changer opened, in order. */
 let messages: string[];
 beforeEach(() => {
   messages = [];
-  vi.spyOn(snackbar, "show").mockImplementation((options: SnackbarOptions) => {
-    messages.push(options.message);
-    return {} as unknown as ReturnType<typeof snackbar.show>;
-  });
 });
 
 async function openManual(): Promise<
   OpenedVoiceChanger & { manual: NonNullable<OpenedVoiceChanger["manual"]> }
 > {
   const opened = await vc.open({ runner: "manual" });
+  vi.spyOn(opened.services.snackbars, "error").mockImplementation((message: string) => {
+    messages.push(message);
+    return {} as unknown as ReturnType<typeof opened.services.snackbars.error>;
+  });
   return { ...opened, manual: opened.manual! };
 }
 

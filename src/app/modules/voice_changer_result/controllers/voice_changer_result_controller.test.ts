@@ -173,4 +173,31 @@ describe("cancelling a long clip's render", () => {
       `play:${controller.editorPath}`,
     ]);
   });
+
+  it("by its Cancel the moment the editor's render ends: Save offers only what was heard", async () => {
+    const { controller, manual, player, services } = await vc.open({
+      duration: 60_000,
+      runner: "manual",
+    });
+    const saveFile = vi.spyOn(services.dialogs, "saveFile").mockResolvedValue(undefined);
+    void controller.changeEditorValues(VOLUME, 2, { isSubmit: true });
+    await vi.waitFor(() => expect(manual!.running()).toHaveLength(1));
+    await manual!.finish("volume=2.0");
+    await untilPlaying(player, controller.editorPath);
+    const heard = readFileSync(controller.editorPath);
+    const execute = manual!.execute.bind(manual);
+    vi.spyOn(manual!, "execute").mockImplementationOnce((args) => {
+      const session = execute(args);
+      // The user's Cancel lands once FFmpeg has ended, before the render's end is heard.
+      const completed = session.completed.then((code) => (ways[0][1](), code));
+      return Object.assign(session, { completed });
+    });
+    void controller.changeEditorValues(SPEED, 2, { isSubmit: true });
+    await vi.waitFor(() => expect(manual!.running()).toHaveLength(1));
+    await manual!.finish("volume=2.0,atempo=2.0", 0, new TextEncoder().encode("cancelled"));
+    await vi.waitFor(() => expect(vc.nav.layers.value).toEqual([]));
+    await controller.shareResultFile();
+    expect([...controller.editorValues.value.keys()]).toEqual(["volume"]);
+    expect(readFileSync(saveFile.mock.lastCall![1])).toEqual(heard);
+  });
 });

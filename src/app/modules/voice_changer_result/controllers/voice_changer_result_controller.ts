@@ -3,17 +3,18 @@ import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type { RouteArguments } from "../../../../core/registry";
 import type { AudioPlayer, AudioPlayerFactory, PreferenceStore } from "../../../../platform";
-import { logEvent } from "../../../../utils/analytics";
-import { showSaveFileModal, type SaveFilePorts } from "../../../../utils/dialogs";
+import type { AppServices } from "../../../../utils/app_services";
+import type { SaveFilePorts } from "../../../../utils/dialogs";
 import {
   editorRenderingPath,
   effectRenderingPath,
+  failureOf,
   type FFmpegController,
   fileKeyOf,
   type FFmpegEntry,
+  type RenderOutcome,
 } from "../../../../utils/ffmpeg";
 import { getTempPath } from "../../../../utils/files";
-import { showErrorSnackbar } from "../../../../utils/snackbars";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
 import type { LooseMap } from "../../../data/fields";
 import { UserEffects } from "../../../data/user_effects";
@@ -66,10 +67,6 @@ export class VoiceChangerResultController extends Controller {
    * fails or is cancelled goes back to.
    */
   private heard = { index: -1, values: new Map() as ReadonlyMap<string, EditorValue> };
-  /** Editor renders in flight. */
-  private editorRenders = 0;
-  /** Renders in flight by output path: a second ask for the same file waits for the first. */
-  private readonly rendering = new Map<string, Promise<boolean>>();
   private readonly catalogue: LooseMap[];
   private readonly userEffects: UserEffects;
   private readonly voiceList: Signal<LooseMap[]>;
@@ -78,6 +75,8 @@ export class VoiceChangerResultController extends Controller {
     private readonly args: RouteArguments,
     private readonly ports: VoiceChangerPorts,
     private readonly ffmpeg: FFmpegController,
+    /** Analytics, snack bars, the navigator and the dialogs; the views reach them here too. */
+    readonly services: AppServices,
   ) {
     super();
     this.catalogue = usableVoices();
@@ -97,7 +96,7 @@ export class VoiceChangerResultController extends Controller {
     if (this.isClosed) return;
     this._setupPlayer();
     this.duration.value = durationArgument(this.args);
-    logEvent("submitted_voice", {
+    this.services.analytics.logEvent("submitted_voice", {
       params: { duration: Math.trunc(this.duration.value / 1000) },
     });
   }
@@ -160,36 +159,20 @@ export class VoiceChangerResultController extends Controller {
   async startAtIndex(index: number): Promise<boolean> {
     const choice = ++this.choice;
     const path = this.getPathAt(index);
-    if (index === this.selectedIndex.value) {
-      // The selection again (play, a second tap) replays its file; a render of it
-      // still under way is waited for, never restarted.
-      const pending = this.rendering.get(path);
-      if (pending) {
-        // Its answer, not the disk: a rendering plays from memory before it is stored.
-        const rendered = await pending;
-        if (choice !== this.choice || !rendered) return false;
-        this._heard(index, this.editorValues.value);
-        await this._processNewAudioFile(path);
-        return true;
-      }
-      if (await this._exists(path)) {
-        await this._release();
-        if (choice !== this.choice) return false;
-        this._heard(index, this.editorValues.value);
-        this.audioPlayer.play(path).catch((error: unknown) => debugLog("PLAY failed", path, error));
-        return true;
-      }
-      // Its file is missing (overtaken or failed before): rendered like a new choice.
+    if (index === this.selectedIndex.value && (await this._exists(path))) {
+      // The selection again (play, a second tap) replays its file.
+      await this._release();
+      if (choice !== this.choice) return false;
+      this._heard(index, this.editorValues.value);
+      this.audioPlayer.play(path).catch((error: unknown) => debugLog("PLAY failed", path, error));
+      return true;
     }
     this.selectedIndex.value = index;
+    // A missing file is rendered; a render of it still under way is joined, never
+    // restarted, and a rendering that plays from memory counts before it is stored.
     if (!(await this._exists(path))) {
-      const rendered = await this._render(this.voices[index] ?? {}, this.path, path);
-      if (choice !== this.choice) return false;
-      if (!rendered) {
-        this._backToHeard();
-        this._tellRenderFailed(String(this.voices[index]?.id ?? index));
-        return false;
-      }
+      const outcome = await this._runFfmpegProgress(this.voices[index] ?? {}, this.path, path);
+      if (!this._goesOn(choice, outcome, String(this.voices[index]?.id ?? index))) return false;
     }
     if (choice !== this.choice) return false;
     this._heard(index, this.editorValues.value);
@@ -197,64 +180,46 @@ export class VoiceChangerResultController extends Controller {
     return true;
   }
 
-  /** The overlay's "Cancel", or the back during a render: it stops, and the sound heard before stays. */
-  async cancelRender(): Promise<void> {
-    this.choice += 1;
-    this._backToHeard();
-    await this.ffmpeg.cancelAll().catch((error: unknown) => debugLog("CANCEL failed", error));
-  }
-
   private _heard(index: number, values: ReadonlyMap<string, EditorValue>): void {
     this.heard = { index, values };
   }
 
-  /** The sound in the player stays: the screen shows its choice and values again. */
-  private _backToHeard(): void {
+  /**
+   * Whether the choice goes on after its render: only when it is still the
+   * latest choice and the render is done. Otherwise the sound heard before
+   * stays, and the screen shows its choice and values again; a failure is told.
+   */
+  private _goesOn(choice: number, outcome: RenderOutcome, what: string): boolean {
+    if (choice !== this.choice) return false;
+    if (outcome === "done") return true;
     this.selectedIndex.value = this.heard.index;
     this.editorValues.value = this.heard.values;
+    const failure = failureOf(outcome);
+    if (failure !== null) {
+      debugLog(`RENDER_FAILED ${what}: ${failure}`);
+      if (!this.isClosed) this.services.snackbars.error(RENDER_FAILED);
+    }
+    return false;
   }
 
-  /** Renders into `outputPath` unless that render is under way already; answers whether it is there. */
-  private _render(entry: FFmpegEntry, inputPath: string, outputPath: string): Promise<boolean> {
-    const pending = this.rendering.get(outputPath);
-    if (pending) return pending;
-    const run = this._runFfmpegProgress(entry, inputPath, outputPath).finally(() => {
-      if (this.rendering.get(outputPath) === run) this.rendering.delete(outputPath);
-    });
-    this.rendering.set(outputPath, run);
-    return run;
-  }
-
-  private _tellRenderFailed(what: string): void {
-    debugLog(`RENDER_FAILED ${what}`);
-    if (!this.isClosed) showErrorSnackbar(RENDER_FAILED);
-  }
-
-  /** Renders one entry; a long clip shows the loading overlay with the render's progress. */
+  /**
+   * Renders one entry (nothing to do for one without a graph); a long clip shows
+   * the loading overlay with this render's progress, whose Cancel stops it.
+   */
   async _runFfmpegProgress(
     entry: FFmpegEntry,
     inputPath: string,
     outputPath: string,
-  ): Promise<boolean> {
-    return renderWithProgress(
-      this.duration.value,
-      this.ffmpeg.progress,
-      () => this._execute(entry, inputPath, outputPath),
-      () => void this.cancelRender(),
-    );
-  }
-
-  private async _execute(
-    entry: FFmpegEntry,
-    inputPath: string,
-    outputPath: string,
-  ): Promise<boolean> {
-    try {
-      return await this.ffmpeg.ffmpegExecute(entry, inputPath, outputPath);
-    } catch (error) {
-      debugLog("FFMPEG failed", outputPath, error);
-      return false;
-    }
+  ): Promise<RenderOutcome> {
+    const graph = entry.options ?? null;
+    if (graph === null) return "done";
+    const handle = this.ffmpeg.render({
+      graph: String(graph),
+      input: inputPath,
+      output: outputPath,
+      label: String(entry.id),
+    });
+    return renderWithProgress(this.duration.value, handle, this.services);
   }
 
   /** Plays a file from its beginning, once the player has let go of the last one. */
@@ -285,16 +250,10 @@ export class VoiceChangerResultController extends Controller {
    * the sound heard before.
    */
   async changeEffect(index: number): Promise<void> {
-    // An editor submit still under way gives way now.
-    this.choice += 1;
     this.editorValues.value = new Map();
-    if (this.editorRenders > 0) {
-      // An editor render still running would bring back the file deleted below.
-      await this.ffmpeg.cancelAll().catch((error: unknown) => debugLog("CANCEL failed", error));
-    }
     const editorPath = this.editorPath;
     void this.startAtIndex(index).then(async (plays) => {
-      // Through the renderer: an editor rendering still on its way to disk never lands.
+      // Through the renderer: an editor render still going on or on its way to disk never lands.
       if (plays) await this.ffmpeg.deleteRendering(editorPath);
     });
   }
@@ -314,7 +273,7 @@ export class VoiceChangerResultController extends Controller {
     if (hasSetValue(this.editorValues.value) && (await this._exists(this.editorPath))) {
       path = this.editorPath;
     }
-    await showSaveFileModal(this.ports, path, { hideShare: false });
+    await this.services.dialogs.saveFile(this.ports, path, { hideShare: false });
   }
 
   /**
@@ -348,32 +307,15 @@ export class VoiceChangerResultController extends Controller {
   private async _renderEditor(choice: number, values: ReadonlyMap<string, EditorValue>) {
     const index = this.selectedIndex.value;
     const source = this.getPathAt(index);
+    // The effect's render can still be running (or was overtaken) when the
+    // editor submits: it is joined (or made again), since the chain needs it.
+    if (!(await this._exists(source))) {
+      const effect = await this._runFfmpegProgress(this.voices[index] ?? {}, this.path, source);
+      if (!this._goesOn(choice, effect, String(this.voices[index]?.id ?? index))) return;
+    }
     const entry = { id: "editor", options: editorChain(values) };
-    let rendered = false;
-    this.editorRenders += 1;
-    try {
-      // The effect's render can still be running (or was overtaken) when the
-      // editor submits; this render would cancel it and find no input.
-      if (!(await this._exists(source))) {
-        const effectRendered = await this._render(this.voices[index] ?? {}, this.path, source);
-        if (choice !== this.choice) return;
-        if (!effectRendered) {
-          this._backToHeard();
-          this._tellRenderFailed(String(this.voices[index]?.id ?? index));
-          return;
-        }
-      }
-      rendered = await this._render(entry, source, this.editorPath);
-    } finally {
-      this.editorRenders -= 1;
-    }
-    if (choice !== this.choice) return;
-    if (!rendered) {
-      // A chain FFmpeg refuses: the user is told; the sound heard before stays.
-      this._backToHeard();
-      this._tellRenderFailed(`editor ${entry.options}`);
-      return;
-    }
+    const outcome = await this._runFfmpegProgress(entry, source, this.editorPath);
+    if (!this._goesOn(choice, outcome, `editor ${entry.options}`)) return;
     this._heard(index, values);
     void this._processNewAudioFile(this.editorPath);
   }

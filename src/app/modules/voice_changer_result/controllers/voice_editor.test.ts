@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { measureAudio } from "../../../../test/audio_analysis";
 import {
   ECHO,
@@ -9,16 +9,15 @@ import {
   voiceChangerHarness,
   VOLUME,
 } from "../../../../test/voice_changer_harness";
-import { showSaveFileModal } from "../../../../utils/dialogs";
+import type { AppServices } from "../../../../utils/app_services";
 import type { EditorSetting } from "./voice_settings";
 
-vi.mock("../../../../utils/dialogs", async (importOriginal) => {
-  const original = await importOriginal<typeof import("../../../../utils/dialogs")>();
-  return { ...original, showSaveFileModal: vi.fn(async () => {}) };
-});
-
 const vc = voiceChangerHarness();
-beforeEach(() => vi.mocked(showSaveFileModal).mockClear());
+
+/** The save dialog of these services, kept from opening: the calls show which file it was offered. */
+function saveDialogOf(services: AppServices) {
+  return vi.spyOn(services.dialogs, "saveFile").mockResolvedValue(undefined);
+}
 
 describe("voice editor", () => {
   it.each([
@@ -96,7 +95,8 @@ describe("voice editor", () => {
   });
 
   it("after resetting the only echo plays the selection's file and Save offers it", async () => {
-    const { controller, player } = await vc.open();
+    const { controller, services, player } = await vc.open();
+    const saveFile = saveDialogOf(services);
     await controller.startAtIndex(1);
     await controller.changeEditorValues(ECHO, 0.5, { isSubmit: true });
     await untilPlaying(player, controller.editorPath);
@@ -105,29 +105,28 @@ describe("voice editor", () => {
     expect(player.calls.at(-1)).toBe(`play:${controller.getPathAt(1)}`);
     expect(existsSync(controller.editorPath)).toBe(true);
     await controller.shareResultFile();
-    expect(vi.mocked(showSaveFileModal).mock.lastCall?.slice(1)).toEqual([
+    expect(saveFile.mock.lastCall?.slice(1)).toEqual([
       controller.getPathAt(1),
       { hideShare: false },
     ]);
   });
 
   it("Save offers the editor rendering after a change, and pause then play does not", async () => {
-    const { controller, player } = await vc.open();
+    const { controller, services, player } = await vc.open();
+    const saveFile = saveDialogOf(services);
     await controller.startAtIndex(1);
     await controller.changeEditorValues(VOLUME, 2, { isSubmit: true });
     await untilPlaying(player, controller.editorPath);
     await controller.shareResultFile();
-    expect(vi.mocked(showSaveFileModal).mock.lastCall?.slice(1)).toEqual([
-      controller.editorPath,
-      { hideShare: false },
-    ]);
+    expect(saveFile.mock.lastCall?.slice(1)).toEqual([controller.editorPath, { hideShare: false }]);
     await controller.togglePlay(1);
     await controller.togglePlay(1);
     await untilPlaying(player, controller.getPathAt(1));
   });
 
   it("after Clear, Save offers the source though the editor rendering stays", async () => {
-    const { controller, source, player } = await vc.open();
+    const { controller, services, source, player } = await vc.open();
+    const saveFile = saveDialogOf(services);
     await controller.startAtIndex(1);
     await controller.changeEditorValues(VOLUME, 2, { isSubmit: true });
     controller.clearToOriginal();
@@ -135,10 +134,7 @@ describe("voice editor", () => {
     await untilPlaying(player, source);
     expect(existsSync(controller.editorPath)).toBe(true);
     await controller.shareResultFile();
-    expect(vi.mocked(showSaveFileModal).mock.lastCall?.slice(1)).toEqual([
-      source,
-      { hideShare: false },
-    ]);
+    expect(saveFile.mock.lastCall?.slice(1)).toEqual([source, { hideShare: false }]);
   });
 
   it("choosing an effect deletes the editor rendering and empties the values", async () => {
@@ -156,14 +152,12 @@ describe("voice editor", () => {
 
 describe("Save right after a render", () => {
   it("offers the editor rendering even while it is still being stored", async () => {
-    const { controller, player } = await vc.open({ runner: "in-memory" });
+    const { controller, services, player } = await vc.open({ runner: "in-memory" });
+    const saveFile = saveDialogOf(services);
     await controller.changeEditorValues(VOLUME, 2, { isSubmit: true });
     await untilPlaying(player, controller.editorPath);
     await controller.shareResultFile();
-    expect(vi.mocked(showSaveFileModal).mock.lastCall?.slice(1)).toEqual([
-      controller.editorPath,
-      { hideShare: false },
-    ]);
+    expect(saveFile.mock.lastCall?.slice(1)).toEqual([controller.editorPath, { hideShare: false }]);
     expect(existsSync(controller.editorPath)).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { appNavigator } from "../../../../core/app_navigator";
+import type { AppNavigator } from "../../../../core/navigator";
 import { PRIMARY } from "../../../theme";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { FButton } from "../../../../widgets/button";
@@ -10,8 +10,7 @@ import { ColorTypes, FText, TextSizes } from "../../../../widgets/text";
  * "INTERS_BACK_FROM_RESULT" when one is ready; afterwards the dialog and the
  * screen close together.
  */
-export function _showConfirmBack(): void {
-  const nav = appNavigator();
+export function _showConfirmBack(nav: AppNavigator): void {
   let leaving = false;
   const yes = () => {
     if (leaving) return;

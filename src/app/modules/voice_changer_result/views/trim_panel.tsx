@@ -1,5 +1,4 @@
 import { mdiClose, mdiPause, mdiPlay, mdiUndo } from "@mdi/js";
-import { appNavigator } from "../../../../core/app_navigator";
 import { formatClipTime } from "../../../../utils/time_format";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { RangeHandles } from "../../../../widgets/range_handles";
@@ -107,7 +106,7 @@ function TrimPanel({ trim, onDone }: { trim: TrimController; onDone: () => void 
 
 /** Opens the trim panel over the voice changer; the system back closes it. */
 export function showTrimPanel(trim: TrimController): void {
-  const nav = appNavigator();
+  const nav = trim.services.navigator;
   const done = () => {
     trim.close();
     nav.closeLayer(layer);

@@ -1,6 +1,6 @@
 import { mdiArrowLeft, mdiContentCut, mdiScissorsCutting, mdiWeatherSunset } from "@mdi/js";
 import { useEffect, useState } from "preact/hooks";
-import { appNavigator } from "../../../../core/app_navigator";
+import type { AppNavigator } from "../../../../core/navigator";
 import { registry } from "../../../../core/registry";
 import { useController } from "../../../../core/use_controller";
 import { AdmobHelper } from "../../../../utils/admob/admob";
@@ -23,18 +23,19 @@ const TABS = [
 ] as const;
 
 /** The system back asks first, like the back arrow. */
-function useConfirmBack(): void {
-  const [entry] = useState(() => appNavigator().current);
+function useConfirmBack(nav: AppNavigator): void {
+  const [entry] = useState(() => nav.current);
   useEffect(() => {
     if (!entry) return;
-    return appNavigator().interceptBack(entry, _showConfirmBack);
-  }, [entry]);
+    return nav.interceptBack(entry, () => _showConfirmBack(nav));
+  }, [entry, nav]);
 }
 
 export function VoiceChangerResultView() {
   const controller = useController(VoiceChangerResultController);
   const [tab, setTab] = useState<(typeof TABS)[number]["key"]>("effects");
-  useConfirmBack();
+  const nav = controller.services.navigator;
+  useConfirmBack(nav);
   return (
     <div
       class="screen voice-changer-result"
@@ -46,7 +47,7 @@ export function VoiceChangerResultView() {
           type="button"
           class="f-icon-button voice-result-back"
           aria-label="Back"
-          onClick={() => _showConfirmBack()}
+          onClick={() => _showConfirmBack(nav)}
         >
           <MdiIcon path={mdiArrowLeft} />
         </button>

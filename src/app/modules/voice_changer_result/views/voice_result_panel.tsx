@@ -1,5 +1,4 @@
 import { mdiPause, mdiPlay } from "@mdi/js";
-import { logEvent } from "../../../../utils/analytics";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { Slider } from "../../../../widgets/slider";
 import type { VoiceChangerResultController } from "../controllers/voice_changer_result_controller";
@@ -12,7 +11,7 @@ export function VoiceResultPanel({ controller }: { controller: VoiceChangerResul
   const selected = controller.selectedIndex.value;
   const playing = controller.isPlaying.value;
   const save = () => {
-    logEvent("save_click");
+    controller.services.analytics.logEvent("save_click");
     void controller.shareResultFile();
   };
   return (

@@ -1,4 +1,3 @@
-import { logEvent } from "../../../../../utils/analytics";
 import { CustomTrackShape } from "../../../../../widgets/slider_track_shape";
 import { Slider } from "../../../../../widgets/slider";
 import type { VoiceChangerResultController } from "../../controllers/voice_changer_result_controller";
@@ -56,7 +55,9 @@ function EditorCard({
           onChange={(value) => void controller.changeEditorValues(setting, value)}
           onChangeEnd={(value) => {
             void controller.changeEditorValues(setting, value, { isSubmit: true });
-            logEvent("edit_voice_attr", { params: { type: setting.key } });
+            controller.services.analytics.logEvent("edit_voice_attr", {
+              params: { type: setting.key },
+            });
           }}
         />
         <span class="editor-card-range" aria-hidden="true">

@@ -1,4 +1,3 @@
-import { logEvent } from "../../../../../utils/analytics";
 import type { VoiceChangerResultController } from "../../controllers/voice_changer_result_controller";
 import { readId } from "../../../../data/fields";
 import { pictureUrl } from "../../../../data/pictures";
@@ -21,7 +20,7 @@ export function VoiceFilterItem({
   const picture = userEffectPicture(entry) ?? pictureUrl(entry);
   const id = readId(entry, "id") ?? "";
   const choose = () => {
-    logEvent("select_effect", { params: { name: id } });
+    controller.services.analytics.logEvent("select_effect", { params: { name: id } });
     void controller.changeEffect(index);
   };
   return (
