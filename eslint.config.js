@@ -105,11 +105,7 @@ export default tseslint.config(
     [ADAPTERS, ...SERVICES],
   ),
   ...screens.map((screen) =>
-    layer(
-      [`src/app/modules/${screen}/**`],
-      // The voice changer's screen is still being moved over to the services.
-      [ADAPTERS, otherScreen(screen), ...(screen === "voice_changer_result" ? [] : SERVICES)],
-    ),
+    layer([`src/app/modules/${screen}/**`], [ADAPTERS, otherScreen(screen), ...SERVICES]),
   ),
   // The adapter set is handed in: only start-up, the bindings and platform/ itself reach
   // it (tests and their hooks make their own), so no module goes round its constructor.

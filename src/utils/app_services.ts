@@ -19,6 +19,7 @@ export type AdsService = Pick<
   | "loadOpenAd"
   | "showOpenAdAfterLoad"
   | "showOpenAdsNow"
+  | "showRequestAdsPopup"
 >;
 
 /**

@@ -1,6 +1,5 @@
-import type { AppNavigator } from "../../../../core/navigator";
 import { PRIMARY } from "../../../theme";
-import { AdmobHelper } from "../../../../utils/admob/admob";
+import type { AppServices } from "../../../../utils/app_services";
 import { FButton } from "../../../../widgets/button";
 import { DialogSurface, DialogTextButton } from "../../../../widgets/dialog_surface";
 import { ColorTypes, FText, TextSizes } from "../../../../widgets/text";
@@ -10,12 +9,15 @@ import { ColorTypes, FText, TextSizes } from "../../../../widgets/text";
  * "INTERS_BACK_FROM_RESULT" when one is ready; afterwards the dialog and the
  * screen close together.
  */
-export function _showConfirmBack(nav: AppNavigator): void {
+export function _showConfirmBack({
+  navigator: nav,
+  ads,
+}: Pick<AppServices, "navigator" | "ads">): void {
   let leaving = false;
   const yes = () => {
     if (leaving) return;
     leaving = true;
-    AdmobHelper.showRequestAdsPopup(AdmobHelper.getAdsId("INTERS_BACK_FROM_RESULT"), () => {
+    ads.showRequestAdsPopup(ads.getAdsId("INTERS_BACK_FROM_RESULT"), () => {
       nav.closeLayer(layer);
       nav.pop();
     });

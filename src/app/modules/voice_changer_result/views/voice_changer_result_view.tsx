@@ -1,9 +1,8 @@
 import { mdiArrowLeft, mdiContentCut, mdiScissorsCutting, mdiWeatherSunset } from "@mdi/js";
 import { useEffect, useState } from "preact/hooks";
-import type { AppNavigator } from "../../../../core/navigator";
+import type { AppServices } from "../../../../utils/app_services";
 import { registry } from "../../../../core/registry";
 import { useController } from "../../../../core/use_controller";
-import { AdmobHelper } from "../../../../utils/admob/admob";
 import { AdmobBannerAds } from "../../../../utils/admob/admob_banner_ads";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { TrimController } from "../controllers/trim_controller";
@@ -23,19 +22,20 @@ const TABS = [
 ] as const;
 
 /** The system back asks first, like the back arrow. */
-function useConfirmBack(nav: AppNavigator): void {
+function useConfirmBack(services: AppServices): void {
+  const nav = services.navigator;
   const [entry] = useState(() => nav.current);
   useEffect(() => {
     if (!entry) return;
-    return nav.interceptBack(entry, () => _showConfirmBack(nav));
-  }, [entry, nav]);
+    return nav.interceptBack(entry, () => _showConfirmBack(services));
+  }, [entry, nav, services]);
 }
 
 export function VoiceChangerResultView() {
   const controller = useController(VoiceChangerResultController);
   const [tab, setTab] = useState<(typeof TABS)[number]["key"]>("effects");
-  const nav = controller.services.navigator;
-  useConfirmBack(nav);
+  const services = controller.services;
+  useConfirmBack(services);
   return (
     <div
       class="screen voice-changer-result"
@@ -47,7 +47,7 @@ export function VoiceChangerResultView() {
           type="button"
           class="f-icon-button voice-result-back"
           aria-label="Back"
-          onClick={() => _showConfirmBack(nav)}
+          onClick={() => _showConfirmBack(services)}
         >
           <MdiIcon path={mdiArrowLeft} />
         </button>
@@ -85,7 +85,7 @@ export function VoiceChangerResultView() {
         )}
       </div>
       <VoiceResultPanel controller={controller} />
-      <AdmobBannerAds adId={AdmobHelper.getAdsId("BANNER_VOICE_RESULT")} />
+      <AdmobBannerAds adId={services.ads.getAdsId("BANNER_VOICE_RESULT")} />
     </div>
   );
 }
