@@ -53,8 +53,8 @@ function readProc(pid: string, file: string): string {
   }
 }
 
-/** The renderer processes of this browser (descendants of the one carrying the marker). */
-function renderers(): string[] {
+/** The browser's main process (the one carrying the marker) and its renderer processes. */
+function processes(): { browser: string; renderers: string[] } {
   const pids = readdirSync("/proc").filter((name) => /^\d+$/.test(name));
   const parent = new Map<string, string>();
   let root = "";
@@ -68,36 +68,49 @@ function renderers(): string[] {
     for (let at = parent.get(pid); at; at = parent.get(at)) if (at === root) return true;
     return false;
   };
-  return pids.filter(
+  const renderers = pids.filter(
     (pid) => descends(pid) && readProc(pid, "cmdline").includes("--type=renderer"),
   );
+  return { browser: root, renderers };
 }
 
-/** Resident memory of a process, MB: all of it (VmRSS), and its own pages only (RssAnon). */
-function residentMb(pid: string): { all: number; own: number } {
-  const status = readProc(pid, "status");
+/**
+ * Memory of a process, MB: resident (VmRSS, shared libraries included), its
+ * proportional share (PSS) and its own anonymous pages (the heaps, the cores'
+ * memories, the workers' too: a dedicated worker is a thread of its page's renderer).
+ */
+interface Resident {
+  all: number;
+  share: number;
+  own: number;
+}
+
+function residentMb(pid: string): Resident {
+  const rollup = readProc(pid, "smaps_rollup");
   const field = (name: string) =>
-    Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
-  return { all: field("VmRSS"), own: field("RssAnon") };
+    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, "m").exec(rollup)?.[1] ?? 0) / 1024;
+  return { all: field("Rss"), share: field("Pss"), own: field("Anonymous") };
 }
 
-/** The largest renderer's resident memory now. */
-function largestRenderer(): { all: number; own: number } {
-  const sizes = renderers().map(residentMb);
+/** The largest renderer's memory now, and the browser process's own pages (where blobs go). */
+function measureNow(): Resident & { browserOwn: number } {
+  const { browser: root, renderers } = processes();
+  const largest = renderers.map(residentMb).sort((x, y) => y.all - x.all)[0];
   return {
-    all: Math.max(0, ...sizes.map((s) => s.all)),
-    own: Math.max(0, ...sizes.map((s) => s.own)),
+    ...(largest ?? { all: 0, share: 0, own: 0 }),
+    browserOwn: root ? residentMb(root).own : 0,
   };
 }
 
-/** Samples the largest renderer's resident memory until stopped; answers where it started and its peak. */
+/** Samples until stopped; answers where the figures started and their peaks. */
 function sampler() {
-  const start = largestRenderer();
+  const start = measureNow();
   const peak = { ...start };
   const take = () => {
-    const now = largestRenderer();
-    peak.all = Math.max(peak.all, now.all);
-    peak.own = Math.max(peak.own, now.own);
+    const now = measureNow();
+    for (const key of Object.keys(peak) as (keyof typeof peak)[]) {
+      peak[key] = Math.max(peak[key], now[key]);
+    }
   };
   const timer = setInterval(take, 20);
   return {
@@ -108,34 +121,54 @@ function sampler() {
       return {
         startMb: mb(start.all),
         peakMb: mb(peak.all),
+        peakPssMb: mb(peak.share),
         startOwnMb: mb(start.own),
         peakOwnMb: mb(peak.own),
+        browserOwnGrowthMb: mb(peak.browserOwn - start.browserOwn),
       };
     },
   };
 }
 
+/** Bytes handed to the page in pieces this large, as text (a page takes no bytes directly). */
+const PIECE = 1024 * 1024;
+
 async function openApp(): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
   await page.goto(service.baseUrl);
   await page.waitForFunction(() => "__zelvo" in globalThis);
-  const b64 = readFileSync(clipPath).toString("base64");
-  await page.evaluate(async (data) => {
+  // Decoded piece by piece into one buffer: a whole clip as one text decoded at
+  // once left some 230 MB of the page's heap behind, measured as if the app's.
+  const clip = readFileSync(clipPath);
+  await page.evaluate(
+    (n) => ((globalThis as { benchClip?: Uint8Array }).benchClip = new Uint8Array(n)),
+    clip.length,
+  );
+  for (let at = 0; at < clip.length; at += PIECE) {
+    const piece = clip.subarray(at, at + PIECE).toString("latin1");
+    await page.evaluate(
+      ([text, offset]) => {
+        const target = (globalThis as { benchClip?: Uint8Array }).benchClip!;
+        for (let i = 0; i < text.length; i++) target[offset + i] = text.charCodeAt(i);
+      },
+      [piece, at] as const,
+    );
+  }
+  await page.evaluate(async () => {
     const files = __zelvo.platform().files;
+    const holder = globalThis as { benchClip?: Uint8Array };
     await files.createDirectory("/cache").catch(() => {});
     await files.createDirectory("/cache/bench").catch(() => {});
-    await files.writeBytes(
-      "/cache/bench/clip.wav",
-      Uint8Array.from(atob(data), (c) => c.charCodeAt(0)),
-    );
-  }, b64);
+    await files.writeBytes("/cache/bench/clip.wav", holder.benchClip!);
+    delete holder.benchClip;
+  });
   return page;
 }
 
 /** One render in a fresh page (its own renderer), sampled from before it starts until it is stored. */
 async function measure(name: string, graph: string) {
   const page = await openApp();
-  const pageMb = Math.round(largestRenderer().all);
+  const pageMb = Math.round(measureNow().all);
   // The core loaded and warm first: its own memory is not the render's.
   await page.evaluate(() =>
     __zelvo.FFmpegController.ffmpegExecute(
@@ -159,9 +192,8 @@ async function measure(name: string, graph: string) {
   }, graph);
   const ms = Math.round(performance.now() - started);
   const memoryMb = memory.stop();
-  const stopped = (await page.evaluate(() => __zelvo.debugLines())).find((l) =>
-    l.startsWith("RENDER_STOPPED "),
-  );
+  const lines = await page.evaluate(() => __zelvo.debugLines());
+  const stopped = lines.find((l) => l.startsWith("RENDER_STOPPED "));
   await page.context().close();
   const row = {
     name,
@@ -189,6 +221,8 @@ for (const share of [0.25, 0.5, 0.95]) {
     `aresample=384000,apad=whole_dur=${seconds}`,
   ]);
 }
+// A 20-minute stereo rendering at the clip's rate: what a long recording makes.
+cases.push(["20 minutes of stereo at 44.1 kHz (211 MB), stored", "apad=whole_dur=1200"]);
 const rows = [];
 for (const [name, graph] of cases) rows.push(await measure(name, graph));
 await browser.close();
