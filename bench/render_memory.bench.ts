@@ -3,6 +3,7 @@
 // a runaway graph that the output's byte budget stops, and outputs of growing
 // size that pass. The renderer's resident memory is sampled from /proc while
 // each render runs (Linux only). → bench/results/render_memory.json
+import { execFileSync } from "node:child_process";
 import { readFileSync, readdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -33,6 +34,7 @@ const MB = 1024 * 1024;
 /** What a phone's WebView can give the page, and the line no render may cross. */
 const LIMIT_MB = 700;
 const CLIP_SECONDS = 56;
+const LONG_SECONDS = 20 * 60;
 /** Bytes per second of the graphs' output: 384 kHz stereo, 16 bits. */
 const OUTPUT_RATE = 384_000 * 2 * 2;
 
@@ -40,10 +42,17 @@ const loadAtStart = machineLoad("the start");
 const work = mkdtempSync(join(tmpdir(), "zelvo-memory-"));
 const clipPath = join(work, "stereo.wav");
 makeSpeechClip(clipPath, { seconds: CLIP_SECONDS, extraArgs: ["-ac", "2"] });
+/** A 20-minute stereo recording (211 MB): the clip over and over. */
+const longClipPath = join(work, "long stereo.wav");
+execFileSync("ffmpeg", [
+  ...["-v", "error", "-stream_loop", "-1", "-i", clipPath],
+  ...["-t", String(LONG_SECONDS), "-c", "copy", longClipPath],
+]);
 const service = await startService({ dataDir: join(work, "data") });
 // A flag Chromium ignores, to tell this browser's processes from the others on the machine.
 const marker = `--zelvo-memory-bench=${process.pid}`;
-const browser = await launchChromium([marker]);
+// The page may collect its garbage before a render is measured (never during one).
+const browser = await launchChromium([marker, "--js-flags=--expose-gc"]);
 
 function readProc(pid: string, file: string): string {
   try {
@@ -133,13 +142,11 @@ function sampler() {
 /** Bytes handed to the page in pieces this large, as text (a page takes no bytes directly). */
 const PIECE = 1024 * 1024;
 
-async function openApp(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await page.goto(service.baseUrl);
-  await page.waitForFunction(() => "__zelvo" in globalThis);
+/** Writes a file of this machine into the page's file store. */
+async function putFile(page: Page, from: string, to: string): Promise<void> {
   // Decoded piece by piece into one buffer: a whole clip as one text decoded at
   // once left some 230 MB of the page's heap behind, measured as if the app's.
-  const clip = readFileSync(clipPath);
+  const clip = readFileSync(from);
   await page.evaluate(
     (n) => ((globalThis as { benchClip?: Uint8Array }).benchClip = new Uint8Array(n)),
     clip.length,
@@ -154,30 +161,46 @@ async function openApp(): Promise<Page> {
       [piece, at] as const,
     );
   }
+  await page.evaluate(async (path) => {
+    const holder = globalThis as { benchClip?: Uint8Array };
+    await __zelvo.platform().files.writeBytes(path, holder.benchClip!);
+    delete holder.benchClip;
+  }, to);
+}
+
+/** The app with the short clip (which warms the cores) and the clip to render in its file store. */
+async function openApp(clipFile: string): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await page.goto(service.baseUrl);
+  await page.waitForFunction(() => "__zelvo" in globalThis);
   await page.evaluate(async () => {
     const files = __zelvo.platform().files;
-    const holder = globalThis as { benchClip?: Uint8Array };
     await files.createDirectory("/cache").catch(() => {});
     await files.createDirectory("/cache/bench").catch(() => {});
-    await files.writeBytes("/cache/bench/clip.wav", holder.benchClip!);
-    delete holder.benchClip;
   });
+  await putFile(page, clipPath, "/cache/bench/warm_clip.wav");
+  await putFile(page, clipFile, "/cache/bench/clip.wav");
   return page;
 }
 
+/** What handing the clips over left in the page's heap is the benchmark's, not the app's: collected. */
+const collect = (page: Page) => page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+
 /** One render in a fresh page (its own renderer), sampled from before it starts until it is stored. */
-async function measure(name: string, graph: string) {
-  const page = await openApp();
+async function measure(name: string, graph: string, clipFile = clipPath) {
+  const page = await openApp(clipFile);
+  await collect(page);
   const pageMb = Math.round(measureNow().all);
   // The core loaded and warm first: its own memory is not the render's.
   await page.evaluate(() =>
     __zelvo.FFmpegController.ffmpegExecute(
       { id: "warm", options: "volume=1" },
-      "/cache/bench/clip.wav",
+      "/cache/bench/warm_clip.wav",
       "/cache/bench/warm.wav",
     ),
   );
   await page.evaluate(() => __zelvo.FFmpegController.settled());
+  await collect(page);
   const memory = sampler();
   const started = performance.now();
   const ok = await page.evaluate(async (g) => {
@@ -210,7 +233,7 @@ async function measure(name: string, graph: string) {
 }
 
 const budgetMb = WEB_MAX_OUTPUT_BYTES / MB;
-const cases: [string, string][] = [
+const cases: [string, string, string?][] = [
   ["control: the clip at its own length (10 MB), stored", "volume=0.9"],
   ["runaway: upsampled and padded without end", "aresample=384000,apad"],
 ];
@@ -218,18 +241,22 @@ for (const share of [0.25, 0.5, 0.95]) {
   const seconds = Math.floor((WEB_MAX_OUTPUT_BYTES * share) / OUTPUT_RATE);
   cases.push([
     `${Math.round(budgetMb * share)} MB of output (${Math.round(share * 100)} % of the budget), stored`,
-    `aresample=384000,apad=whole_dur=${seconds}`,
+    // Cut or padded to its length: the clip alone makes 86 MB at this rate.
+    `atrim=end=${seconds},aresample=384000,apad=whole_dur=${seconds}`,
   ]);
 }
-// A 20-minute stereo rendering at the clip's rate: what a long recording makes.
-cases.push(["20 minutes of stereo at 44.1 kHz (211 MB), stored", "apad=whole_dur=1200"]);
+cases.push([
+  "a 20-minute stereo recording at its own length (211 MB), stored",
+  "volume=0.9",
+  longClipPath,
+]);
 const rows = [];
-for (const [name, graph] of cases) rows.push(await measure(name, graph));
+for (const [name, graph, clip] of cases) rows.push(await measure(name, graph, clip));
 await browser.close();
 await service.stop();
 
 const result = {
-  what: "resident memory of the page's renderer process (VmRSS, and RssAnon: its own pages) at the page's load (pageMb), before one render of a 56 s stereo 44.1 kHz clip with the warm cores loaded (start), and its peak during the render until the rendering is stored",
+  what: "memory of the page's renderer process (VmRSS, shared libraries included; PSS; its own anonymous pages, which hold the workers' cores too) at the page's load with the clips stored (pageMb), after a collection of the benchmark's own garbage, before one render of a 56 s stereo 44.1 kHz clip (or a 20-minute one) with the warm cores loaded (start), and its peak during the render until the rendering is stored; and how far the browser process's own pages grew meanwhile (blobs on their way to the file store go there)",
   limitMb: LIMIT_MB,
   budgetMb,
   rows,

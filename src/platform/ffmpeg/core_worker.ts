@@ -14,7 +14,7 @@ interface Core {
   reset(): void;
   setLogger(logger: (line: { type: string; message: string }) => void): void;
   FS: CoreFS & {
-    writeFile(path: string, data: Uint8Array): void;
+    writeFile(path: string, data: Uint8Array, options?: { canOwn?: boolean }): void;
     readFile(path: string): Uint8Array;
     unlink(path: string): void;
   };
@@ -91,7 +91,8 @@ async function answer(request: CoreRequest): Promise<number | Uint8Array | null>
       return code;
     }
     case "write":
-      core.FS.writeFile(request.path, request.bytes);
+      // The bytes were moved here: the file takes them as they are, not a copy.
+      core.FS.writeFile(request.path, request.bytes, { canOwn: true });
       return null;
     case "read": {
       const output = outputs.get(request.path);

@@ -39,6 +39,22 @@ const MAJOR = 77;
 export const EFBIG = 22;
 let minor = 0;
 
+type MovableBuffer = ArrayBuffer & {
+  readonly detached?: boolean;
+  transfer?(length: number): ArrayBuffer;
+};
+
+/**
+ * Frees a page's memory now: a buffer moved away to nothing lets go of its
+ * memory at once, where a dropped one waits for the collector (a page joined
+ * into the whole output would otherwise stay beside it, twice the output at
+ * the end of every run). An engine without `transfer` leaves it to the collector.
+ */
+function release(page: Uint8Array): void {
+  const buffer = page.buffer as MovableBuffer;
+  if (!buffer.detached) buffer.transfer?.(0);
+}
+
 export class PagedOutput {
   private readonly pages: Uint8Array[] = [];
   size = 0;
@@ -66,16 +82,18 @@ export class PagedOutput {
 
   /** Lets go of the pages (the device registry keeps this object). */
   drop(): void {
+    this.pages.forEach(release);
     this.pages.length = 0;
     this.size = 0;
   }
 
-  /** The whole output in one piece; the pages go. */
+  /** The whole output in one piece; the pages go, each as soon as it is copied. */
   take(): Uint8Array {
     const bytes = new Uint8Array(this.size);
-    this.pages.forEach((page, i) =>
-      bytes.set(page.subarray(0, Math.min(PAGE, this.size - i * PAGE)), i * PAGE),
-    );
+    this.pages.forEach((page, i) => {
+      bytes.set(page.subarray(0, Math.min(PAGE, this.size - i * PAGE)), i * PAGE);
+      release(page);
+    });
     this.drop();
     return bytes;
   }
