@@ -139,33 +139,33 @@ function sampler() {
   };
 }
 
-/** Bytes handed to the page in pieces this large, as text (a page takes no bytes directly). */
-const PIECE = 1024 * 1024;
+/**
+ * Writes a file of this machine into the page's file store: the page fetches
+ * it from an address this benchmark answers. (Handed over as text, decoded in
+ * the page, a clip left several times its size behind in the page's heap,
+ * measured as if it were the app's.)
+ */
+/** Bytes fetched in pieces this large. */
+const PIECE = 16 * 1024 * 1024;
 
-/** Writes a file of this machine into the page's file store. */
 async function putFile(page: Page, from: string, to: string): Promise<void> {
-  // Decoded piece by piece into one buffer: a whole clip as one text decoded at
-  // once left some 230 MB of the page's heap behind, measured as if the app's.
-  const clip = readFileSync(from);
+  const bytes = readFileSync(from);
+  const address = `${service.baseUrl}/bench-file/${encodeURIComponent(to)}`;
+  // In pieces: the browser's devtools channel takes no message of hundreds of MB.
+  await page.context().route(`${address}?*`, (route) => {
+    const at = Number(new URL(route.request().url()).searchParams.get("at"));
+    return route.fulfill({ body: bytes.subarray(at, at + PIECE) });
+  });
   await page.evaluate(
-    (n) => ((globalThis as { benchClip?: Uint8Array }).benchClip = new Uint8Array(n)),
-    clip.length,
+    async ([url, path, size, piece]) => {
+      const whole = new Uint8Array(size);
+      for (let at = 0; at < size; at += piece) {
+        whole.set(new Uint8Array(await (await fetch(`${url}?at=${at}`)).arrayBuffer()), at);
+      }
+      await __zelvo.platform().files.writeBytes(path, whole);
+    },
+    [address, to, bytes.length, PIECE] as const,
   );
-  for (let at = 0; at < clip.length; at += PIECE) {
-    const piece = clip.subarray(at, at + PIECE).toString("latin1");
-    await page.evaluate(
-      ([text, offset]) => {
-        const target = (globalThis as { benchClip?: Uint8Array }).benchClip!;
-        for (let i = 0; i < text.length; i++) target[offset + i] = text.charCodeAt(i);
-      },
-      [piece, at] as const,
-    );
-  }
-  await page.evaluate(async (path) => {
-    const holder = globalThis as { benchClip?: Uint8Array };
-    await __zelvo.platform().files.writeBytes(path, holder.benchClip!);
-    delete holder.benchClip;
-  }, to);
 }
 
 /** The app with the short clip (which warms the cores) and the clip to render in its file store. */
