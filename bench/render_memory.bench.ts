@@ -3,6 +3,7 @@
 // a runaway graph that the output's byte budget stops, and outputs of growing
 // size that pass. The renderer's resident memory is sampled from /proc while
 // each render runs (Linux only). → bench/results/render_memory.json
+import { execFileSync } from "node:child_process";
 import { readFileSync, readdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -33,6 +34,7 @@ const MB = 1024 * 1024;
 /** What a phone's WebView can give the page, and the line no render may cross. */
 const LIMIT_MB = 700;
 const CLIP_SECONDS = 56;
+const LONG_SECONDS = 20 * 60;
 /** Bytes per second of the graphs' output: 384 kHz stereo, 16 bits. */
 const OUTPUT_RATE = 384_000 * 2 * 2;
 
@@ -40,10 +42,17 @@ const loadAtStart = machineLoad("the start");
 const work = mkdtempSync(join(tmpdir(), "zelvo-memory-"));
 const clipPath = join(work, "stereo.wav");
 makeSpeechClip(clipPath, { seconds: CLIP_SECONDS, extraArgs: ["-ac", "2"] });
+/** A 20-minute stereo recording (211 MB): the clip over and over. */
+const longClipPath = join(work, "long stereo.wav");
+execFileSync("ffmpeg", [
+  ...["-v", "error", "-stream_loop", "-1", "-i", clipPath],
+  ...["-t", String(LONG_SECONDS), "-c", "copy", longClipPath],
+]);
 const service = await startService({ dataDir: join(work, "data") });
 // A flag Chromium ignores, to tell this browser's processes from the others on the machine.
 const marker = `--zelvo-memory-bench=${process.pid}`;
-const browser = await launchChromium([marker]);
+// The page may collect its garbage before a render is measured (never during one).
+const browser = await launchChromium([marker, "--js-flags=--expose-gc"]);
 
 function readProc(pid: string, file: string): string {
   try {
@@ -53,8 +62,8 @@ function readProc(pid: string, file: string): string {
   }
 }
 
-/** The renderer processes of this browser (descendants of the one carrying the marker). */
-function renderers(): string[] {
+/** The browser's main process (the one carrying the marker) and its renderer processes. */
+function processes(): { browser: string; renderers: string[] } {
   const pids = readdirSync("/proc").filter((name) => /^\d+$/.test(name));
   const parent = new Map<string, string>();
   let root = "";
@@ -68,36 +77,49 @@ function renderers(): string[] {
     for (let at = parent.get(pid); at; at = parent.get(at)) if (at === root) return true;
     return false;
   };
-  return pids.filter(
+  const renderers = pids.filter(
     (pid) => descends(pid) && readProc(pid, "cmdline").includes("--type=renderer"),
   );
+  return { browser: root, renderers };
 }
 
-/** Resident memory of a process, MB: all of it (VmRSS), and its own pages only (RssAnon). */
-function residentMb(pid: string): { all: number; own: number } {
-  const status = readProc(pid, "status");
+/**
+ * Memory of a process, MB: resident (VmRSS, shared libraries included), its
+ * proportional share (PSS) and its own anonymous pages (the heaps, the cores'
+ * memories, the workers' too: a dedicated worker is a thread of its page's renderer).
+ */
+interface Resident {
+  all: number;
+  share: number;
+  own: number;
+}
+
+function residentMb(pid: string): Resident {
+  const rollup = readProc(pid, "smaps_rollup");
   const field = (name: string) =>
-    Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
-  return { all: field("VmRSS"), own: field("RssAnon") };
+    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, "m").exec(rollup)?.[1] ?? 0) / 1024;
+  return { all: field("Rss"), share: field("Pss"), own: field("Anonymous") };
 }
 
-/** The largest renderer's resident memory now. */
-function largestRenderer(): { all: number; own: number } {
-  const sizes = renderers().map(residentMb);
+/** The largest renderer's memory now, and the browser process's own pages (where blobs go). */
+function measureNow(): Resident & { browserOwn: number } {
+  const { browser: root, renderers } = processes();
+  const largest = renderers.map(residentMb).sort((x, y) => y.all - x.all)[0];
   return {
-    all: Math.max(0, ...sizes.map((s) => s.all)),
-    own: Math.max(0, ...sizes.map((s) => s.own)),
+    ...(largest ?? { all: 0, share: 0, own: 0 }),
+    browserOwn: root ? residentMb(root).own : 0,
   };
 }
 
-/** Samples the largest renderer's resident memory until stopped; answers where it started and its peak. */
+/** Samples until stopped; answers where the figures started and their peaks. */
 function sampler() {
-  const start = largestRenderer();
+  const start = measureNow();
   const peak = { ...start };
   const take = () => {
-    const now = largestRenderer();
-    peak.all = Math.max(peak.all, now.all);
-    peak.own = Math.max(peak.own, now.own);
+    const now = measureNow();
+    for (const key of Object.keys(peak) as (keyof typeof peak)[]) {
+      peak[key] = Math.max(peak[key], now[key]);
+    }
   };
   const timer = setInterval(take, 20);
   return {
@@ -108,43 +130,77 @@ function sampler() {
       return {
         startMb: mb(start.all),
         peakMb: mb(peak.all),
+        peakPssMb: mb(peak.share),
         startOwnMb: mb(start.own),
         peakOwnMb: mb(peak.own),
+        browserOwnGrowthMb: mb(peak.browserOwn - start.browserOwn),
       };
     },
   };
 }
 
-async function openApp(): Promise<Page> {
+/**
+ * Writes a file of this machine into the page's file store: the page fetches
+ * it from an address this benchmark answers. (Handed over as text, decoded in
+ * the page, a clip left several times its size behind in the page's heap,
+ * measured as if it were the app's.)
+ */
+/** Bytes fetched in pieces this large. */
+const PIECE = 16 * 1024 * 1024;
+
+async function putFile(page: Page, from: string, to: string): Promise<void> {
+  const bytes = readFileSync(from);
+  const address = `${service.baseUrl}/bench-file/${encodeURIComponent(to)}`;
+  // In pieces: the browser's devtools channel takes no message of hundreds of MB.
+  await page.context().route(`${address}?*`, (route) => {
+    const at = Number(new URL(route.request().url()).searchParams.get("at"));
+    return route.fulfill({ body: bytes.subarray(at, at + PIECE) });
+  });
+  await page.evaluate(
+    async ([url, path, size, piece]) => {
+      const whole = new Uint8Array(size);
+      for (let at = 0; at < size; at += piece) {
+        whole.set(new Uint8Array(await (await fetch(`${url}?at=${at}`)).arrayBuffer()), at);
+      }
+      await __zelvo.platform().files.writeBytes(path, whole);
+    },
+    [address, to, bytes.length, PIECE] as const,
+  );
+}
+
+/** The app with the short clip (which warms the cores) and the clip to render in its file store. */
+async function openApp(clipFile: string): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
   await page.goto(service.baseUrl);
   await page.waitForFunction(() => "__zelvo" in globalThis);
-  const b64 = readFileSync(clipPath).toString("base64");
-  await page.evaluate(async (data) => {
+  await page.evaluate(async () => {
     const files = __zelvo.platform().files;
     await files.createDirectory("/cache").catch(() => {});
     await files.createDirectory("/cache/bench").catch(() => {});
-    await files.writeBytes(
-      "/cache/bench/clip.wav",
-      Uint8Array.from(atob(data), (c) => c.charCodeAt(0)),
-    );
-  }, b64);
+  });
+  await putFile(page, clipPath, "/cache/bench/warm_clip.wav");
+  await putFile(page, clipFile, "/cache/bench/clip.wav");
   return page;
 }
 
+/** What handing the clips over left in the page's heap is the benchmark's, not the app's: collected. */
+const collect = (page: Page) => page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+
 /** One render in a fresh page (its own renderer), sampled from before it starts until it is stored. */
-async function measure(name: string, graph: string) {
-  const page = await openApp();
-  const pageMb = Math.round(largestRenderer().all);
+async function measure(name: string, graph: string, clipFile = clipPath) {
+  const page = await openApp(clipFile);
+  await collect(page);
+  const pageMb = Math.round(measureNow().all);
   // The core loaded and warm first: its own memory is not the render's.
   await page.evaluate(() =>
     __zelvo.FFmpegController.ffmpegExecute(
       { id: "warm", options: "volume=1" },
-      "/cache/bench/clip.wav",
+      "/cache/bench/warm_clip.wav",
       "/cache/bench/warm.wav",
     ),
   );
   await page.evaluate(() => __zelvo.FFmpegController.settled());
+  await collect(page);
   const memory = sampler();
   const started = performance.now();
   const ok = await page.evaluate(async (g) => {
@@ -159,9 +215,8 @@ async function measure(name: string, graph: string) {
   }, graph);
   const ms = Math.round(performance.now() - started);
   const memoryMb = memory.stop();
-  const stopped = (await page.evaluate(() => __zelvo.debugLines())).find((l) =>
-    l.startsWith("RENDER_STOPPED "),
-  );
+  const lines = await page.evaluate(() => __zelvo.debugLines());
+  const stopped = lines.find((l) => l.startsWith("RENDER_STOPPED "));
   await page.context().close();
   const row = {
     name,
@@ -178,7 +233,7 @@ async function measure(name: string, graph: string) {
 }
 
 const budgetMb = WEB_MAX_OUTPUT_BYTES / MB;
-const cases: [string, string][] = [
+const cases: [string, string, string?][] = [
   ["control: the clip at its own length (10 MB), stored", "volume=0.9"],
   ["runaway: upsampled and padded without end", "aresample=384000,apad"],
 ];
@@ -186,16 +241,22 @@ for (const share of [0.25, 0.5, 0.95]) {
   const seconds = Math.floor((WEB_MAX_OUTPUT_BYTES * share) / OUTPUT_RATE);
   cases.push([
     `${Math.round(budgetMb * share)} MB of output (${Math.round(share * 100)} % of the budget), stored`,
-    `aresample=384000,apad=whole_dur=${seconds}`,
+    // Cut or padded to its length: the clip alone makes 86 MB at this rate.
+    `atrim=end=${seconds},aresample=384000,apad=whole_dur=${seconds}`,
   ]);
 }
+cases.push([
+  "a 20-minute stereo recording at its own length (211 MB), stored",
+  "volume=0.9",
+  longClipPath,
+]);
 const rows = [];
-for (const [name, graph] of cases) rows.push(await measure(name, graph));
+for (const [name, graph, clip] of cases) rows.push(await measure(name, graph, clip));
 await browser.close();
 await service.stop();
 
 const result = {
-  what: "resident memory of the page's renderer process (VmRSS, and RssAnon: its own pages) at the page's load (pageMb), before one render of a 56 s stereo 44.1 kHz clip with the warm cores loaded (start), and its peak during the render until the rendering is stored",
+  what: "memory of the page's renderer process (VmRSS, shared libraries included; PSS; its own anonymous pages, which hold the workers' cores too) at the page's load with the clips stored (pageMb), after a collection of the benchmark's own garbage, before one render of a 56 s stereo 44.1 kHz clip (or a 20-minute one) with the warm cores loaded (start), and its peak during the render until the rendering is stored; and how far the browser process's own pages grew meanwhile (blobs on their way to the file store go there)",
   limitMb: LIMIT_MB,
   budgetMb,
   rows,

@@ -2,6 +2,13 @@ import { Listeners } from "../listeners";
 import type { CoreAssets } from "./core_assets";
 import type { CoreMessage, CoreRequest } from "./core_protocol";
 
+/** A run stopped by the worker: its output passed its byte budget. */
+export class OutputPastBound extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`output passed ${maxBytes} bytes`);
+  }
+}
+
 type Pending = { resolve: (value: number | Uint8Array | null) => void; reject: (e: Error) => void };
 /** A request without its id: the instance numbers them. */
 type Ask = CoreRequest extends infer R ? (R extends CoreRequest ? Omit<R, "id"> : never) : never;
@@ -24,8 +31,12 @@ export class CoreInstance {
       if ("log" in data) return this.logs.emit(data.log);
       const waiting = this.pending.get(data.id);
       this.pending.delete(data.id);
-      if (data.ok) waiting?.resolve(data.value);
-      else waiting?.reject(new Error(data.error));
+      if (data.ok) {
+        waiting?.resolve(data.value);
+      } else {
+        const past = data.pastBound;
+        waiting?.reject(past === undefined ? new Error(data.error) : new OutputPastBound(past));
+      }
     };
     this.worker.onerror = (event) =>
       this.fail(new Error(`the core's worker failed: ${event.message}`));
@@ -39,10 +50,11 @@ export class CoreInstance {
 
   /**
    * Runs FFmpeg with the arguments as they are; answers its return code.
-   * `output`, the path FFmpeg writes, is kept in pages while it grows.
+   * `output`, the path FFmpeg writes, is kept in pages while it grows, up to
+   * `maxOutputBytes`: past them the run fails with `OutputPastBound`.
    */
-  async exec(args: readonly string[], output?: string): Promise<number> {
-    return (await this.ask({ op: "exec", args: [...args], output })) as number;
+  async exec(args: readonly string[], output?: string, maxOutputBytes?: number): Promise<number> {
+    return (await this.ask({ op: "exec", args: [...args], output, maxOutputBytes })) as number;
   }
 
   /** Writes a file into the core's memory. The bytes move to the worker: `bytes` is empty afterwards. */

@@ -2,14 +2,20 @@
 
 export type CoreRequest =
   | { id: number; op: "load"; coreUrl: string; wasmUrl: string; module: WebAssembly.Module }
-  /** `output`, when given, is written as a paged file (see paged_output.ts). */
-  | { id: number; op: "exec"; args: string[]; output?: string }
+  /**
+   * `output`, when given, is written as a paged file (see paged_output.ts) of at
+   * most `maxOutputBytes`: FFmpeg's write past them fails, and so does the run.
+   */
+  | { id: number; op: "exec"; args: string[]; output?: string; maxOutputBytes?: number }
   | { id: number; op: "write"; path: string; bytes: Uint8Array }
   | { id: number; op: "read"; path: string }
   | { id: number; op: "delete"; path: string };
 
-/** Every request gets exactly one answer; log lines come in between. */
+/**
+ * Every request gets exactly one answer; log lines come in between. A run whose
+ * output passed its budget fails with `pastBound`, the budget.
+ */
 export type CoreMessage =
   | { id: number; ok: true; value: number | Uint8Array | null }
-  | { id: number; ok: false; error: string }
+  | { id: number; ok: false; error: string; pastBound?: number }
   | { log: string };

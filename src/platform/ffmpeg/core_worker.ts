@@ -14,7 +14,7 @@ interface Core {
   reset(): void;
   setLogger(logger: (line: { type: string; message: string }) => void): void;
   FS: CoreFS & {
-    writeFile(path: string, data: Uint8Array): void;
+    writeFile(path: string, data: Uint8Array, options?: { canOwn?: boolean }): void;
     readFile(path: string): Uint8Array;
     unlink(path: string): void;
   };
@@ -22,6 +22,8 @@ interface Core {
 type CreateCore = (options: Record<string, unknown>) => Promise<Core>;
 
 let core: Core | null = null;
+/** The budget of an output the page gave none. */
+const UNBOUNDED = 2 ** 53;
 /** Outputs by path, until read or deleted. */
 const outputs = new Map<string, PagedOutput>();
 
@@ -57,6 +59,13 @@ function forget(core: Core, path: string): void {
   core.FS.unlink(path);
 }
 
+/** A run that failed because its output passed its budget. */
+class PastBound extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`output passed ${maxBytes} bytes`);
+  }
+}
+
 async function answer(request: CoreRequest): Promise<number | Uint8Array | null> {
   if (request.op === "load") {
     await load(request.coreUrl, request.wasmUrl, request.module);
@@ -68,14 +77,22 @@ async function answer(request: CoreRequest): Promise<number | Uint8Array | null>
       if (request.output) {
         // A second run into the same output (its clip changed meanwhile) starts afresh.
         if (outputs.has(request.output)) forget(core, request.output);
-        outputs.set(request.output, PagedOutput.create(core.FS, request.output));
+        const max = request.maxOutputBytes ?? UNBOUNDED;
+        outputs.set(request.output, PagedOutput.create(core.FS, request.output, max));
       }
       const code = core.exec(...request.args);
       core.reset();
+      const output = request.output ? outputs.get(request.output) : undefined;
+      if (output?.refused) {
+        // Nothing of it is wanted: its pages go now, not with the instance.
+        forget(core, request.output!);
+        throw new PastBound(output.maxBytes);
+      }
       return code;
     }
     case "write":
-      core.FS.writeFile(request.path, request.bytes);
+      // The bytes were moved here: the file takes them as they are, not a copy.
+      core.FS.writeFile(request.path, request.bytes, { canOwn: true });
       return null;
     case "read": {
       const output = outputs.get(request.path);
@@ -93,6 +110,7 @@ self.onmessage = async ({ data }: MessageEvent<CoreRequest>) => {
     const value = await answer(data);
     post({ id: data.id, ok: true, value }, value instanceof Uint8Array ? [value.buffer] : []);
   } catch (error) {
-    post({ id: data.id, ok: false, error: String(error) });
+    const pastBound = error instanceof PastBound ? error.maxBytes : undefined;
+    post({ id: data.id, ok: false, error: String(error), pastBound });
   }
 };

@@ -31,6 +31,13 @@ export interface EnginePoolOptions {
   maxRunsPerInstance?: number;
 }
 
+/**
+ * A clip larger than this (6 minutes of 44.1 kHz mono) is held by the instance
+ * that runs it only: a copy in every instance would put a 20-minute stereo
+ * recording (211 MB) in the page twice. The next run on another instance reads it then.
+ */
+export const SHARED_CLIP_BYTES = 32 * 1024 * 1024;
+
 /** The extension of a path's last segment (with its "."), or "". */
 export function extensionOf(path: string): string {
   const name = path.slice(path.lastIndexOf("/") + 1);
@@ -136,11 +143,12 @@ export class EnginePool<Run> {
     }
     const bytes = await this.files.readBytes(path);
     const size = bytes.length;
-    this.wanted = { path, size };
+    const shared = size <= SHARED_CLIP_BYTES;
+    this.wanted = shared ? { path, size } : null;
     for (const other of this.engines) {
-      if (other !== engine && (other.state === "idle" || other.state === "loading")) {
-        this.hold(other, path, size, bytes.slice());
-      }
+      if (other === engine || !(other.state === "idle" || other.state === "loading")) continue;
+      if (shared) this.hold(other, path, size, bytes.slice());
+      else this.forgetSource(other); // nor an older clip: it is not the one wanted
     }
     const source = this.hold(engine, path, size, bytes);
     if (!(await source.ready)) throw new Error(`${path} did not fit into the core`);
@@ -171,6 +179,16 @@ export class EnginePool<Run> {
     const live = () => this.engines.filter((e) => e.state !== "gone");
     const spares = () => live().filter((e) => e.state !== "busy").length;
     while (live().length < this.poolSize || spares() < 1) this.load();
+  }
+
+  /** Deletes the clip an instance holds, if any. */
+  private forgetSource(engine: Engine<Run>): void {
+    const previous = engine.source;
+    if (!previous) return;
+    engine.source = null;
+    void previous.ready
+      .then((held) => (held ? engine.core.deleteFile(previous.name) : undefined))
+      .catch(() => {}); // an instance that failed holds nothing any more
   }
 
   /** Writes a clip into an instance's memory, in place of the one it held. */

@@ -18,11 +18,13 @@ export const EXTRA_SECONDS = 60;
  */
 export const MAX_OUTPUT_BYTES = 512 * 1024 * 1024;
 /**
- * The byte budget of the wasm core. Its output passes through the page's memory
- * (the core's pages, one piece handed out, the copies for the player and the
- * file store): with this budget a runaway graph stops some 200 MB above the page
- * at rest, where 512 MB took it past 2 GB (bench/render_memory.bench.ts). It
- * holds 20 minutes of 44.1 kHz mono at its own length, or 12 minutes of stereo.
+ * The byte budget of the wasm core, which refuses the output's writes past it.
+ * A whole output passes through the page's memory about three times over (the
+ * output in one piece, and the player's and the file store's copies of it): at
+ * this budget the page's renderer stays some 400 MB above its rest of ~230 MB,
+ * and a runaway graph stops 130 MB above it (bench/render_memory.bench.ts). It
+ * holds 20 minutes of 44.1 kHz mono at its own length, or 12 minutes of stereo;
+ * 256 MB, for a 20-minute stereo render, took the page past 1 GB.
  */
 export const WEB_MAX_OUTPUT_BYTES = 128 * 1024 * 1024;
 

@@ -3,6 +3,9 @@
 // an output of N bytes left some 8 N of copies for the collector, so the page
 // held several times the output while FFmpeg wrote it. Pages are written in
 // place (FFmpeg seeks back to fill in the header) and joined once at the end.
+// (A resizable buffer would grow in place, but a blob or a file refuses one, and
+// making it fixed copies it all the same.) A write past the budget is refused
+// ("file too large"): FFmpeg stops at once, with no byte past the budget in memory.
 
 /** The parts of the core's Emscripten file system used here. */
 export interface CoreFS {
@@ -10,13 +13,14 @@ export interface CoreFS {
   registerDevice(dev: number, ops: DeviceOps): void;
   mkdev(path: string, mode: number, dev: number): void;
   lookupPath(path: string): { node: { node_ops: { getattr(node: unknown): { size: number } } } };
+  ErrnoError: new (errno: number) => Error;
 }
 
 interface DeviceStream {
   position: number;
 }
 
-interface DeviceOps {
+export interface DeviceOps {
   read(stream: DeviceStream, buffer: Int8Array, offset: number, length: number, at: number): number;
   write(
     stream: DeviceStream,
@@ -31,15 +35,41 @@ interface DeviceOps {
 const PAGE = 1 << 20;
 /** Device numbers of ours: a major number the core's own devices do not use. */
 const MAJOR = 77;
+/** The core's errno for "file too large" (its numbers are WASI's). */
+export const EFBIG = 22;
 let minor = 0;
+
+type MovableBuffer = ArrayBuffer & {
+  readonly detached?: boolean;
+  transfer?(length: number): ArrayBuffer;
+};
+
+/**
+ * Frees a page's memory now: a buffer moved away to nothing lets go of its
+ * memory at once, where a dropped one waits for the collector (a page joined
+ * into the whole output would otherwise stay beside it, twice the output at
+ * the end of every run). An engine without `transfer` leaves it to the collector.
+ */
+function release(page: Uint8Array): void {
+  const buffer = page.buffer as MovableBuffer;
+  if (!buffer.detached) buffer.transfer?.(0);
+}
 
 export class PagedOutput {
   private readonly pages: Uint8Array[] = [];
   size = 0;
+  /** Whether a write was refused for passing the budget. */
+  refused = false;
 
-  /** Makes `path` a paged output in the core's file system (before FFmpeg opens it). */
-  static create(fs: CoreFS, path: string): PagedOutput {
-    const file = new PagedOutput();
+  private constructor(
+    /** The most bytes the output may hold. */
+    readonly maxBytes: number,
+    private readonly tooLarge: () => Error,
+  ) {}
+
+  /** Makes `path` an output of at most `maxBytes` in the core's file system (before FFmpeg opens it). */
+  static create(fs: CoreFS, path: string, maxBytes: number): PagedOutput {
+    const file = new PagedOutput(maxBytes, () => new fs.ErrnoError(EFBIG));
     const dev = fs.makedev(MAJOR, ++minor);
     fs.registerDevice(dev, file.ops());
     fs.mkdev(path, 0o666, dev);
@@ -52,17 +82,19 @@ export class PagedOutput {
 
   /** Lets go of the pages (the device registry keeps this object). */
   drop(): void {
+    this.pages.forEach(release);
     this.pages.length = 0;
     this.size = 0;
   }
 
-  /** The whole output in one piece; the pages go. */
+  /** The whole output in one piece; the pages go, each as soon as it is copied. */
   take(): Uint8Array {
     const bytes = new Uint8Array(this.size);
-    this.pages.forEach((page, i) =>
-      bytes.set(page.subarray(0, Math.min(PAGE, this.size - i * PAGE)), i * PAGE),
-    );
-    this.pages.length = 0;
+    this.pages.forEach((page, i) => {
+      bytes.set(page.subarray(0, Math.min(PAGE, this.size - i * PAGE)), i * PAGE);
+      release(page);
+    });
+    this.drop();
     return bytes;
   }
 
@@ -83,6 +115,10 @@ export class PagedOutput {
         return done;
       },
       write: (_stream, buffer, offset, length, at) => {
+        if (at + length > this.maxBytes) {
+          this.refused = true;
+          throw this.tooLarge();
+        }
         const source = view(buffer);
         let done = 0;
         while (done < length) {

@@ -9,6 +9,7 @@ import {
   type FFmpegSession,
   type FFmpegSessionRunner,
 } from "./definitions";
+import { OutputPastBound } from "./core_instance";
 import { EnginePool, extensionOf, type Engine, type EnginePoolOptions } from "./engine_pool";
 import { whenIdle } from "./idle";
 import { WEB_MAX_OUTPUT_BYTES } from "./output_bound";
@@ -150,14 +151,14 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       if (target) args[last] = target;
       if (session.stopping) return;
       session.marks.started = performance.now();
-      let code = await engine.core.exec(args, target ?? undefined);
+      let code = await engine.core.exec(args, target ?? undefined, this.maxOutputBytes);
       if (clip && !session.stopping && !(await clip.unchanged)) {
         // The clip was written anew under its name while FFmpeg ran on the copy
         // in memory (checked alongside, so the common case waits for nothing): again.
         args[clip.at] = (
           await this.pool.stageSource(engine, session.arguments[clip.at], true)
         ).name;
-        code = await engine.core.exec(args, target ?? undefined);
+        code = await engine.core.exec(args, target ?? undefined, this.maxOutputBytes);
       }
       session.marks.ran = performance.now();
       if (session.stopping) return;
@@ -176,8 +177,15 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       );
     } catch (error) {
       if (session.stopping) return;
-      session.addLog(`wasm run failed: ${String(error)}`);
-      debugLog("FFMPEG_WASM run failed", error);
+      if (error instanceof OutputPastBound) {
+        // The worker refused the output's write past its budget: FFmpeg stopped there.
+        session.boundExceeded = error.message;
+        session.addLog(`stopped: ${error.message}`);
+        debugLog(`FFMPEG_WASM session ${session.sessionId} stopped: ${error.message}`);
+      } else {
+        session.addLog(`wasm run failed: ${String(error)}`);
+        debugLog("FFMPEG_WASM run failed", error);
+      }
       // A core that threw (out of memory, abort) is not trusted again.
       if (engine) this.pool.replace(engine);
       session.end(RETURN_FAILED);
