@@ -12,6 +12,7 @@ import { showErrorSnackbar, showNoticeSnackbar, showSuccessSnackbar } from "./sn
 import { getPublicMusicFolderPath, joinPath, staysInFolder, type FolderPorts } from "./files";
 import { withMp3, type Mp3Ports } from "./mp3_handover";
 import { isBlank, trimInvisible } from "./visible_text";
+import { thenKeep } from "./voice_outputs";
 
 /** The ports an export into the music folder uses. */
 export type MusicExportPorts = FolderPorts & Mp3Ports;
@@ -94,7 +95,9 @@ async function exportToFolder(
       const target = exportTarget(folder, field.value);
       if (target === null) throw new Error(`refused export name ${JSON.stringify(field.value)}`);
       // The file is MP3 under its ".mp3" name: encoded unless it is MP3 already.
-      const copied = await withMp3(ports, source, (mp3) => files.copy(mp3, target));
+      const copied = await withMp3(ports, source, (mp3) =>
+        thenKeep(files.copy(mp3, target), { source, file: mp3, target }),
+      );
       if (!copied) throw new Error("the MP3 encode failed");
       nav.closeLayer(layer);
       showSuccessSnackbar("Exported file successfully!");
@@ -139,7 +142,11 @@ export async function shareFile(
   let shared = false;
   try {
     const outcome = await withMp3(ports, path, (mp3) =>
-      ports.shareSheet.shareFiles([mp3], { x: 0, y: 0, width, height: height / 2 }),
+      thenKeep(ports.shareSheet.shareFiles([mp3], { x: 0, y: 0, width, height: height / 2 }), {
+        source: path,
+        file: mp3,
+        target: null,
+      }),
     );
     shared = !!outcome;
     if (!outcome) debugLog("SHARE failed: no MP3 of", path);
