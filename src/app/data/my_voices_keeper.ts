@@ -95,7 +95,8 @@ export class MyVoicesKeeper {
       bars: new Uint8Array(0),
     };
     await this.index.add(voice);
-    const measured = this.measure(output)
+    const kept = file.kind === "copy" ? file.path : output.source;
+    const measured = this.measure([output.source, kept])
       .then((measure) => this.index.update(id, measure))
       .then(() => {})
       .catch((error: unknown) => debugLog("MY_VOICES measure not kept", error));
@@ -118,8 +119,8 @@ export class MyVoicesKeeper {
   }
 
   /** Length and waveform from the peaks kept beside the source (measured when missing). */
-  private async measure(output: VoiceOutput): Promise<{ durationMs: number; bars: Uint8Array }> {
-    for (const path of [output.source, output.file]) {
+  private async measure(paths: string[]): Promise<{ durationMs: number; bars: Uint8Array }> {
+    for (const path of new Set(paths)) {
       try {
         const peaks = await this.peaks.peaksOf(path);
         return { durationMs: peaks.durationMs, bars: keptBars(peaks.peaks) };

@@ -1,4 +1,4 @@
-import { mdiMicrophone, mdiPencilOutline } from "@mdi/js";
+import { mdiMicrophone, mdiPencilOutline, mdiPlaylistMusic } from "@mdi/js";
 import { appNavigator } from "../../../../core/app_navigator";
 import { debugLog } from "../../../../base/debug_log";
 import { useController } from "../../../../core/use_controller";
@@ -42,6 +42,25 @@ function BottomBar({ controller }: { controller: MainController }) {
   );
 }
 
+/** Opens the list of the voices the user exported or shared. */
+function VoiceLibraryButton() {
+  const open = () =>
+    appNavigator()
+      .toNamed(Routes.VOICE_LIBRARY)
+      .catch((error: unknown) => debugLog("NAV voice library failed", error));
+  return (
+    <button
+      type="button"
+      class="menu-button main-voice-library"
+      data-menu="voice-library"
+      aria-label="My voices"
+      onClick={open}
+    >
+      <MdiIcon path={mdiPlaylistMusic} size={24} />
+    </button>
+  );
+}
+
 /** The home screen: the record tab and the celebrity tab, the bottom bar and the settings button. */
 export function MainView() {
   const controller = useController(MainController);
@@ -59,6 +78,7 @@ export function MainView() {
           <div class="main-settings">
             <MenuButton name="settings" label="Settings" onTap={openSettings} />
           </div>
+          <VoiceLibraryButton />
         </div>
       }
       bottomNavigationBar={<BottomBar controller={controller} />}
