@@ -68,7 +68,11 @@ function toBase64(bytes: Uint8Array): string {
 
 function fromBase64(text: string): Uint8Array | null {
   try {
-    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    // A plain loop: Uint8Array.from with a mapping function costs ten times as much over a long list.
+    const chars = atob(text);
+    const bytes = new Uint8Array(chars.length);
+    for (let i = 0; i < chars.length; i++) bytes[i] = chars.charCodeAt(i);
+    return bytes;
   } catch {
     return null;
   }

@@ -82,13 +82,21 @@ export class MyVoicesFiles {
     const result: FilesCheck = { dropped: [], adopted: [], renamed: new Map() };
     const entries = musicLibrary.readable ? await musicLibrary.ownEntries() : [];
     const byUri = new Map(entries.map((entry) => [entry.uri, entry]));
+    // One listing of the saved voices folder, not a look-up per copy: a thousand cost seconds.
+    const folder = await savedVoicesFolder(this.ports);
+    const copies = new Set(await files.list(folder));
     for (const voice of voices) {
       if (voice.file.kind === "music") {
         const entry = byUri.get(voice.file.uri);
         if (!entry) result.dropped.push(voice.id);
         else if (entry.name !== voice.fileName) result.renamed.set(voice.id, entry.name);
         byUri.delete(voice.file.uri);
-      } else if (!(await files.exists(voice.file.path).catch(() => true))) {
+      } else if (copies.has(voice.file.path)) {
+        continue;
+      } else if (
+        voice.file.path.startsWith(`${folder}/`) ||
+        !(await files.exists(voice.file.path).catch(() => true))
+      ) {
         result.dropped.push(voice.id);
       }
     }

@@ -33,6 +33,8 @@ export const VOICE_DELETED = "Voice deleted";
 export const VOICE_RENAMED = "Voice renamed";
 const ACTION_FAILED = "Failed! Please try again.";
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
  * The voices the user exported or shared, newest first: each plays in place,
  * is shared again, renamed or deleted. The index shows at once; its check
@@ -73,7 +75,13 @@ export class VoiceLibraryController extends Controller implements PlayerProgress
   }
 
   private async load(): Promise<void> {
+    // The screen shows first, then the index is read, then the rows drawn,
+    // each in a task of its own: on a slow phone none of them blocks for long.
+    await nextTask();
+    if (this.isClosed) return;
     const listed = this.files.index.list();
+    await nextTask();
+    if (this.isClosed) return;
     this.voices.value = listed;
     this.loading.value = false;
     const check = await this.files.check(listed, newVoiceId);

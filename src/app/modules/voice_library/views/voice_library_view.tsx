@@ -5,7 +5,7 @@ import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { VirtualGrid } from "../../../../widgets/virtual_grid";
 import { VoiceLibraryController } from "../controllers/voice_library_controller";
-import { VoiceRow } from "./voice_row";
+import { VoiceRow, type VoiceRowActions } from "./voice_row";
 import "./voice_library.css";
 
 function EmptyLibrary() {
@@ -21,6 +21,22 @@ function EmptyLibrary() {
   );
 }
 
+/** The rows' actions, one object per controller, so a row that did not change is not drawn again. */
+const actionsOf = new WeakMap<VoiceLibraryController, VoiceRowActions>();
+function rowActions(controller: VoiceLibraryController): VoiceRowActions {
+  let actions = actionsOf.get(controller);
+  if (!actions) {
+    actions = {
+      play: (id) => void controller.togglePlay(id),
+      share: (id) => void controller.share(id),
+      rename: (id) => void controller.rename(id),
+      remove: (id) => void controller.remove(id),
+    };
+    actionsOf.set(controller, actions);
+  }
+  return actions;
+}
+
 function LibraryBody({ controller }: { controller: VoiceLibraryController }) {
   const voices = controller.voices.value;
   if (controller.loading.value) return <div class="voice-library-empty" data-state="loading" />;
@@ -29,6 +45,7 @@ function LibraryBody({ controller }: { controller: VoiceLibraryController }) {
   const currentId = controller.currentId.value;
   const playing = controller.isPlaying.value;
   const progress = controller.progress.value;
+  const actions = rowActions(controller);
   return (
     <div class="voice-library-scroller">
       <VirtualGrid
@@ -46,10 +63,7 @@ function LibraryBody({ controller }: { controller: VoiceLibraryController }) {
               current={current}
               playing={current && playing}
               progress={current ? progress : 0}
-              onPlay={(id) => void controller.togglePlay(id)}
-              onShare={(id) => void controller.share(id)}
-              onRename={(id) => void controller.rename(id)}
-              onDelete={(id) => void controller.remove(id)}
+              actions={actions}
             />
           );
         }}

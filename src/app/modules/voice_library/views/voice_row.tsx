@@ -3,20 +3,13 @@ import { format } from "date-fns";
 import { memo } from "preact/compat";
 import { formatMinutesSeconds } from "../../../../utils/time_format";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
-import { Waveform } from "../../../../widgets/waveform";
-import type { AudioPeaks } from "../../../../platform";
+import { KeptWaveform } from "./kept_waveform";
 import { displayName, type MyVoice } from "../../../data/my_voices";
 
 /** The effect line: the effect, and the lab effect when there is one. */
 export function effectLabel(voice: MyVoice): string {
   if (voice.labEffect) return `${voice.effect || "Effect lab"}: ${voice.labEffect}`;
   return voice.effect || "Saved voice";
-}
-
-/** The kept bars as peaks the waveform draws (their rate only matters for their count). */
-function keptPeaks(voice: MyVoice): AudioPeaks | null {
-  if (voice.bars.length === 0) return null;
-  return { rate: 1, durationMs: voice.durationMs, peaks: voice.bars };
 }
 
 export interface VoiceRowProps {
@@ -26,10 +19,15 @@ export interface VoiceRowProps {
   current: boolean;
   playing: boolean;
   progress: number;
-  onPlay: (id: string) => void;
-  onShare: (id: string) => void;
-  onRename: (id: string) => void;
-  onDelete: (id: string) => void;
+  actions: VoiceRowActions;
+}
+
+/** What a row's buttons do, by the voice's id. */
+export interface VoiceRowActions {
+  play(id: string): void;
+  share(id: string): void;
+  rename(id: string): void;
+  remove(id: string): void;
 }
 
 function IconAction(props: { label: string; icon: string; action: string; onPress: () => void }) {
@@ -63,7 +61,7 @@ export const VoiceRow = memo(function VoiceRow(props: VoiceRowProps) {
         class="voice-row-play"
         aria-label={current && playing ? `Pause ${name}` : `Play ${name}`}
         disabled={missing}
-        onClick={() => props.onPlay(voice.id)}
+        onClick={() => props.actions.play(voice.id)}
       >
         <MdiIcon path={current && playing ? mdiPause : mdiPlay} size={28} />
       </button>
@@ -74,19 +72,19 @@ export const VoiceRow = memo(function VoiceRow(props: VoiceRowProps) {
             label={`Share ${name}`}
             icon={mdiShareVariant}
             action="share"
-            onPress={() => props.onShare(voice.id)}
+            onPress={() => props.actions.share(voice.id)}
           />
           <IconAction
             label={`Rename ${name}`}
             icon={mdiPencilOutline}
             action="rename"
-            onPress={() => props.onRename(voice.id)}
+            onPress={() => props.actions.rename(voice.id)}
           />
           <IconAction
             label={`Delete ${name}`}
             icon={mdiDeleteOutline}
             action="delete"
-            onPress={() => props.onDelete(voice.id)}
+            onPress={() => props.actions.remove(voice.id)}
           />
         </div>
         <div class="voice-row-details">
@@ -94,12 +92,10 @@ export const VoiceRow = memo(function VoiceRow(props: VoiceRowProps) {
           <span class="voice-row-length">{length}</span>
           <span class="voice-row-date">{format(voice.savedAt, "hh:mm a, yyyy-MM-dd")}</span>
         </div>
-        <Waveform
-          class="voice-row-wave"
-          peaks={keptPeaks(voice)}
+        <KeptWaveform
+          bars={voice.bars}
           progress={current ? props.progress : 0}
           label={`Waveform of ${name}`}
-          height={28}
         />
       </div>
     </div>
