@@ -133,4 +133,34 @@ describe("My voices", () => {
     expect(await after.locator('.voice-row[data-name="Robot hello"]').count()).toBe(0);
     await page.context().close();
   });
+
+  it("lists a voice shared from the celebrity result, named after the celebrity", async () => {
+    const page = await openRecordTab(mic.browser, baseUrl);
+    await firstConnectivityCheck(page);
+    await page.locator('[data-tab-item="1"]').click();
+    const tab = page.locator('[data-tab-view="celeb_ai"]');
+    await tab
+      .locator(".celeb-text-field")
+      .fill("Good evening, this is a message in a famous voice.");
+    const celeb = tab.locator(".celeb-tile").first();
+    const title = (await celeb.locator(".celeb-tile-title").textContent()) ?? "";
+    await celeb.click();
+    await tab.locator('[data-action="generate"]').click();
+    const result = page.locator('[data-route="/celeb-ai-result"]');
+    await result.waitFor({ state: "visible", timeout: 90000 });
+    const shared = page.waitForEvent("download");
+    await result.locator('[data-action="Share"]').click();
+    await shared;
+    await result.getByRole("button", { name: "Back" }).click();
+    await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
+
+    const library = await openLibrary(page);
+    const row = library.locator(".voice-row").first();
+    await row.waitFor();
+    expect(title).not.toBe("");
+    expect(await row.locator(".voice-row-effect").textContent()).toBe(title);
+    expect(await row.getAttribute("data-name")).toMatch(new RegExp(`^${title} \\d{4}-`));
+    await expect.poll(() => library.locator(".voice-row").count()).toBe(1);
+    await page.context().close();
+  });
 });
