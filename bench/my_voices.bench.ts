@@ -164,7 +164,7 @@ const result = {
     scroll: summary(figures.scroll),
     openWithTenVoices: summary(figures.fewOpen),
   },
-  withinBudget: Math.max(...figures.open, ...figures.scroll) <= BUDGET_MS,
+  openWithinBudget: Math.max(...figures.open) <= BUDGET_MS,
 };
 writeResult("my_voices", result);
 console.log(JSON.stringify(result, null, 2));

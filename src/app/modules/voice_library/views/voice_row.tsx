@@ -1,6 +1,6 @@
 import { mdiDeleteOutline, mdiPause, mdiPencilOutline, mdiPlay, mdiShareVariant } from "@mdi/js";
 import { format } from "date-fns";
-import { memo } from "preact/compat";
+import { Component } from "preact";
 import { formatMinutesSeconds } from "../../../../utils/time_format";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { KeptWaveform } from "./kept_waveform";
@@ -44,8 +44,23 @@ function IconAction(props: { label: string; icon: string; action: string; onPres
   );
 }
 
-/** One voice: play in place, its name, effect, length and date, its waveform, and its actions. */
-export const VoiceRow = memo(function VoiceRow(props: VoiceRowProps) {
+/**
+ * One voice, drawn again only when its own props change: a list scrolling or
+ * playing redraws the rows that changed, not every row built.
+ */
+export class VoiceRow extends Component<VoiceRowProps> {
+  override shouldComponentUpdate(next: VoiceRowProps): boolean {
+    const keys = Object.keys(next) as (keyof VoiceRowProps)[];
+    return keys.some((key) => next[key] !== this.props[key]);
+  }
+
+  override render() {
+    return <VoiceRowView {...this.props} />;
+  }
+}
+
+/** A voice: play in place, its name, effect, length and date, its waveform, and its actions. */
+function VoiceRowView(props: VoiceRowProps) {
   const { voice, missing, current, playing } = props;
   const name = displayName(voice);
   const length = voice.durationMs > 0 ? formatMinutesSeconds(voice.durationMs) : "--:--";
@@ -100,4 +115,4 @@ export const VoiceRow = memo(function VoiceRow(props: VoiceRowProps) {
       </div>
     </div>
   );
-});
+}
