@@ -6,6 +6,7 @@ import { rmSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { APP_FOLDERS } from "../device_tree";
+import { firstConnectivityCheck } from "../../support/shell";
 import { ON_DEVICE, phoneForTests, type Phone } from "../phone";
 import { playing, recordIntoVoiceChanger, saveClip, snackbar, startApp } from "./support";
 
@@ -130,13 +131,14 @@ describe("My voices on Android", () => {
       const kept = double.media.entries.find((e) => e.displayName === `${second}.mp3`)!;
       rmSync(double.tree.host(kept.path));
       const last = await restart(phone);
+      await firstConnectivityCheck(last);
       const list = await openLibrary(last);
       const row = list.locator(`.voice-row[data-name="${second}"]`);
       await row.waitFor({ timeout: 30000 });
       await row.locator(".voice-row-play").click();
       await expect.poll(() => row.getAttribute("class")).toContain("missing");
       expect(await row.locator(".voice-row-effect").textContent()).toBe("File missing");
-      expect(await snackbar(last)).toEqual(["Notice", "This voice cannot be read any more."]);
+      await expect.poll(() => snackbar(last)).toEqual(["Notice", "This voice cannot be read any more."]);
     } finally {
       await phone.close();
     }
