@@ -22,6 +22,7 @@ export const VOICE_NAME_MISSING = "Please enter a name.";
 export const VOICE_NAME_TOO_LONG = `A name has at most ${MAX_VOICE_NAME} characters.`;
 export const VOICE_NAME_REFUSED = "A name cannot hold / or \\.";
 export const VOICE_NAME_TAKEN = "A voice of that name is already there.";
+export const VOICE_RENAME_FAILED = "Could not rename it. Please try again.";
 
 /** Why a typed name cannot be a voice's name; null when it can. */
 export function voiceNameProblem(typed: string): string | null {
@@ -162,7 +163,8 @@ export class MyVoicesFiles {
         await this.ports.musicLibrary.rename(voice.file.uri, fileName);
       } catch (error) {
         debugLog("MY_VOICES rename failed", error);
-        throw new Error(VOICE_NAME_TAKEN);
+        const taken = error instanceof Error && error.message.includes("already there");
+        throw new Error(taken ? VOICE_NAME_TAKEN : VOICE_RENAME_FAILED);
       }
     }
     return (await this.index.update(voice.id, { fileName })) ?? { ...voice, fileName };

@@ -4,7 +4,11 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
 import { servicesOn } from "../../../../test/app_services";
 import { MyVoicesIndex, type MyVoice } from "../../../data/my_voices";
-import { savedVoicesFolder, VOICE_NAME_TAKEN } from "../../../data/my_voices_files";
+import {
+  savedVoicesFolder,
+  VOICE_NAME_TAKEN,
+  VOICE_RENAME_FAILED,
+} from "../../../data/my_voices_files";
 import {
   VOICE_MISSING,
   VoiceLibraryController,
@@ -158,6 +162,12 @@ describe("the list of the user's voices", () => {
     await controller.rename(robot.id);
     expect(told.at(-1)).toEqual({ kind: "error", message: VOICE_NAME_TAKEN });
     expect(new MyVoicesIndex(fake.preferences).list()[0].fileName).toBe("Hello there.mp3");
+    // Any other refusal says so plainly, and keeps the name too.
+    fake.musicLibrary.files.length = 0;
+    prompts.names.push("Third");
+    await controller.rename(robot.id);
+    expect(told.at(-1)).toEqual({ kind: "error", message: VOICE_RENAME_FAILED });
+    expect(controller.voices.value[0].fileName).toBe("Hello there.mp3");
   });
 
   it("deletes only after the user confirms, file and entry alike", async () => {
