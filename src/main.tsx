@@ -3,6 +3,7 @@ import { App } from "./app/app";
 import { AppController } from "./app/controllers/app_controller";
 import { ApiClient } from "./app/data/api";
 import { ConnectivityController } from "./app/data/connectivity";
+import { installMyVoicesKeeper } from "./app/data/my_voices_keeper";
 import { shareValueProvider } from "./app/data/shared_data";
 import { AppPages } from "./app/routes/app_pages";
 import { buildSettings } from "./build_settings";
@@ -68,6 +69,7 @@ export async function setup(analytics: AppAnalytics): Promise<void> {
         values: shareValueProvider,
       }),
   );
+  installMyVoicesKeeper(platform());
   registry.put(
     FFmpegController,
     () => new FFmpegController(platform().ffmpeg, platform().files, platform().players),

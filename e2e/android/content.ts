@@ -36,6 +36,8 @@ export interface MediaEntry {
   pending: boolean;
   title?: string;
   isRingtone?: boolean;
+  /** DATE_ADDED, in seconds. */
+  dateAdded: number;
   /** Where its bytes are. */
   path: string;
 }
@@ -65,6 +67,7 @@ export class MediaDatabase {
       mimeType,
       owner: APP_ID,
       pending: true,
+      dateAdded: Math.floor(Date.now() / 1000),
       path: `${SHARED_STORAGE}/${relativePath}${name}`,
       ...columns,
     };

@@ -26,6 +26,7 @@ export type * from "./launch_link/definitions";
 export type * from "./link_share/definitions";
 export type * from "./local_notifications/definitions";
 export type * from "./messaging/definitions";
+export type * from "./music_library/definitions";
 export type * from "./orientation/definitions";
 export type * from "./package_info/definitions";
 export type * from "./permissions/definitions";

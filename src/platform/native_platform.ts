@@ -40,6 +40,7 @@ import { PageAudioPeaks } from "./audio_peaks/page";
 import { WorkerConfigReader } from "./config_reader/web";
 import { PageLaunchLink } from "./launch_link/page";
 import { NativeSharedFolders } from "./files/shared_folders";
+import { NativeMusicLibrary } from "./music_library/native";
 import { NativeFirebase } from "./firebase/native";
 import { NativeHttpTransport } from "./http/native";
 import { NativeInAppReview } from "./in_app_review/native";
@@ -91,6 +92,7 @@ export async function createNativePlatform(): Promise<Platform> {
     paths,
     ffmpeg,
     directoryPicker: new NativeDirectoryPicker(FilePicker, shared),
+    musicLibrary: new NativeMusicLibrary(MediaStore),
     shareSheet: new NativeShareSheet(Share),
     ringtone: new NativeRingtone(Ringtone),
     inAppReview: new NativeInAppReview(AppReview),

@@ -21,6 +21,7 @@ import type { LaunchLinkPort } from "./launch_link/definitions";
 import type { LinkSharePort } from "./link_share/definitions";
 import type { LocalNotificationsPort } from "./local_notifications/definitions";
 import type { MessagingPort } from "./messaging/definitions";
+import type { MusicLibraryPort } from "./music_library/definitions";
 import type { OrientationPort } from "./orientation/definitions";
 import type { PackageInfoPort } from "./package_info/definitions";
 import type {
@@ -49,6 +50,7 @@ export interface Platform {
   paths: PathServicePort;
   ffmpeg: FFmpegSessionRunner;
   directoryPicker: DirectoryPickerPort;
+  musicLibrary: MusicLibraryPort;
   shareSheet: ShareSheetPort;
   ringtone: RingtonePort;
   inAppReview: InAppReviewPort;

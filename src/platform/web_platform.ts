@@ -14,6 +14,7 @@ import { WebBackButton } from "./back_button/web";
 import { WebAppLifecycle } from "./app_lifecycle/web";
 import { WebConnectivity } from "./connectivity/web";
 import { WebDirectoryPicker } from "./directory_picker/web";
+import { WebMusicLibrary } from "./music_library/web";
 import { WebInAppReview } from "./in_app_review/web";
 import { WebRingtone } from "./ringtone/web";
 import { WebFirebase } from "./firebase/web";
@@ -67,6 +68,7 @@ export function createWebPlatform(): Platform {
     paths,
     ffmpeg,
     directoryPicker: new WebDirectoryPicker(files),
+    musicLibrary: new WebMusicLibrary(),
     shareSheet: new WebShareSheet(files),
     ringtone: new WebRingtone(),
     inAppReview: new WebInAppReview(),

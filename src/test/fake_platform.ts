@@ -29,6 +29,7 @@ import { FakeLaunchLink } from "../platform/launch_link/fake";
 import { FakeLinkShare } from "../platform/link_share/fake";
 import { FakeLocalNotifications } from "../platform/local_notifications/fake";
 import { FakeMessaging } from "../platform/messaging/fake";
+import { FakeMusicLibrary } from "../platform/music_library/fake";
 import { FakeMicrophonePermission, FakeNotificationPermission } from "../platform/permissions/fake";
 import { FakePreferences } from "../platform/preferences/fake";
 import { FakeRingtone } from "../platform/ringtone/fake";
@@ -60,6 +61,7 @@ export * from "../platform/launch_link/fake";
 export * from "../platform/link_share/fake";
 export * from "../platform/local_notifications/fake";
 export * from "../platform/messaging/fake";
+export * from "../platform/music_library/fake";
 export * from "../platform/permissions/fake";
 export * from "../platform/preferences/fake";
 export * from "../platform/ringtone/fake";
@@ -71,6 +73,7 @@ export * from "../platform/url_opener/fake";
 export interface FakePlatform extends Platform {
   paths: NodePathService;
   directoryPicker: FakeDirectoryPicker;
+  musicLibrary: FakeMusicLibrary;
   shareSheet: FakeShareSheet;
   ringtone: FakeRingtone;
   inAppReview: FakeInAppReview;
@@ -133,6 +136,7 @@ export function createFakePlatform(
     files: new NodeFileSystem(),
     paths: new NodePathService(mkdtempSync(join(tmpdir(), "zelvo-test-"))),
     directoryPicker: new FakeDirectoryPicker(),
+    musicLibrary: new FakeMusicLibrary(),
     shareSheet: new FakeShareSheet(),
     ringtone: new FakeRingtone(),
     inAppReview: new FakeInAppReview(),

@@ -21,6 +21,7 @@ import {
 } from "./ffmpeg/encodings";
 import { withEncoded, withMp3, type Mp3Ports } from "./mp3_handover";
 import { isBlank, trimInvisible } from "./visible_text";
+import { thenKeep } from "./voice_outputs";
 
 /** The ports an export into the music folder uses. */
 export type MusicExportPorts = FolderPorts & Mp3Ports;
@@ -118,7 +119,9 @@ async function exportToFolder(
       const target = exportTarget(folder, field.value, chosen);
       if (target === null) throw new Error(`refused export name ${JSON.stringify(field.value)}`);
       // The file holds the chosen format under its ending (an MP3 clip is copied as it is).
-      const copied = await withEncoded(ports, source, chosen, (file) => files.copy(file, target));
+      const copied = await withEncoded(ports, source, chosen, (file) =>
+        thenKeep(files.copy(file, target), { source, file, target }),
+      );
       if (!copied) throw new Error(`the ${chosen.id} encode failed`);
       nav.closeLayer(layer);
       showSuccessSnackbar("Exported file successfully!");
@@ -201,7 +204,11 @@ export async function shareFile(
   let shared = false;
   try {
     const outcome = await withEncoded(ports, path, format, (file) =>
-      ports.shareSheet.shareFiles([file], { x: 0, y: 0, width, height: height / 2 }),
+      thenKeep(ports.shareSheet.shareFiles([file], { x: 0, y: 0, width, height: height / 2 }), {
+        source: path,
+        file,
+        target: null,
+      }),
     );
     shared = !!outcome;
     if (!outcome) debugLog("SHARE failed: no", format.id, "of", path);

@@ -16,4 +16,33 @@ export interface MediaStorePlugin {
    * file picker's pickDirectory). Answers the new document's URI.
    */
   saveToTree(options: { treeUri: string; path: string; name: string }): Promise<{ uri: string }>;
+  /**
+   * The entries of Music/VoiceChanger that this app owns (saved by this
+   * installation), newest first. A file deleted in another app is not among them.
+   */
+  listOwnInMusic(): Promise<{ entries: MusicEntry[] }>;
+  /**
+   * Gives one of the app's own entries a new file name in its folder.
+   * Rejects when the name is taken there or the entry is not the app's.
+   */
+  renameInMusic(options: { uri: string; name: string }): Promise<{ name: string }>;
+  /** Deletes one of the app's own entries; `deleted` is false when it was gone already. */
+  deleteFromMusic(options: { uri: string }): Promise<{ deleted: boolean }>;
+  /**
+   * Copies an entry's bytes into `path`, a file of the app's own storage.
+   * Rejects when the entry cannot be opened for reading.
+   */
+  copyFromMusic(options: { uri: string; path: string }): Promise<void>;
+}
+
+/** One row of the audio collection, as the app's own query reads it. */
+export interface MusicEntry {
+  /** Its content URI. */
+  uri: string;
+  /** DISPLAY_NAME, with its extension. */
+  name: string;
+  /** SIZE in bytes. */
+  size: number;
+  /** DATE_ADDED, in milliseconds since 1970. */
+  addedAt: number;
 }

@@ -15,6 +15,8 @@ import { SettingsView } from "../modules/settings/views/settings_view";
 import { SplashBinding } from "../modules/splash/bindings/splash_binding";
 import { SplashView } from "../modules/splash/views/splash_view";
 import { VoiceChangerResultBinding } from "../modules/voice_changer_result/bindings/voice_changer_result_binding";
+import { VoiceLibraryBinding } from "../modules/voice_library/bindings/voice_library_binding";
+import { VoiceLibraryView } from "../modules/voice_library/views/voice_library_view";
 import { VoiceChangerResultView } from "../modules/voice_changer_result/views/voice_changer_result_view";
 
 export const AppPages = {
@@ -36,5 +38,6 @@ export const AppPages = {
       binding: new CelebAiHistoryBinding(),
     },
     { name: Routes.EFFECT_LAB, view: EffectLabView, binding: new EffectLabBinding() },
+    { name: Routes.VOICE_LIBRARY, view: VoiceLibraryView, binding: new VoiceLibraryBinding() },
   ] satisfies RouteDefinition[],
 };

@@ -8,6 +8,7 @@ export const Routes = {
   CELEB_AI_RESULT: "/celeb-ai-result",
   CELEB_AI_HISTORY: "/celeb-ai-history",
   EFFECT_LAB: "/effect-lab",
+  VOICE_LIBRARY: "/voice-library",
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -3,6 +3,7 @@ package android.content;
 import android.database.Cursor;
 import android.net.Uri;
 import java.io.FileNotFoundException;
+import java.io.InputStream;
 import java.io.OutputStream;
 
 public abstract class ContentResolver {
@@ -10,5 +11,6 @@ public abstract class ContentResolver {
     public final int update(Uri uri, ContentValues values, String where, String[] selectionArgs) { return 0; }
     public final int delete(Uri url, String where, String[] selectionArgs) { return 0; }
     public final Cursor query(Uri uri, String[] projection, String selection, String[] selectionArgs, String sortOrder) { return null; }
+    public final InputStream openInputStream(Uri uri) throws FileNotFoundException { return null; }
     public final OutputStream openOutputStream(Uri uri, String mode) throws FileNotFoundException { return null; }
 }

@@ -12,6 +12,8 @@ public final class MediaStore {
         String RELATIVE_PATH = "relative_path";
         String IS_PENDING = "is_pending";
         String OWNER_PACKAGE_NAME = "owner_package_name";
+        String SIZE = "_size";
+        String DATE_ADDED = "date_added";
     }
 
     public static final class Audio {

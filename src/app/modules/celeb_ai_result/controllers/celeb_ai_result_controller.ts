@@ -8,6 +8,7 @@ import type { AppServices } from "../../../../utils/app_services";
 import { setRingtone, shareFile } from "../../../../utils/audios";
 import type { SaveFilePorts } from "../../../../utils/dialogs";
 import { getSavedAiVoicePath } from "../../../../utils/files";
+import { noteVoiceOrigin } from "../../../data/my_voices_keeper";
 import { isObject, type LooseMap } from "../../../data/shared_data";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
 import { Routes } from "../../../routes/route_names";
@@ -75,6 +76,7 @@ export class CelebAiResultController extends Controller {
       if (!fetched || this.isClosed) return;
     }
     this.filePath.value = path;
+    noteVoiceOrigin(path, { effect: String(this.celeb.value.title ?? "Celebrity voice") });
     this._setupPlayer();
   }
 

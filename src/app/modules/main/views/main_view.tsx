@@ -1,4 +1,4 @@
-import { mdiMicrophone, mdiPencilOutline } from "@mdi/js";
+import { mdiMicrophone, mdiPencilOutline, mdiPlaylistMusic } from "@mdi/js";
 import { debugLog } from "../../../../base/debug_log";
 import { useController } from "../../../../core/use_controller";
 import { CommonScaffold } from "../../../../widgets/common_scaffold";
@@ -41,6 +41,25 @@ function BottomBar({ controller }: { controller: MainController }) {
   );
 }
 
+/** Opens the list of the voices the user exported or shared. */
+function VoiceLibraryButton({ controller }: { controller: MainController }) {
+  const open = () =>
+    controller.services.navigator
+      .toNamed(Routes.VOICE_LIBRARY)
+      .catch((error: unknown) => debugLog("NAV voice library failed", error));
+  return (
+    <button
+      type="button"
+      class="menu-button main-voice-library"
+      data-menu="voice-library"
+      aria-label="My voices"
+      onClick={open}
+    >
+      <MdiIcon path={mdiPlaylistMusic} size={24} />
+    </button>
+  );
+}
+
 /** The home screen: the record tab and the celebrity tab, the bottom bar and the settings button. */
 export function MainView() {
   const controller = useController(MainController);
@@ -58,6 +77,7 @@ export function MainView() {
           <div class="main-settings">
             <MenuButton name="settings" label="Settings" onTap={openSettings} />
           </div>
+          <VoiceLibraryButton controller={controller} />
         </div>
       }
       bottomNavigationBar={<BottomBar controller={controller} />}

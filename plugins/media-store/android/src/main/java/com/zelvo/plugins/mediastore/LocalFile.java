@@ -30,6 +30,26 @@ public final class LocalFile {
         return file;
     }
 
+    /**
+     * A file to write that {@code pathOrUri} names, below the app's own
+     * folders, in a folder that exists.
+     */
+    public static File target(Context context, String pathOrUri) throws IOException {
+        String path = pathOrUri.startsWith("file:") ? Uri.parse(pathOrUri).getPath() : pathOrUri;
+        if (path == null || path.isEmpty()) {
+            throw new FileNotFoundException("No file path in " + pathOrUri);
+        }
+        File file = new File(path).getCanonicalFile();
+        if (!isInAppStorage(context, file)) {
+            throw new FileNotFoundException(path + " is not a file of the app's own storage");
+        }
+        File parent = file.getParentFile();
+        if (parent == null || !parent.isDirectory()) {
+            throw new FileNotFoundException(path + " is not in a folder that exists");
+        }
+        return file;
+    }
+
     /** A file name without folders, fit to save under. */
     public static boolean isPlainName(String name) {
         if (name == null || name.trim().isEmpty() || name.equals(".") || name.equals("..")) return false;

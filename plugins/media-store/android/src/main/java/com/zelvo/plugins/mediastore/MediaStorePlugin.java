@@ -85,6 +85,71 @@ public class MediaStorePlugin extends Plugin {
         }
     }
 
+    @PluginMethod
+    public void listOwnInMusic(PluginCall call) {
+        try {
+            JSObject answer = new JSObject();
+            answer.put("entries", OwnEntries.list(getContext(), MUSIC_FOLDER));
+            call.resolve(answer);
+        } catch (RuntimeException e) {
+            Logger.error(TAG, "listOwnInMusic failed", e);
+            call.reject("Could not list the saved voices: " + e.getMessage(), e);
+        }
+    }
+
+    @PluginMethod
+    public void renameInMusic(PluginCall call) {
+        String uri = call.getString("uri");
+        String name = call.getString("name");
+        if (uri == null || !LocalFile.isPlainName(name) || AudioTypes.ofAudio(name) == null) {
+            call.reject("renameInMusic needs a uri and a plain audio file name");
+            return;
+        }
+        try {
+            OwnEntries.rename(getContext(), MUSIC_FOLDER, Uri.parse(uri), name);
+            JSObject answer = new JSObject();
+            answer.put("name", name);
+            call.resolve(answer);
+        } catch (IOException | RuntimeException e) {
+            Logger.error(TAG, "renameInMusic failed", e);
+            call.reject("Could not rename it to " + name + ": " + e.getMessage(), e);
+        }
+    }
+
+    @PluginMethod
+    public void deleteFromMusic(PluginCall call) {
+        String uri = call.getString("uri");
+        if (uri == null) {
+            call.reject("deleteFromMusic needs a uri");
+            return;
+        }
+        try {
+            JSObject answer = new JSObject();
+            answer.put("deleted", OwnEntries.delete(getContext(), MUSIC_FOLDER, Uri.parse(uri)));
+            call.resolve(answer);
+        } catch (IOException | RuntimeException e) {
+            Logger.error(TAG, "deleteFromMusic failed", e);
+            call.reject("Could not delete it: " + e.getMessage(), e);
+        }
+    }
+
+    @PluginMethod
+    public void copyFromMusic(PluginCall call) {
+        String uri = call.getString("uri");
+        String path = call.getString("path");
+        if (uri == null || path == null) {
+            call.reject("copyFromMusic needs a uri and a path");
+            return;
+        }
+        try {
+            OwnEntries.copyTo(getContext(), Uri.parse(uri), LocalFile.target(getContext(), path));
+            call.resolve();
+        } catch (IOException | RuntimeException e) {
+            Logger.error(TAG, "copyFromMusic failed", e);
+            call.reject("Could not read it: " + e.getMessage(), e);
+        }
+    }
+
     /** A new document in the tree's top folder with the file's bytes; removed again if writing fails. */
     private Uri createInTree(Uri tree, File source, String name) throws IOException {
         ContentResolver resolver = getContext().getContentResolver();

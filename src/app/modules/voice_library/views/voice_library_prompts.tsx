@@ -1,0 +1,63 @@
+import { signal } from "@preact/signals";
+import { appNavigator } from "../../../../core/app_navigator";
+import { showConfirmDialog } from "../../../../utils/dialogs";
+import { FButton } from "../../../../widgets/button";
+import { PRIMARY } from "../../../../widgets/colors";
+import { DialogSurface, DialogTextButton } from "../../../../widgets/dialog_surface";
+import { FText } from "../../../../widgets/text";
+import { FTextField } from "../../../../widgets/text_field";
+import { MAX_VOICE_NAME } from "../../../data/my_voices_files";
+import type { VoiceLibraryPrompts } from "../controllers/voice_library_controller";
+
+/** Asks for a voice's new name; "Rename" waits until the name can be taken. */
+async function askName(
+  current: string,
+  problem: (typed: string) => string | null,
+): Promise<string | null> {
+  const nav = appNavigator();
+  const name = signal(current);
+  const layer = nav.openLayer(() => {
+    const refused = problem(name.value);
+    return (
+      <DialogSurface
+        name="rename-voice"
+        title="Rename voice"
+        actions={
+          <>
+            <DialogTextButton label="Cancel" onPress={() => nav.closeLayer(layer, null)} />
+            <FButton
+              color={PRIMARY}
+              disabled={refused !== null}
+              onPress={() => nav.closeLayer(layer, name.value)}
+            >
+              <FText text="Rename" />
+            </FButton>
+          </>
+        }
+      >
+        <FTextField
+          controller={name}
+          hint="Voice name"
+          label="Voice name"
+          autoFocus
+          maxChars={MAX_VOICE_NAME}
+        />
+        <div class="voice-library-problem" role="status">
+          {refused ?? ""}
+        </div>
+      </DialogSurface>
+    );
+  });
+  const answer = await layer.closed;
+  return typeof answer === "string" ? answer : null;
+}
+
+export const voiceLibraryPrompts: VoiceLibraryPrompts = {
+  askName,
+  confirmDelete: (name) =>
+    showConfirmDialog({
+      title: "Delete voice?",
+      message: `"${name}" will be deleted from your phone.`,
+      confirmText: "Delete",
+    }),
+};
