@@ -7,9 +7,9 @@ import { voiceLibraryPrompts } from "../views/voice_library_prompts";
 
 export class VoiceLibraryBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(
-      VoiceLibraryController,
-      () => new VoiceLibraryController(platform(), registry.find(AppServices), voiceLibraryPrompts),
-    );
+    registry.lazyPut(VoiceLibraryController, () => {
+      const services = registry.find(AppServices);
+      return new VoiceLibraryController(platform(), services, voiceLibraryPrompts(services));
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { appNavigator } from "../../../../core/app_navigator";
-import { showConfirmDialog } from "../../../../utils/dialogs";
+import type { AppNavigator } from "../../../../core/navigator";
+import type { AppServices } from "../../../../utils/app_services";
 import { FButton } from "../../../../widgets/button";
 import { PRIMARY } from "../../../../widgets/colors";
 import { DialogSurface, DialogTextButton } from "../../../../widgets/dialog_surface";
@@ -11,10 +11,10 @@ import type { VoiceLibraryPrompts } from "../controllers/voice_library_controlle
 
 /** Asks for a voice's new name; "Rename" waits until the name can be taken. */
 async function askName(
+  nav: AppNavigator,
   current: string,
   problem: (typed: string) => string | null,
 ): Promise<string | null> {
-  const nav = appNavigator();
   const name = signal(current);
   const layer = nav.openLayer(() => {
     const refused = problem(name.value);
@@ -52,12 +52,16 @@ async function askName(
   return typeof answer === "string" ? answer : null;
 }
 
-export const voiceLibraryPrompts: VoiceLibraryPrompts = {
-  askName,
+/** The screen's prompts, opened on the navigator the services hand over. */
+export const voiceLibraryPrompts = ({
+  navigator,
+  dialogs,
+}: Pick<AppServices, "navigator" | "dialogs">): VoiceLibraryPrompts => ({
+  askName: (current, problem) => askName(navigator, current, problem),
   confirmDelete: (name) =>
-    showConfirmDialog({
+    dialogs.confirm({
       title: "Delete voice?",
       message: `"${name}" will be deleted from your phone.`,
       confirmText: "Delete",
     }),
-};
+});
