@@ -66,6 +66,10 @@ describe("My voices", () => {
     await page.getByRole("button", { name: "Close" }).click();
     const shared = page.waitForEvent("download");
     await saveDialog(changer, page, "Share File");
+    await page
+      .locator('[data-dialog="share-format"]')
+      .getByRole("button", { name: "Share", exact: true })
+      .click();
     await shared;
     await page.getByRole("button", { name: "Close" }).click();
 

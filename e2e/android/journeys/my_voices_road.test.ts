@@ -36,6 +36,7 @@ async function exportAndShare(page: Page, phone: Phone, effect: string): Promise
   await closeNotice(page);
   await changer.locator(".voice-result-save").click();
   await page.getByRole("button", { name: "Share File" }).click();
+  await page.locator('[data-dialog="share-format"]').getByRole("button", { name: "Share", exact: true }).click();
   if (phone.double) await expect.poll(() => phone.double!.models.share.intents.length, { timeout: 60000 }).toBe(1);
   await closeNotice(page);
   return name;
