@@ -1,11 +1,12 @@
 import type { Binding } from "../../../../core/navigator";
-import { registry } from "../../../../core/registry";
+import { registry, type RouteArgumentsOf } from "../../../../core/registry";
 import { platform } from "../../../../platform";
 import { FFmpegController } from "../../../../utils/ffmpeg";
 import { TrackedPlayers } from "../../../../utils/waveform/tracked_players";
 import { WaveformController } from "../../../controllers/waveform_controller";
 import { CelebAiResultController } from "../controllers/celeb_ai_result_controller";
 import { AppServices } from "../../../../utils/app_services";
+import type { Routes } from "../../../routes/route_names";
 
 export class CelebAiResultBinding implements Binding {
   dependencies(): void {
@@ -15,7 +16,8 @@ export class CelebAiResultBinding implements Binding {
       CelebAiResultController,
       (args) =>
         new CelebAiResultController(
-          args,
+          // Every push of the route was checked against its type.
+          args as RouteArgumentsOf<typeof Routes.CELEB_AI_RESULT>,
           {
             ...platform(),
             players,

@@ -1,7 +1,7 @@
 import { signal, type Signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
-import type { RouteArguments } from "../../../../core/registry";
+import type { RouteArgumentsOf } from "../../../../core/registry";
 import type { AudioPlayer, AudioPlayerFactory, PreferenceStore } from "../../../../platform";
 import { logEvent } from "../../../../utils/analytics";
 import { showSaveFileModal, type SaveFilePorts } from "../../../../utils/dialogs";
@@ -15,11 +15,15 @@ import {
 import { getTempPath } from "../../../../utils/files";
 import { showErrorSnackbar } from "../../../../utils/snackbars";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
-import type { LooseMap } from "../../../data/fields";
 import { UserEffects } from "../../../data/user_effects";
+import {
+  indexInNewList,
+  usableVoices,
+  withUserEffects,
+  type VoiceEffect,
+} from "../../../data/voice_catalogue";
+import type { Routes } from "../../../routes/route_names";
 import { renderWithProgress } from "./render_overlay";
-import { usableVoices } from "./usable_voices";
-import { indexInNewList, withUserEffects } from "./user_voices";
 import { editorChain, hasSetValue, type EditorSetting, type EditorValue } from "./voice_settings";
 
 /** The ports the voice changer uses. */
@@ -31,7 +35,9 @@ export type VoiceChangerPorts = SaveFilePorts & {
 /** What the user reads when FFmpeg could not render an effect or the editor's chain. */
 export const RENDER_FAILED = "This effect could not be applied. Please try another one.";
 
-function durationArgument(args: RouteArguments): number {
+type VoiceChangerArguments = RouteArgumentsOf<typeof Routes.VOICE_CHANGER_RESULT>;
+
+function durationArgument(args: VoiceChangerArguments): number {
   const value = args.duration;
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
@@ -70,12 +76,12 @@ export class VoiceChangerResultController extends Controller {
   private editorRenders = 0;
   /** Renders in flight by output path: a second ask for the same file waits for the first. */
   private readonly rendering = new Map<string, Promise<boolean>>();
-  private readonly catalogue: LooseMap[];
+  private readonly catalogue: readonly VoiceEffect[];
   private readonly userEffects: UserEffects;
-  private readonly voiceList: Signal<LooseMap[]>;
+  private readonly voiceList: Signal<readonly VoiceEffect[]>;
 
   constructor(
-    private readonly args: RouteArguments,
+    private readonly args: VoiceChangerArguments,
     private readonly ports: VoiceChangerPorts,
     private readonly ffmpeg: FFmpegController,
   ) {
@@ -83,7 +89,7 @@ export class VoiceChangerResultController extends Controller {
     this.catalogue = usableVoices();
     this.userEffects = new UserEffects(ports.preferences);
     this.voiceList = signal(withUserEffects(this.catalogue, this.userEffects));
-    this.path = String(args.path ?? "");
+    this.path = args.path;
     this.audioPlayer = this.scope.own(ports.players.createPlayer());
   }
 
@@ -103,11 +109,11 @@ export class VoiceChangerResultController extends Controller {
   }
 
   /** The grid's entries: the catalogue's, then the user's own effects. */
-  get voices(): LooseMap[] {
+  get voices(): readonly VoiceEffect[] {
     return this.voiceList.value;
   }
 
-  set voices(list: LooseMap[]) {
+  set voices(list: readonly VoiceEffect[]) {
     this.voiceList.value = list;
   }
 
@@ -145,7 +151,7 @@ export class VoiceChangerResultController extends Controller {
   /** The file that stands for an index: the source, or the effect's rendering. */
   getPathAt(index: number): string {
     const entry = this.voices[index];
-    if (index < 0 || !entry || (entry.options ?? null) === null) return this.path;
+    if (index < 0 || !entry || entry.options === null) return this.path;
     return effectRenderingPath(this.tempPath, this.fileKey, entry.id);
   }
 

@@ -1,8 +1,6 @@
 import { logEvent } from "../../../../../utils/analytics";
 import type { VoiceChangerResultController } from "../../controllers/voice_changer_result_controller";
-import { readId } from "../../../../data/fields";
-import { pictureUrl } from "../../../../data/pictures";
-import { userEffectPicture } from "../../../../data/user_effects";
+import { effectTilePicture } from "../../../../data/voice_catalogue";
 import { NetworkPicture } from "../../../../../widgets/network_picture";
 import { effectLabel } from "../labels";
 
@@ -17,9 +15,8 @@ export function VoiceFilterItem({
   const entry = controller.voices[index];
   const selected = controller.selectedIndex.value === index;
   const label = effectLabel(entry);
-  // A user's own effect wears the picture drawn from its choice; a catalogue entry its address.
-  const picture = userEffectPicture(entry) ?? pictureUrl(entry);
-  const id = readId(entry, "id") ?? "";
+  const picture = effectTilePicture(entry);
+  const id = entry.id;
   const choose = () => {
     logEvent("select_effect", { params: { name: id } });
     void controller.changeEffect(index);
