@@ -99,12 +99,7 @@ export function CelebAiView() {
           columns={3}
           count={controller.celebs.length}
           entry={(index) => (
-            <CelebTile
-              key={index}
-              celeb={controller.celebs[index]}
-              index={index}
-              controller={controller}
-            />
+            <CelebTile celeb={controller.celebs[index]} index={index} controller={controller} />
           )}
         />
       </div>

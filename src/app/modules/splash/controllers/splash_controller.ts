@@ -13,6 +13,8 @@ import type {
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import type { AppServices } from "../../../../utils/app_services";
 import { codeInText } from "../../../../utils/effect_lab";
+import { whenIdle } from "../../../../platform/ffmpeg/idle";
+import { loadFontFaces } from "../../../../widgets/font_faces";
 import { requestGDPR } from "../../../../utils/admob/gdpr";
 import { AppController } from "../../../controllers/app_controller";
 import type { ApiClient } from "../../../data/api";
@@ -78,7 +80,26 @@ export class SplashController extends Controller {
   private _openFirstScreen(): void {
     const forceUpdate = shareValueProvider.isForceUpdate();
     this.services.navigator.offAllNamed(forceUpdate ? Routes.FORCE_UPDATE : Routes.MAIN);
-    if (!forceUpdate) this._openLaunchLink();
+    if (forceUpdate) return;
+    this._openLaunchLink();
+    void this._prepareLaterScreens().catch((error: unknown) =>
+      debugLog("SPLASH preparing the later screens", error),
+    );
+  }
+
+  /**
+   * What the lists and the later screens need, made while the phone is idle
+   * after the first screen shows, one piece per idle moment: on a slow phone
+   * each piece takes a good part of a frame, and the screen that needs it
+   * would otherwise make it in the frame that opens it.
+   */
+  private async _prepareLaterScreens(): Promise<void> {
+    await whenIdle();
+    shareValueProvider.getCelebAiList();
+    await whenIdle();
+    shareValueProvider.getVoiceChangersList();
+    await whenIdle();
+    await loadFontFaces();
   }
 
   /** A shared effect's link opened the app: the lab opens over the main screen with it. */
