@@ -45,10 +45,11 @@ function rowsInView(
 /**
  * A grid of `count` cells in `columns` columns of which, in a long list, only
  * the rows in view (and a few around them) are built: a list of ten thousand
- * opens and scrolls as fast as one of a screenful. The space of the other rows is kept as
- * padding, from the height of a built row. The cells size themselves (all
- * rows alike); `entry(index)` makes cell `index` (unkeyed: the grid keys it). The grid scrolls in its
- * nearest scrolling ancestor (never itself: its padding could not shrink).
+ * opens and scrolls as fast as one of a screenful. The space of the other rows
+ * is kept as padding, from the height of a built row. The cells size
+ * themselves (all rows alike); `entry(index)` makes cell `index`, unkeyed (the
+ * grid keys it). The grid scrolls in its nearest scrolling ancestor (never
+ * itself: its padding could not shrink).
  *
  * On a slow phone a screen and its list are too much work for one frame: the
  * cells come in the frame after the grid first shows. A scroll reuses the

@@ -277,9 +277,8 @@ export class ShareValueProvider {
     getter: string,
     read: (list: readonly unknown[], tag: string) => ReadLists[K],
   ): ReadLists[K] {
-    let document: ConfigReading | null = null;
     try {
-      document = this.currentReading();
+      const document = this.currentReading();
       if (document === null) return [];
       const kept = this.lists.get(document)?.[key];
       if (kept) return kept;

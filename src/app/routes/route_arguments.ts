@@ -1,4 +1,4 @@
-import type { NoArguments } from "../../core/registry";
+import type { NoArguments, RouteArgumentsOf } from "../../core/registry";
 import type { Celeb } from "../data/celebs";
 import type { LooseMap } from "../data/fields";
 import type { Routes } from "./route_names";
@@ -22,3 +22,8 @@ declare module "../../core/registry" {
     [Routes.EFFECT_LAB]: Readonly<{ path?: string; code?: string }>;
   }
 }
+
+/** What the voice changer is opened with. */
+export type VoiceChangerArguments = RouteArgumentsOf<typeof Routes.VOICE_CHANGER_RESULT>;
+/** What the generated voice screen is opened with. */
+export type CelebResultArguments = RouteArgumentsOf<typeof Routes.CELEB_AI_RESULT>;

@@ -1,12 +1,12 @@
 import type { Binding } from "../../../../core/navigator";
-import { registry, type RouteArgumentsOf } from "../../../../core/registry";
+import { registry } from "../../../../core/registry";
 import { platform } from "../../../../platform";
 import { FFmpegController } from "../../../../utils/ffmpeg";
 import { TrackedPlayers } from "../../../../utils/waveform/tracked_players";
 import { WaveformController } from "../../../controllers/waveform_controller";
 import { CelebAiResultController } from "../controllers/celeb_ai_result_controller";
 import { AppServices } from "../../../../utils/app_services";
-import type { Routes } from "../../../routes/route_names";
+import type { CelebResultArguments } from "../../../routes/route_arguments";
 
 export class CelebAiResultBinding implements Binding {
   dependencies(): void {
@@ -17,7 +17,7 @@ export class CelebAiResultBinding implements Binding {
       (args) =>
         new CelebAiResultController(
           // Every push of the route was checked against its type.
-          args as RouteArgumentsOf<typeof Routes.CELEB_AI_RESULT>,
+          args as CelebResultArguments,
           {
             ...platform(),
             players,

@@ -2,7 +2,6 @@ import { signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type { Layer } from "../../../../core/navigator";
-import type { RouteArgumentsOf } from "../../../../core/registry";
 import type { AudioPlayer, AudioPlayerFactory, RingtonePort } from "../../../../platform";
 import type { AppServices } from "../../../../utils/app_services";
 import { setRingtone, shareFile } from "../../../../utils/audios";
@@ -11,6 +10,7 @@ import { getSavedAiVoicePath } from "../../../../utils/files";
 import type { Celeb } from "../../../data/celebs";
 import { isObject, type LooseMap } from "../../../data/shared_data";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
+import type { CelebResultArguments } from "../../../routes/route_arguments";
 import { Routes } from "../../../routes/route_names";
 import { clipPathFor, downloadClip } from "./clip_download";
 
@@ -41,7 +41,7 @@ export class CelebAiResultController extends Controller {
   private overlays = new Set<Layer>();
 
   constructor(
-    private readonly args: RouteArgumentsOf<typeof Routes.CELEB_AI_RESULT>,
+    private readonly args: CelebResultArguments,
     private readonly ports: CelebResultPorts,
     private readonly services: AppServices,
   ) {

@@ -222,6 +222,8 @@ describe("SplashController.setup", () => {
   });
 
   it("types the lists while idle after the first screen, not on the way to it", async () => {
+    // The earlier starts of this file prepare their lists too, on the same store: let them end.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     serve();
     const celebs = vi.spyOn(shareValueProvider, "getCelebAiList");
     const voices = vi.spyOn(shareValueProvider, "getVoiceChangersList");

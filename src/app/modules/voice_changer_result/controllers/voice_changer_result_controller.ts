@@ -1,7 +1,6 @@
 import { signal, type Signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
-import type { RouteArgumentsOf } from "../../../../core/registry";
 import type { AudioPlayer, AudioPlayerFactory, PreferenceStore } from "../../../../platform";
 import { logEvent } from "../../../../utils/analytics";
 import { showSaveFileModal, type SaveFilePorts } from "../../../../utils/dialogs";
@@ -16,13 +15,9 @@ import { getTempPath } from "../../../../utils/files";
 import { showErrorSnackbar } from "../../../../utils/snackbars";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
 import { UserEffects } from "../../../data/user_effects";
-import {
-  indexInNewList,
-  usableVoices,
-  withUserEffects,
-  type VoiceEffect,
-} from "../../../data/voice_catalogue";
-import type { Routes } from "../../../routes/route_names";
+import { indexInNewList, usableVoices, withUserEffects } from "../../../data/voice_catalogue";
+import type { VoiceEffect } from "../../../data/voice_effect";
+import type { VoiceChangerArguments } from "../../../routes/route_arguments";
 import { renderWithProgress } from "./render_overlay";
 import { editorChain, hasSetValue, type EditorSetting, type EditorValue } from "./voice_settings";
 
@@ -34,8 +29,6 @@ export type VoiceChangerPorts = SaveFilePorts & {
 
 /** What the user reads when FFmpeg could not render an effect or the editor's chain. */
 export const RENDER_FAILED = "This effect could not be applied. Please try another one.";
-
-type VoiceChangerArguments = RouteArgumentsOf<typeof Routes.VOICE_CHANGER_RESULT>;
 
 function durationArgument(args: VoiceChangerArguments): number {
   const value = args.duration;
