@@ -14,7 +14,7 @@ import { AdmobHelper } from "../../../../utils/admob/admob";
 import type { AppServices } from "../../../../utils/app_services";
 import { codeInText } from "../../../../utils/effect_lab";
 import { whenIdle } from "../../../../platform/ffmpeg/idle";
-import { loadFontFaces } from "../../../../widgets/font_faces";
+import { prepareTypeface } from "../../../../widgets/font_faces";
 import { requestGDPR } from "../../../../utils/admob/gdpr";
 import { AppController } from "../../../controllers/app_controller";
 import type { ApiClient } from "../../../data/api";
@@ -98,8 +98,7 @@ export class SplashController extends Controller {
     shareValueProvider.getCelebAiList();
     await whenIdle();
     shareValueProvider.getVoiceChangersList();
-    await whenIdle();
-    await loadFontFaces();
+    await prepareTypeface(() => whenIdle());
   }
 
   /** A shared effect's link opened the app: the lab opens over the main screen with it. */
