@@ -80,19 +80,19 @@ describe("VirtualGrid", () => {
   it("follows a scroll with the rows in view, reusing the cells that left it", async () => {
     layOut();
     const { container, cells, labels } = grid(10_000);
-    // Four rows in view and two on either side that exist: rows 0 to 5.
-    await waitFor(() => expect(labels()).toHaveLength(18));
-    expect(labels().at(-1)).toBe("17");
+    // Four rows in view and one on either side that exists: rows 0 to 4.
+    await waitFor(() => expect(labels()).toHaveLength(15));
+    expect(labels().at(-1)).toBe("14");
     const before = new Set(cells());
     const scroller = container.querySelector(".scroller") as HTMLElement;
     await act(() => {
       scroller.scrollTop = 5000;
       scroller.dispatchEvent(new Event("scroll"));
     });
-    // Rows 48 to 55: the view's four (and a part) with two above and below.
+    // Rows 49 to 54: the view's four with one above and one below.
     const shown = labels().map(Number);
-    expect(shown[0]).toBe(48 * 3);
-    expect(shown.at(-1)).toBe(56 * 3 - 1);
+    expect(shown[0]).toBe(49 * 3);
+    expect(shown.at(-1)).toBe(55 * 3 - 1);
     expect(cells().filter((cell) => before.has(cell)).length).toBe(before.size);
 
     // A row further: the rows still in view keep their cells as they were.
@@ -101,13 +101,13 @@ describe("VirtualGrid", () => {
       scroller.scrollTop = 5000 + ROW;
       scroller.dispatchEvent(new Event("scroll"));
     });
-    expect(labels()).toEqual(Array.from({ length: 24 }, (_, i) => String(147 + i)));
+    expect(labels()).toEqual(Array.from({ length: 18 }, (_, i) => String(150 + i)));
     // Each cell still in view is the one that showed it; the row that left shows the row that came.
     expect(cells().map((cell) => kept.get(cell))).toEqual([
-      ...Array.from({ length: 21 }, (_, i) => String(147 + i)),
-      "144",
-      "145",
-      "146",
+      ...Array.from({ length: 15 }, (_, i) => String(150 + i)),
+      "147",
+      "148",
+      "149",
     ]);
   });
 });

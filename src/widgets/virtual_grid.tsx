@@ -9,7 +9,7 @@ const FIRST_ROWS = 6;
  */
 const BUILD_ALL_UP_TO = 150;
 /** Rows built above and below the view, so a scroll shows built cells at once. */
-const OVERSCAN_ROWS = 2;
+const OVERSCAN_ROWS = 1;
 
 /** The nearest ancestor that scrolls, or null when the page itself does. */
 function scrollerOf(grid: HTMLElement): HTMLElement | null {
