@@ -1,6 +1,11 @@
 import { signal } from "@preact/signals";
 import type { ComponentType, VNode } from "preact";
-import type { Registry, RegistrationOwner, RouteArguments } from "./registry";
+import type {
+  Registry,
+  RegistrationOwner,
+  RouteArguments,
+  RouteArgumentsParameter,
+} from "./registry";
 
 /** Registers a route's controllers when the route is opened. */
 export interface Binding {
@@ -119,9 +124,12 @@ export class AppNavigator {
    * Pushes a route; settles with the pop's result when that route is left.
    * A push the user asks for while another settles is dropped and settles at once.
    */
-  toNamed<T = unknown>(name: string, args: RouteArguments = {}): Promise<T | undefined> {
+  toNamed<T = unknown, N extends string = string>(
+    name: N,
+    ...[args]: RouteArgumentsParameter<N>
+  ): Promise<T | undefined> {
     if (this.dropsUserNavigation()) return Promise.resolve(undefined);
-    const entry = this.createEntry(name, args);
+    const entry = this.createEntry(name, args ?? {});
     const left = new Promise<unknown>((resolve) => (entry.resolve = resolve));
     this.stack.value = [...this.stack.value, entry];
     this.startSettling(entry, SETTLE_LIMIT_MS);
@@ -130,8 +138,8 @@ export class AppNavigator {
   }
 
   /** Replaces the whole stack with one route; every other route's controllers close. */
-  offAllNamed(name: string, args: RouteArguments = {}): void {
-    const entry = this.createEntry(name, args);
+  offAllNamed<N extends string>(name: N, ...[args]: RouteArgumentsParameter<N>): void {
+    const entry = this.createEntry(name, args ?? {});
     const leaving = [...this.stack.value].reverse();
     this.stack.value = [entry];
     this.endSettling();

@@ -3,7 +3,29 @@ import { Controller } from "./controller";
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerType<T> = abstract new (...args: any[]) => T;
 
+/** Any route's arguments, as the route stack keeps them. */
 export type RouteArguments = Readonly<Record<string, unknown>>;
+
+/** The arguments of a route that takes none. */
+export type NoArguments = Readonly<Record<string, never>>;
+
+/**
+ * What each route is opened with, by route name: the app adds its routes
+ * (app/routes/route_arguments.ts), so that every push of one is checked.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app
+export interface RouteArgumentTypes {}
+
+/** The arguments of route `name`: its own type where the app names one. */
+export type RouteArgumentsOf<N extends string> = N extends keyof RouteArgumentTypes
+  ? RouteArgumentTypes[N]
+  : RouteArguments;
+
+/** A push's arguments: optional where the route's type lets every member out. */
+export type RouteArgumentsParameter<N extends string> =
+  Record<string, never> extends RouteArgumentsOf<N>
+    ? [args?: RouteArgumentsOf<N>]
+    : [args: RouteArgumentsOf<N>];
 
 /** Who a registration belongs to: a route entry, or the app (null). */
 export interface RegistrationOwner {

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import { cloneElement, type VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 
 /** Rows built before the grid is measured (a tall phone's screenful), and where nothing can be. */
@@ -9,7 +9,7 @@ const FIRST_ROWS = 6;
  */
 const BUILD_ALL_UP_TO = 150;
 /** Rows built above and below the view, so a scroll shows built cells at once. */
-const OVERSCAN_ROWS = 4;
+const OVERSCAN_ROWS = 1;
 
 /** The nearest ancestor that scrolls, or null when the page itself does. */
 function scrollerOf(grid: HTMLElement): HTMLElement | null {
@@ -45,10 +45,16 @@ function rowsInView(
 /**
  * A grid of `count` cells in `columns` columns of which, in a long list, only
  * the rows in view (and a few around them) are built: a list of ten thousand
- * opens and scrolls as fast as one of a screenful. The space of the other rows is kept as
- * padding, from the height of a built row. The cells size themselves (all
- * rows alike); `entry(index)` makes cell `index`. The grid scrolls in its
- * nearest scrolling ancestor (never itself: its padding could not shrink).
+ * opens and scrolls as fast as one of a screenful. The space of the other rows
+ * is kept as padding, from the height of a built row. The cells size
+ * themselves (all rows alike); `entry(index)` makes cell `index`, unkeyed (the
+ * grid keys it). The grid scrolls in its nearest scrolling ancestor (never
+ * itself: its padding could not shrink).
+ *
+ * On a slow phone a screen and its list are too much work for one frame: the
+ * cells come in the frame after the grid first shows. A scroll reuses the
+ * cells it moves out of view for those it moves in (the same components, new
+ * props), which costs far less than building them anew.
  */
 export function VirtualGrid({
   count,
@@ -58,25 +64,33 @@ export function VirtualGrid({
 }: {
   count: number;
   columns: number;
-  entry: (index: number) => ComponentChildren;
+  entry: (index: number) => VNode;
   class?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  /** The most cells built at once: cell `index` takes place `index % span`. */
+  const span = useRef(1);
   const rows = Math.ceil(count / columns);
   const [rowHeight, setRowHeight] = useState(0);
   const [range, setRange] = useState<[number, number]>([0, FIRST_ROWS]);
+  const [started, setStarted] = useState(false);
   const windowed = count > BUILD_ALL_UP_TO;
-  const [first, end] = !windowed
-    ? [0, rows]
-    : rowHeight > 0
-      ? range
-      : [0, Math.min(rows, FIRST_ROWS)];
+  const [first, end] = !started
+    ? [0, 0]
+    : !windowed
+      ? [0, rows]
+      : rowHeight > 0
+        ? range
+        : [0, Math.min(rows, FIRST_ROWS)];
+
+  // An effect runs once the grid's first frame is painted.
+  useEffect(() => setStarted(true), []);
 
   // The height of a row, measured again whenever the grid's width changes;
   // after the first paint, so opening the list lays it out once, not thrice.
   useEffect(() => {
     const grid = ref.current;
-    if (!grid || !windowed) return;
+    if (!grid || !windowed || !started) return;
     const measure = () => {
       const cell = grid.firstElementChild;
       if (!cell) return;
@@ -92,7 +106,7 @@ export function VirtualGrid({
     const observer = new ResizeObserver(measure);
     observer.observe(grid);
     return () => observer.disconnect();
-  }, [windowed]);
+  }, [windowed, started]);
 
   // The rows in view, followed as the grid scrolls or its box changes.
   useEffect(() => {
@@ -115,9 +129,11 @@ export function VirtualGrid({
     };
   }, [rowHeight, rows]);
 
-  const cells: ComponentChildren[] = [];
+  const cells: VNode[] = [];
+  span.current = Math.max(span.current, (end - first) * columns);
   for (let index = first * columns; index < Math.min(count, end * columns); index++) {
-    cells.push(entry(index));
+    // Keyed by place, not by entry: a cell scrolled out of view is the one scrolled in.
+    cells.push(cloneElement(entry(index), { key: index % span.current }));
   }
   return (
     <div

@@ -21,10 +21,9 @@ describe("pictureUrl", () => {
     ["blob:", "blob:https://cfg.example/0e1c", ""],
     ["data:", "data:image/png;base64,AAAA", ""],
     ["an empty text", "", ""],
-    ["a number", 7, ""],
-    ["an object", { toString: "x" }, ""],
+    ["none", null, ""],
   ])("%s", (_name, image, expected) => {
     overrideBuildSettings({ configUrl: "https://cfg.example/app/app-config.json" });
-    expect(pictureUrl({ image })).toBe(expected);
+    expect(pictureUrl(image)).toBe(expected);
   });
 });

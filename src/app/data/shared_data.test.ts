@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../test/fake_platform";
 import { clearDebugLines, debugLines } from "../../base/debug_log";
 import { ShareValueProvider } from "./shared_data";
+import type { VoiceEffect } from "./voice_effect";
 
 async function providerWith(stored: string | null, buildNumber = "120") {
   const fake: FakePlatform = installFakePlatform({ buildNumber });
@@ -10,6 +11,16 @@ async function providerWith(stored: string | null, buildNumber = "120") {
   await provider.init(fake);
   return provider;
 }
+
+/** An effect as the getter reads it: every field typed, the missing ones blank. */
+const effect = (fields: Partial<VoiceEffect>): VoiceEffect => ({
+  id: "",
+  name: "",
+  options: null,
+  image: "",
+  userEffect: null,
+  ...fields,
+});
 
 const FULL = JSON.stringify({
   config: {
@@ -77,7 +88,10 @@ describe("configuration getters", () => {
       }),
     );
     clearDebugLines();
-    expect(provider.getVoiceChangersList()).toEqual([{ id: "robot" }, { id: "echo" }]);
+    expect(provider.getVoiceChangersList()).toEqual([
+      effect({ id: "robot" }),
+      effect({ id: "echo" }),
+    ]);
     expect(provider.getCelebAiList().map((celeb) => celeb.title)).toEqual(["Nova", "Luna"]);
     const skipped = (getter: string) =>
       debugLines().filter((l) => l.startsWith(`${getter} skipped`)).length;
@@ -85,10 +99,57 @@ describe("configuration getters", () => {
     expect(skipped("getCelebAiList")).toBe(6);
   });
 
+  it("types each entry's fields, leaving out the entries that cannot be an effect", async () => {
+    const provider = await providerWith(
+      JSON.stringify({
+        voices: [
+          { id: 7, name: "Seven", options: "atempo=2", image: "7.webp" },
+          { id: "plain", image: { toString: "x" } },
+          {},
+          { id: { toString: "x" } },
+          { id: "a", name: 5 },
+          { id: "b", options: ["atempo=2"] },
+          { id: "../up", options: "atempo=2" },
+          { options: "atempo=2" },
+          { id: "../clip" },
+        ],
+        celeb_ai: [{ model_token: "nova", title: 3, image: "n.webp", extra: true }],
+      }),
+    );
+    clearDebugLines();
+    expect(provider.getVoiceChangersList()).toEqual([
+      effect({ id: "7", name: "Seven", options: "atempo=2", image: "7.webp" }),
+      // A picture that is no text: the tile shows the placeholder.
+      effect({ id: "plain" }),
+      effect({}),
+      // Without a graph the id names no file: the entry plays the clip as it is.
+      effect({ id: "../clip" }),
+    ]);
+    expect(debugLines().filter((l) => l.includes("skipped"))).toEqual([
+      "getVoiceChangersList skipped element 3: a field of the wrong type",
+      "getVoiceChangersList skipped element 4: a field of the wrong type",
+      "getVoiceChangersList skipped element 5: a field of the wrong type",
+      'getVoiceChangersList skipped element 6: unsafe id "../up"',
+      "getVoiceChangersList skipped element 7: unsafe id null",
+    ]);
+    expect(provider.getCelebAiList()).toEqual([{ title: "", image: "n.webp", modelToken: "nova" }]);
+  });
+
+  it("reads the lists once per document", async () => {
+    const provider = await providerWith(FULL);
+    const voices = provider.getVoiceChangersList();
+    const celebs = provider.getCelebAiList();
+    expect(provider.getVoiceChangersList()).toBe(voices);
+    expect(provider.getCelebAiList()).toBe(celebs);
+    await provider.saveConfig(JSON.stringify({ voices: [{ id: "a" }], celeb_ai: [] }));
+    expect(provider.getVoiceChangersList()).toEqual([effect({ id: "a" })]);
+    expect(provider.getCelebAiList()).toEqual([]);
+  });
+
   it("sees a saved document at once, before the disk write", async () => {
     const provider = await providerWith(null);
     const written = provider.saveConfig(FULL);
-    expect(provider.getVoiceChangersList()).toEqual([{ id: "robot", name: "robot" }]);
+    expect(provider.getVoiceChangersList()).toEqual([effect({ id: "robot", name: "robot" })]);
     await written;
   });
 });
@@ -139,7 +200,7 @@ describe("reading the document", () => {
       await provider.readDocument();
       expect(read).toHaveBeenCalledTimes(1);
       parse.mockClear();
-      expect(provider.getVoiceChangersList()).toEqual([{ id: "robot", name: "robot" }]);
+      expect(provider.getVoiceChangersList()).toEqual([effect({ id: "robot", name: "robot" })]);
       expect(provider.getCelebAiList()).toHaveLength(1);
       expect(provider.getSupportEmail()).toBe("mailto:help@example.com");
       expect(provider.isForceUpdate()).toBe(true);

@@ -8,7 +8,9 @@ import type {
   SecretStorePort,
 } from "../../platform";
 import { readConfigText } from "../../platform/config_reader/read";
-import { isObject, readString, usableEntries, type LooseMap } from "./fields";
+import { readCelebs, type Celeb } from "./celebs";
+import { isObject, readString, type LooseMap } from "./fields";
+import { readVoiceEffects, type VoiceEffect } from "./voice_effect";
 
 export { isObject, type LooseMap } from "./fields";
 
@@ -44,6 +46,8 @@ export class ShareValueProvider {
   private configReader: ConfigReaderPort | null = null;
   /** The last text read and what it holds. */
   private reading: { text: string; reading: ConfigReading } | null = null;
+  /** The lists of each reading, typed once: ten thousand entries take a slow phone a while. */
+  private readonly lists = new WeakMap<ConfigReading, Partial<ReadLists>>();
 
   async init({
     preferences,
@@ -85,18 +89,14 @@ export class ShareValueProvider {
     return reading;
   }
 
-  /** The effect entries: the list's objects (other elements are left out and logged). */
-  getVoiceChangersList(): LooseMap[] {
-    return this.readList("voices", "getVoiceChangersList");
+  /** The catalogue's effects (elements that cannot be one are left out and logged). */
+  getVoiceChangersList(): readonly VoiceEffect[] {
+    return this.readList("voices", "getVoiceChangersList", readVoiceEffects);
   }
 
-  /** The celebrity entries: objects with a text "model_token", the one field that names a voice. */
-  getCelebAiList(): LooseMap[] {
-    return this.readList(
-      "celeb_ai",
-      "getCelebAiList",
-      (entry) => !!readString(entry, "model_token"),
-    );
+  /** The celebrity voices: entries with a text "model_token" (others are left out and logged). */
+  getCelebAiList(): readonly Celeb[] {
+    return this.readList("celeb_ai", "getCelebAiList", readCelebs);
   }
 
   getSupportEmail(): string {
@@ -272,17 +272,22 @@ export class ShareValueProvider {
     return document.members;
   }
 
-  private readList(
-    key: "voices" | "celeb_ai",
+  private readList<K extends keyof ReadLists>(
+    key: K,
     getter: string,
-    usable?: (entry: LooseMap) => boolean,
-  ): LooseMap[] {
+    read: (list: readonly unknown[], tag: string) => ReadLists[K],
+  ): ReadLists[K] {
     try {
-      const document = this.documentMembers();
-      if (!document) return [];
-      const list: unknown = document[key];
+      const document = this.currentReading();
+      if (document === null) return [];
+      const kept = this.lists.get(document)?.[key];
+      if (kept) return kept;
+      if (document.error !== null) throw new Error(document.error);
+      const list: unknown = document.members[key];
       if (!Array.isArray(list)) throw new Error(`"${key}" is not an array`);
-      return usableEntries(list, getter, usable);
+      const typed = read(list, getter);
+      this.lists.set(document, { ...this.lists.get(document), [key]: typed });
+      return typed;
     } catch (error) {
       debugLog(getter, error);
       return [];
@@ -303,6 +308,12 @@ export class ShareValueProvider {
       return "";
     }
   }
+}
+
+/** The typed lists of the document. */
+interface ReadLists {
+  voices: readonly VoiceEffect[];
+  celeb_ai: readonly Celeb[];
 }
 
 export const shareValueProvider = new ShareValueProvider();

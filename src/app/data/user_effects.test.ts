@@ -6,13 +6,10 @@ import { FFmpegController } from "../../utils/ffmpeg";
 import { decodeEffectCode, type LabBlock } from "../../utils/effect_lab";
 import { VoiceChangerResultController } from "../modules/voice_changer_result/controllers/voice_changer_result_controller";
 import { shareValueProvider } from "./shared_data";
+import { buildSettings } from "../../build_settings";
 import { effectPictureUrl } from "../../widgets/effect_pictures";
-import {
-  USER_EFFECTS_ASIDE_KEY,
-  USER_EFFECTS_KEY,
-  userEffectPicture,
-  UserEffects,
-} from "./user_effects";
+import { USER_EFFECTS_ASIDE_KEY, USER_EFFECTS_KEY, UserEffects } from "./user_effects";
+import { effectTilePicture } from "./voice_catalogue";
 
 const chain = (code: string): LabBlock[] => {
   const result = decodeEffectCode(code);
@@ -37,7 +34,7 @@ async function gridWith(preferences: FakePreferences, voices: unknown[]) {
   await shareValueProvider.init({ ...fake, preferences });
   const ffmpeg = new FFmpegController(fake.ffmpeg, fake.files);
   const changer = new VoiceChangerResultController(
-    { path: "/cache/a.wav" },
+    { path: "/cache/a.wav", duration: 1000 },
     { ...fake, preferences, encoder: ffmpeg },
     ffmpeg,
     servicesOn(fake),
@@ -62,12 +59,12 @@ describe("saved effects", () => {
       { ...ROBOT_PHONE, blocks: chain("z1-ro2-te400_3000") },
     ]);
     const grid = await gridWith(later, [{ id: "cave", image: "c.webp", options: "aecho" }]);
-    expect(grid.map((entry) => entry.name ?? entry.id)).toEqual(["cave", "Robo phone"]);
-    // The tile draws the chosen picture and colour; the catalogue's entry has none of its own.
-    expect(userEffectPicture(grid[1])).toBe(
+    expect(grid.map((entry) => entry.name || entry.id)).toEqual(["cave", "Robo phone"]);
+    // The tile draws the chosen picture and colour; the catalogue's entry wears its address.
+    expect(effectTilePicture(grid[1])).toBe(
       effectPictureUrl(ROBOT_PHONE.picture, ROBOT_PHONE.color),
     );
-    expect(userEffectPicture(grid[0])).toBeNull();
+    expect(effectTilePicture(grid[0])).toBe(new URL("c.webp", buildSettings.configUrl).href);
     expect(grid[1].options).toMatch(/^afftfilt=.*,alimiter=limit=0\.9:level=0$/);
   });
 
@@ -77,7 +74,7 @@ describe("saved effects", () => {
     await store.save({ ...saved, name: "Higher", blocks: chain("z1-pi1.8") });
     const [after] = store.voiceEntries();
     expect(store.list()).toHaveLength(1);
-    expect(after).toMatchObject({ name: "Higher", user_effect: saved.key });
+    expect(after).toMatchObject({ name: "Higher", userEffect: { key: saved.key } });
     expect(after.id).not.toBe(before.id);
   });
 

@@ -13,10 +13,9 @@ import {
   DEFAULT_PICTURE,
   EFFECT_COLORS,
   EFFECT_PICTURES,
-  effectPictureUrl,
 } from "../../widgets/effect_pictures";
-import { readString } from "./fields";
-import { isObject, type LooseMap } from "./shared_data";
+import { isObject } from "./fields";
+import type { VoiceEffect } from "./voice_effect";
 
 export const USER_EFFECTS_KEY = "user_effects";
 /** Where a stored list that cannot be read is kept, every one of them, oldest first. */
@@ -52,15 +51,6 @@ export function effectNameProblem(text: string): string | null {
 /** The name as it is kept; null when it is blank (invisible characters only) or too long. */
 export function effectName(text: string): string | null {
   return effectNameProblem(text) === null ? keptName(text) : null;
-}
-
-/**
- * The tile picture of a grid entry that is one of the user's effects (drawn
- * here from its picture and colour, never loaded); null for any other entry.
- */
-export function userEffectPicture(entry: LooseMap): string | null {
-  if (entry.user_effect === undefined) return null;
-  return effectPictureUrl(readString(entry, "picture") ?? "", readString(entry, "color") ?? "");
 }
 
 function newKey(): string {
@@ -125,14 +115,13 @@ export class UserEffects {
   }
 
   /** The effects as entries of the effect grid, which shows them after the catalogue's. */
-  voiceEntries(): LooseMap[] {
+  voiceEntries(): VoiceEffect[] {
     return this.list().map((effect) => ({
       id: labEffectId(effect.blocks),
       name: effect.name,
-      picture: effect.picture,
-      color: effect.color,
       options: labGraph(effect.blocks),
-      user_effect: effect.key,
+      image: "",
+      userEffect: { key: effect.key, picture: effect.picture, color: effect.color },
     }));
   }
 

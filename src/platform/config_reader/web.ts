@@ -1,11 +1,7 @@
 import { debugLog } from "../../base/debug_log";
-import type { ConfigReaderPort, ConfigReading, MinimumVersion } from "./definitions";
+import { ReadingAssembler, type WorkerAnswer } from "./answers";
+import type { ConfigReaderPort, ConfigReading } from "./definitions";
 import { InlineConfigReader } from "./inline";
-
-/** What the worker sends back: the outline first, then each member. */
-export type WorkerAnswer =
-  | { type: "head"; error: string | null; minimumVersion: MinimumVersion; keys: string[] }
-  | { type: "member"; key: string; value: unknown };
 
 /** A worker that has not answered by then is given up, and the page reads the text itself. */
 const WORKER_TIME_LIMIT_MS = 30_000;
@@ -24,9 +20,7 @@ export class WorkerConfigReader implements ConfigReaderPort {
       return this.inline.read(text);
     }
     return new Promise<ConfigReading>((resolve) => {
-      const members: Record<string, unknown> = {};
-      let head: Extract<WorkerAnswer, { type: "head" }> | null = null;
-      let missing = 0;
+      const assembler = new ReadingAssembler();
       const finish = (reading: ConfigReading | null, why?: unknown) => {
         clearTimeout(timer);
         worker.terminate();
@@ -36,22 +30,8 @@ export class WorkerConfigReader implements ConfigReaderPort {
       };
       const timer = setTimeout(() => finish(null, "no answer"), WORKER_TIME_LIMIT_MS);
       worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
-        if (data.type === "head") {
-          head = data;
-          missing = data.keys.length;
-        } else {
-          // A member named "__proto__" stays a member, as JSON.parse makes it.
-          Object.defineProperty(members, data.key, {
-            value: data.value,
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          });
-          missing--;
-        }
-        if (head && missing === 0) {
-          finish({ error: head.error, members, minimumVersion: head.minimumVersion });
-        }
+        const reading = assembler.take(data);
+        if (reading) finish(reading);
       };
       worker.onerror = (event) => {
         event.preventDefault();

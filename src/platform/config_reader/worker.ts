@@ -1,7 +1,8 @@
 // Reads the configuration document for the page. Each member goes back in a
-// message of its own, so the page takes them in as several short tasks.
+// message of its own, a long list in parts, so the page takes them in as
+// short tasks.
+import { answersFor, type WorkerAnswer } from "./answers";
 import { readConfigText } from "./read";
-import type { WorkerAnswer } from "./web";
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<string>) => void) | null;
@@ -9,8 +10,5 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = ({ data: text }) => {
-  const { error, members, minimumVersion } = readConfigText(text);
-  const keys = Object.keys(members);
-  scope.postMessage({ type: "head", error, minimumVersion, keys });
-  for (const key of keys) scope.postMessage({ type: "member", key, value: members[key] });
+  for (const answer of answersFor(readConfigText(text))) scope.postMessage(answer);
 };

@@ -20,6 +20,12 @@ import { apiClientOn, servicesOn } from "../../../../test/app_services";
 const NOVA = { title: "Captain Nova", image: "a.webp", model_token: "nova" };
 const NOVA_AGAIN = { title: "Nova the Second", image: "b.webp", model_token: "nova" };
 const OAK = { title: "Grandpa Oak", image: "c.webp", model_token: "oak" };
+/** A celebrity as the history reads it from the document. */
+const typed = ({ title, image, model_token }: typeof NOVA) => ({
+  title,
+  image,
+  modelToken: model_token,
+});
 
 let fake: FakePlatform;
 let nav: AppNavigator;
@@ -65,8 +71,8 @@ describe("the history list", () => {
     fake.http.responder = () => listing([r1, r2, r3]);
     const controller = await load();
     expect(controller.histories.value).toEqual([
-      { ...r1, celeb: OAK },
-      { ...r3, celeb: NOVA },
+      { ...r1, celeb: typed(OAK) },
+      { ...r3, celeb: typed(NOVA) },
     ]);
     expect(fake.http.requests[0].url).toBe(
       "http://127.0.0.1:8080/api/v1/conversions?page_size=50&status=SUCCEED&type=TTS",
@@ -117,7 +123,10 @@ describe("a row tap", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fake.adsSdk.calls.some((c) => c.startsWith("load interstitial"))).toBe(true);
     expect(nav.current?.name).toBe("/celeb-ai-result");
-    expect(nav.current?.arguments).toEqual({ voice: { ...r3, celeb: NOVA }, celeb: NOVA });
+    expect(nav.current?.arguments).toEqual({
+      voice: { ...r3, celeb: typed(NOVA) },
+      celeb: typed(NOVA),
+    });
   });
 
   it("opens one result for taps made while the interstitial loads, none once the list has closed", async () => {
@@ -128,7 +137,7 @@ describe("a row tap", () => {
     expect(fake.adsSdk.pending("interstitial")).toHaveLength(1);
     fake.adsSdk.pending("interstitial")[0].fail();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(nav.stack.value.map((e) => e.arguments.voice)).toEqual([{ ...r1, celeb: OAK }]);
+    expect(nav.stack.value.map((e) => e.arguments.voice)).toEqual([{ ...r1, celeb: typed(OAK) }]);
 
     // The list closes while the next tap's interstitial still loads: nothing opens.
     controller.openHistory(1);

@@ -4,7 +4,7 @@ import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type { AppServices } from "../../../../utils/app_services";
 import type { ApiClient } from "../../../data/api";
-import { celebModelToken } from "../../../data/celebs";
+import type { Celeb } from "../../../data/celebs";
 import { readString, usableEntries, type LooseMap } from "../../../data/fields";
 import { shareValueProvider } from "../../../data/shared_data";
 import { Routes } from "../../../routes/route_names";
@@ -16,9 +16,12 @@ export function formatCreatedAt(value: unknown): string {
   return Number.isNaN(date.getTime()) ? "" : format(date, "hh:mm a, yyyy-MM-dd");
 }
 
+/** A finished conversion as the service lists it, with its celebrity. */
+export type HistoryRecord = LooseMap & { readonly celeb: Celeb };
+
 /** This device's finished conversions, each with its celebrity. */
 export class CelebAiHistoryController extends Controller {
-  readonly histories = signal<LooseMap[]>([]);
+  readonly histories = signal<HistoryRecord[]>([]);
   readonly isLoading = signal(false);
   /** Settles when the list is loaded, either way. */
   loaded: Promise<void> = Promise.resolve();
@@ -53,10 +56,10 @@ export class CelebAiHistoryController extends Controller {
       "HISTORY",
       (record) => readString(record, "id") !== null,
     );
-    const kept: LooseMap[] = [];
+    const kept: HistoryRecord[] = [];
     for (const record of records) {
       const token = readString(record, "model_token");
-      const celeb = celebs.find((c) => celebModelToken(c) === token) ?? null;
+      const celeb = celebs.find((c) => c.modelToken === token) ?? null;
       if (celeb) kept.push({ ...record, celeb });
     }
     if (!this.isClosed) this.histories.value = kept;

@@ -5,17 +5,18 @@ import { CommonScaffold } from "../../../../widgets/common_scaffold";
 import { LoadingAnimation } from "../../../../widgets/loading_overlay";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { NetworkPicture } from "../../../../widgets/network_picture";
-import { isObject, readId, readString, type LooseMap } from "../../../data/fields";
+import { readId, readString } from "../../../data/fields";
 import { pictureUrl } from "../../../data/pictures";
 import { CelebAppBar } from "../../../../widgets/celeb_app_bar";
 import {
   CelebAiHistoryController,
   formatCreatedAt,
+  type HistoryRecord,
 } from "../controllers/celeb_ai_history_controller";
 import "./celeb_ai_history.css";
 
-function HistoryRow({ record, onTap }: { record: LooseMap; onTap: () => void }) {
-  const picture = pictureUrl(isObject(record.celeb) ? record.celeb : null);
+function HistoryRow({ record, onTap }: { record: HistoryRecord; onTap: () => void }) {
+  const picture = pictureUrl(record.celeb.image);
   return (
     <button
       type="button"

@@ -6,6 +6,7 @@ import { TrackedPlayers } from "../../../../utils/waveform/tracked_players";
 import { WaveformController } from "../../../controllers/waveform_controller";
 import { CelebAiResultController } from "../controllers/celeb_ai_result_controller";
 import { AppServices } from "../../../../utils/app_services";
+import type { CelebResultArguments } from "../../../routes/route_arguments";
 
 export class CelebAiResultBinding implements Binding {
   dependencies(): void {
@@ -15,7 +16,8 @@ export class CelebAiResultBinding implements Binding {
       CelebAiResultController,
       (args) =>
         new CelebAiResultController(
-          args,
+          // Every push of the route was checked against its type.
+          args as CelebResultArguments,
           {
             ...platform(),
             players,

@@ -23,7 +23,7 @@ const CLIP = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 1, 2, 3, 4, 5, 6, 7, 8])
 const CELEB = {
   title: "Luna Whisper",
   image: "content/images/celebs/luna_whisper.webp",
-  model_token: "luna",
+  modelToken: "luna",
 };
 const voice = (extra: Record<string, unknown> = {}) => ({
   id: "3f0e1b7e-1111-4222-8333-444455556666",

@@ -2,15 +2,16 @@ import { signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
 import type { Layer } from "../../../../core/navigator";
-import type { RouteArguments } from "../../../../core/registry";
 import type { AudioPlayer, AudioPlayerFactory, RingtonePort } from "../../../../platform";
 import type { AppServices } from "../../../../utils/app_services";
 import { setRingtone, shareFile } from "../../../../utils/audios";
 import type { SaveFilePorts } from "../../../../utils/dialogs";
 import { getSavedAiVoicePath } from "../../../../utils/files";
+import type { Celeb } from "../../../data/celebs";
 import { noteVoiceOrigin } from "../../../data/my_voices_keeper";
 import { isObject, type LooseMap } from "../../../data/shared_data";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
+import type { CelebResultArguments } from "../../../routes/route_arguments";
 import { Routes } from "../../../routes/route_names";
 import { clipPathFor, downloadClip } from "./clip_download";
 
@@ -29,7 +30,7 @@ export type CelebResultPorts = SaveFilePorts & {
 /** One finished conversion: its clip fetched once, played, saved, shared or edited. */
 export class CelebAiResultController extends Controller {
   readonly voice = signal<LooseMap>({});
-  readonly celeb = signal<LooseMap>({});
+  readonly celeb = signal<Celeb | null>(null);
   readonly player: AudioPlayer;
   /** Length of the clip in milliseconds, as the player reports it. */
   readonly duration = signal(0);
@@ -41,7 +42,7 @@ export class CelebAiResultController extends Controller {
   private overlays = new Set<Layer>();
 
   constructor(
-    private readonly args: RouteArguments,
+    private readonly args: CelebResultArguments,
     private readonly ports: CelebResultPorts,
     /** Also what the result view names its ad through. */
     readonly services: AppServices,
@@ -64,7 +65,7 @@ export class CelebAiResultController extends Controller {
 
   private async initialise(): Promise<void> {
     this.voice.value = asMap(this.args.voice);
-    this.celeb.value = asMap(this.args.celeb);
+    this.celeb.value = this.args.celeb;
     const path = clipPathFor(await getSavedAiVoicePath(this.ports), this.voice.value.id);
     if (!path) {
       debugLog("CelebAiResult refused id", this.voice.value.id);
@@ -76,7 +77,7 @@ export class CelebAiResultController extends Controller {
       if (!fetched || this.isClosed) return;
     }
     this.filePath.value = path;
-    noteVoiceOrigin(path, { effect: String(this.celeb.value.title ?? "Celebrity voice") });
+    noteVoiceOrigin(path, { effect: this.celeb.value?.title || "Celebrity voice" });
     this._setupPlayer();
   }
 

@@ -89,7 +89,7 @@ function PlayerPanel({ controller }: { controller: CelebAiResultController }) {
 /** The generated voice screen: the clip of one finished conversion and its actions. */
 export function CelebAiResultView() {
   const controller = useController(CelebAiResultController);
-  const picture = pictureUrl(controller.celeb.value);
+  const picture = pictureUrl(controller.celeb.value?.image);
   return (
     <CommonScaffold
       screen="celeb_ai_result"

@@ -238,7 +238,7 @@ describe("saving, sharing and importing", () => {
     await lab.save({ ...SAVE, name: "Deep phone" });
     const effects = new UserEffects(fake.preferences).voiceEntries();
     expect(effects).toHaveLength(1);
-    expect(effects[0]).toMatchObject({ name: "Deep phone", user_effect: saved.key });
+    expect(effects[0]).toMatchObject({ name: "Deep phone", userEffect: { key: saved.key } });
     expect(effects[0].id).not.toBe(first.id);
     expect(events("lab_save")).toHaveLength(3);
   });

@@ -30,6 +30,9 @@ const OAK = {
   image: "content/images/celebs/grandpa_oak.webp",
   model_token: "oak",
 };
+/** The two as the tab reads them from the document. */
+const NOVA_CELEB = { title: NOVA.title, image: NOVA.image, modelToken: "nova" };
+const OAK_CELEB = { title: OAK.title, image: OAK.image, modelToken: "oak" };
 const TEXT = "Hello from the celebrity voice tab!";
 
 let fake: FakePlatform;
@@ -112,7 +115,7 @@ function newController(): CelebAiController {
 /** Starts a generation and lets the interstitial fail to load, so the flow goes on at once. */
 async function generate(controller: CelebAiController, text = TEXT) {
   controller.setText(text);
-  controller.selectCeleb(NOVA);
+  controller.selectCeleb(NOVA_CELEB);
   await controller.generateVoice();
   const load = fake.adsSdk.pending("interstitial")[0];
   if (load) load.fail();
@@ -146,7 +149,7 @@ describe("validation", () => {
   it("20 letters go on, through the interstitial, to the conversion request", async () => {
     const controller = newController();
     controller.setText(" abcdefghijklmnopqrst ");
-    controller.selectCeleb(NOVA);
+    controller.selectCeleb(NOVA_CELEB);
     await controller.generateVoice();
     expect(overlayOpen()).toBe(true);
     expect(service.requests).toEqual([]);
@@ -188,7 +191,7 @@ describe("polling", () => {
     expect(nav.current?.name).toBe("/celeb-ai-result");
     expect(nav.current?.arguments).toEqual({
       voice: { id: "new-id", status: "SUCCEED", result_url: "u" },
-      celeb: NOVA,
+      celeb: NOVA_CELEB,
     });
     expect(shown).toEqual([]);
   });
@@ -277,7 +280,7 @@ describe("the overlay never stays up", () => {
   it("an ads SDK that never answers the interstitial: after the wait limit, on to the result", async () => {
     const controller = newController();
     controller.setText(TEXT);
-    controller.selectCeleb(NOVA);
+    controller.selectCeleb(NOVA_CELEB);
     await controller.generateVoice();
     expect(fake.adsSdk.pending("interstitial")).toHaveLength(1); // and it stays unanswered
     await vi.advanceTimersByTimeAsync(AD_WAIT_LIMIT_MS - 1);
@@ -347,11 +350,11 @@ describe("the overlay never stays up", () => {
 describe("the choice", () => {
   it("marks exactly the chosen celebrity, by its voice model", () => {
     const controller = newController();
-    expect(controller.celebs).toEqual([NOVA, OAK]);
+    expect(controller.celebs).toEqual([NOVA_CELEB, OAK_CELEB]);
     expect(controller.hasSelection).toBe(false);
     expect(controller.celebs.filter((c) => controller.isSelected(c))).toEqual([]);
-    controller.selectCeleb(NOVA);
-    controller.selectCeleb(OAK);
-    expect(controller.celebs.filter((c) => controller.isSelected(c))).toEqual([OAK]);
+    controller.selectCeleb(NOVA_CELEB);
+    controller.selectCeleb(OAK_CELEB);
+    expect(controller.celebs.filter((c) => controller.isSelected(c))).toEqual([OAK_CELEB]);
   });
 });

@@ -4,7 +4,7 @@ import { debugLog } from "../../../../base/debug_log";
 import type { Layer } from "../../../../core/navigator";
 import type { AppServices } from "../../../../utils/app_services";
 import type { ApiClient } from "../../../data/api";
-import { celebModelToken } from "../../../data/celebs";
+import type { Celeb } from "../../../data/celebs";
 import { isObject, readString, type LooseMap } from "../../../data/fields";
 import { shareValueProvider } from "../../../data/shared_data";
 import { Routes } from "../../../routes/route_names";
@@ -28,9 +28,9 @@ function idOf(value: unknown): string | null {
  */
 export class CelebAiController extends Controller {
   readonly textController = signal("");
-  readonly celebs: LooseMap[] = shareValueProvider.getCelebAiList();
+  readonly celebs: readonly Celeb[] = shareValueProvider.getCelebAiList();
   startTime = Date.now();
-  readonly selectedCeleb = signal<LooseMap>({});
+  readonly selectedCeleb = signal<Celeb | null>(null);
   /** The loading overlay of the generation under way, if one is. */
   private overlay: Layer | null = null;
 
@@ -46,16 +46,14 @@ export class CelebAiController extends Controller {
   }
 
   get hasSelection(): boolean {
-    return celebModelToken(this.selectedCeleb.value) !== "";
+    return this.selectedCeleb.value !== null;
   }
 
-  isSelected(celeb: LooseMap): boolean {
-    return (
-      this.hasSelection && celebModelToken(celeb) === celebModelToken(this.selectedCeleb.value)
-    );
+  isSelected(celeb: Celeb): boolean {
+    return celeb.modelToken === this.selectedCeleb.value?.modelToken;
   }
 
-  selectCeleb(celeb: LooseMap): void {
+  selectCeleb(celeb: Celeb): void {
     this.selectedCeleb.value = celeb;
   }
 
@@ -87,7 +85,7 @@ export class CelebAiController extends Controller {
 
   private async requestConversion(): Promise<void> {
     const text = trimInvisible(this.textController.value);
-    const modelToken = celebModelToken(this.selectedCeleb.value);
+    const modelToken = this.selectedCeleb.value?.modelToken ?? "";
     const result = await this.api.convertTTS(modelToken, text);
     if (result.success !== true) {
       this.fail(SOMETHING_WENT_WRONG);

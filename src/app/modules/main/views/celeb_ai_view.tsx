@@ -4,9 +4,8 @@ import { useController } from "../../../../core/use_controller";
 import { VirtualGrid } from "../../../../widgets/virtual_grid";
 import { MdiIcon } from "../../../../widgets/mdi_icon";
 import { NetworkPicture } from "../../../../widgets/network_picture";
-import { celebModelToken, celebTitle } from "../../../data/celebs";
+import type { Celeb } from "../../../data/celebs";
 import { pictureUrl } from "../../../data/pictures";
-import type { LooseMap } from "../../../data/shared_data";
 import { CelebAiController } from "../controllers/celeb_ai_controller";
 import { CELEB_TEXT_MAX_GRAPHEMES, graphemeCount } from "../controllers/celeb_text";
 import { MenuButton } from "./menu_button";
@@ -17,18 +16,18 @@ function CelebTile({
   index,
   controller,
 }: {
-  celeb: LooseMap;
+  celeb: Celeb;
   index: number;
   controller: CelebAiController;
 }) {
   const selected = controller.isSelected(celeb);
-  const title = celebTitle(celeb);
-  const picture = pictureUrl(celeb);
+  const title = celeb.title;
+  const picture = pictureUrl(celeb.image);
   return (
     <button
       type="button"
       class="celeb-tile"
-      data-celeb={celebModelToken(celeb)}
+      data-celeb={celeb.modelToken}
       aria-pressed={selected}
       aria-label={title === "" ? `Celebrity ${index + 1}` : undefined}
       onClick={() => controller.selectCeleb(celeb)}
@@ -100,12 +99,7 @@ export function CelebAiView() {
           columns={3}
           count={controller.celebs.length}
           entry={(index) => (
-            <CelebTile
-              key={index}
-              celeb={controller.celebs[index]}
-              index={index}
-              controller={controller}
-            />
+            <CelebTile celeb={controller.celebs[index]} index={index} controller={controller} />
           )}
         />
       </div>

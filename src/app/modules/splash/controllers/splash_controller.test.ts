@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideBuildSettings } from "../../../../build_settings";
 import { installAppNavigator } from "../../../../core/app_navigator";
 import { HttpOverrides } from "../../../../core/http_client";
@@ -13,7 +13,7 @@ import {
 } from "../../../../test/fake_platform";
 import { AdmobHelper } from "../../../../utils/admob/admob";
 import { AppController } from "../../../controllers/app_controller";
-import { CONFIGS_KEY } from "../../../data/shared_data";
+import { CONFIGS_KEY, shareValueProvider } from "../../../data/shared_data";
 import { SplashController } from "./splash_controller";
 import { apiClientOn, servicesOn } from "../../../../test/app_services";
 
@@ -107,6 +107,7 @@ beforeEach(() => {
 
 afterEach(() => {
   AdmobHelper.isShowingFullScreenAd = false;
+  vi.restoreAllMocks();
 });
 
 describe("SplashController.setup", () => {
@@ -218,5 +219,23 @@ describe("SplashController.setup", () => {
     fake.adsSdk.pending("appOpen")[0].fail();
     await settle();
     expect(routeNames()).toEqual(["/main"]);
+  });
+
+  it("types the lists while idle after the first screen, not on the way to it", async () => {
+    // The earlier starts of this file prepare their lists too, on the same store: let them end.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    serve();
+    const celebs = vi.spyOn(shareValueProvider, "getCelebAiList");
+    const voices = vi.spyOn(shareValueProvider, "getVoiceChangersList");
+    await startSplash();
+    fake.adsSdk.pending("appOpen")[0].fail();
+    await settle();
+    expect(routeNames()).toEqual(["/main"]);
+    expect(celebs).not.toHaveBeenCalled();
+    expect(voices).not.toHaveBeenCalled();
+    await vi.waitFor(() => {
+      expect(celebs).toHaveBeenCalledOnce();
+      expect(voices).toHaveBeenCalledOnce();
+    });
   });
 });

@@ -12,6 +12,8 @@ import type {
 } from "../../../../platform";
 import type { AppServices } from "../../../../utils/app_services";
 import { codeInText } from "../../../../utils/effect_lab";
+import { whenIdle } from "../../../../platform/ffmpeg/idle";
+import { prepareTypeface } from "../../../../widgets/font_faces";
 import { AppController } from "../../../controllers/app_controller";
 import type { ApiClient } from "../../../data/api";
 import { shareValueProvider } from "../../../data/shared_data";
@@ -75,7 +77,25 @@ export class SplashController extends Controller {
   private _openFirstScreen(): void {
     const forceUpdate = shareValueProvider.isForceUpdate();
     this.services.navigator.offAllNamed(forceUpdate ? Routes.FORCE_UPDATE : Routes.MAIN);
-    if (!forceUpdate) this._openLaunchLink();
+    if (forceUpdate) return;
+    this._openLaunchLink();
+    void this._prepareLaterScreens().catch((error: unknown) =>
+      debugLog("SPLASH preparing the later screens", error),
+    );
+  }
+
+  /**
+   * What the lists and the later screens need, made while the phone is idle
+   * after the first screen shows, one piece per idle moment: on a slow phone
+   * each piece takes a good part of a frame, and the screen that needs it
+   * would otherwise make it in the frame that opens it.
+   */
+  private async _prepareLaterScreens(): Promise<void> {
+    await whenIdle();
+    shareValueProvider.getCelebAiList();
+    await whenIdle();
+    shareValueProvider.getVoiceChangersList();
+    await prepareTypeface(() => whenIdle());
   }
 
   /** A shared effect's link opened the app: the lab opens over the main screen with it. */

@@ -23,13 +23,13 @@ beforeEach(async () => {
 const open = () => {
   const ffmpeg = new FFmpegController(fake.ffmpeg, fake.files);
   return new VoiceChangerResultController(
-    { path: "/cache/a.wav" },
+    { path: "/cache/a.wav", duration: 1000 },
     { ...fake, encoder: ffmpeg },
     ffmpeg,
     servicesOn(fake),
   );
 };
-const names = (changer: VoiceChangerResultController) => changer.voices.map((v) => v.name ?? v.id);
+const names = (changer: VoiceChangerResultController) => changer.voices.map((v) => v.name || v.id);
 
 describe("the user's effects in the grid", () => {
   it("follow the lab's changes; the selection stays on its effect, or goes when it is deleted", async () => {

@@ -1,7 +1,6 @@
 import { signal, type Signal } from "@preact/signals";
 import { Controller } from "../../../../core/controller";
 import { debugLog } from "../../../../base/debug_log";
-import type { RouteArguments } from "../../../../core/registry";
 import type { AudioPlayer, AudioPlayerFactory, PreferenceStore } from "../../../../platform";
 import type { AppServices } from "../../../../utils/app_services";
 import type { SaveFilePorts } from "../../../../utils/dialogs";
@@ -16,11 +15,11 @@ import {
 } from "../../../../utils/ffmpeg";
 import { getTempPath } from "../../../../utils/files";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
-import type { LooseMap } from "../../../data/fields";
 import { UserEffects } from "../../../data/user_effects";
+import { indexInNewList, usableVoices, withUserEffects } from "../../../data/voice_catalogue";
+import type { VoiceEffect } from "../../../data/voice_effect";
+import type { VoiceChangerArguments } from "../../../routes/route_arguments";
 import { renderWithProgress } from "./render_overlay";
-import { usableVoices } from "./usable_voices";
-import { indexInNewList, withUserEffects } from "./user_voices";
 import { editorChain, hasSetValue, type EditorSetting, type EditorValue } from "./voice_settings";
 
 /** The ports the voice changer uses. */
@@ -32,7 +31,7 @@ export type VoiceChangerPorts = SaveFilePorts & {
 /** What the user reads when FFmpeg could not render an effect or the editor's chain. */
 export const RENDER_FAILED = "This effect could not be applied. Please try another one.";
 
-function durationArgument(args: RouteArguments): number {
+function durationArgument(args: VoiceChangerArguments): number {
   const value = args.duration;
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
@@ -67,12 +66,12 @@ export class VoiceChangerResultController extends Controller {
    * fails or is cancelled goes back to.
    */
   private heard = { index: -1, values: new Map() as ReadonlyMap<string, EditorValue> };
-  private readonly catalogue: LooseMap[];
+  private readonly catalogue: readonly VoiceEffect[];
   private readonly userEffects: UserEffects;
-  private readonly voiceList: Signal<LooseMap[]>;
+  private readonly voiceList: Signal<readonly VoiceEffect[]>;
 
   constructor(
-    private readonly args: RouteArguments,
+    private readonly args: VoiceChangerArguments,
     private readonly ports: VoiceChangerPorts,
     private readonly ffmpeg: FFmpegController,
     /** Analytics, snack bars, the navigator and the dialogs; the views reach them here too. */
@@ -82,7 +81,7 @@ export class VoiceChangerResultController extends Controller {
     this.catalogue = usableVoices();
     this.userEffects = new UserEffects(ports.preferences);
     this.voiceList = signal(withUserEffects(this.catalogue, this.userEffects));
-    this.path = String(args.path ?? "");
+    this.path = args.path;
     this.audioPlayer = this.scope.own(ports.players.createPlayer());
   }
 
@@ -102,11 +101,11 @@ export class VoiceChangerResultController extends Controller {
   }
 
   /** The grid's entries: the catalogue's, then the user's own effects. */
-  get voices(): LooseMap[] {
+  get voices(): readonly VoiceEffect[] {
     return this.voiceList.value;
   }
 
-  set voices(list: LooseMap[]) {
+  set voices(list: readonly VoiceEffect[]) {
     this.voiceList.value = list;
   }
 
@@ -144,7 +143,7 @@ export class VoiceChangerResultController extends Controller {
   /** The file that stands for an index: the source, or the effect's rendering. */
   getPathAt(index: number): string {
     const entry = this.voices[index];
-    if (index < 0 || !entry || (entry.options ?? null) === null) return this.path;
+    if (index < 0 || !entry || entry.options === null) return this.path;
     return effectRenderingPath(this.tempPath, this.fileKey, entry.id);
   }
 

@@ -1,10 +1,9 @@
 import { formatReal } from "../../../../utils/ffmpeg";
-import type { LooseMap } from "../../../data/shared_data";
 
 export { formatReal };
 
 /** One slider of the voice editor; every setting is one FFmpeg filter. */
-export interface EditorSetting extends LooseMap {
+export interface EditorSetting {
   name: string;
   /** The filter's name, the key in `editorValues` and the "type" of "edit_voice_attr". */
   key: string;

@@ -1,4 +1,4 @@
-import { readId, readString, type LooseMap } from "../../../data/fields";
+import type { VoiceEffect } from "../../../data/voice_catalogue";
 
 /** First character upper-cased, the rest lower-cased; a blank text stays as it is. */
 export function capitalize(text: string): string {
@@ -7,15 +7,12 @@ export function capitalize(text: string): string {
 }
 
 /** "Effects: None", or the chosen entry's name (its id without one), capitalised. */
-export function effectLine(entry: LooseMap | undefined): string {
+export function effectLine(entry: VoiceEffect | undefined): string {
   if (!entry) return "Effects: None";
-  return `Effects: ${capitalize(readString(entry, "name") ?? readId(entry, "id") ?? "")}`;
+  return `Effects: ${capitalize(entry.name || entry.id)}`;
 }
 
 /** A grid cell's label: the name as it is, else the id capitalised, else nothing. */
-export function effectLabel(entry: LooseMap): string {
-  const name = readString(entry, "name");
-  if (name !== null) return name;
-  const id = readId(entry, "id");
-  return id === null ? "" : capitalize(id);
+export function effectLabel(entry: VoiceEffect): string {
+  return entry.name || capitalize(entry.id);
 }

@@ -1,5 +1,4 @@
 import { VirtualGrid } from "../../../../../widgets/virtual_grid";
-import { readId } from "../../../../data/fields";
 import type { VoiceChangerResultController } from "../../controllers/voice_changer_result_controller";
 import { NewEffectTile } from "./new_effect_tile";
 import { VoiceFilterItem } from "./voice_filter_item";
@@ -15,13 +14,9 @@ export function VoiceEffectTab({ controller }: { controller: VoiceChangerResultC
         count={effects + 1}
         entry={(index) =>
           index < effects ? (
-            <VoiceFilterItem
-              key={`${index}:${readId(controller.voices[index], "id") ?? ""}`}
-              controller={controller}
-              index={index}
-            />
+            <VoiceFilterItem controller={controller} index={index} />
           ) : (
-            <NewEffectTile key="new-effect" controller={controller} />
+            <NewEffectTile controller={controller} />
           )
         }
       />

@@ -1,7 +1,5 @@
 import type { VoiceChangerResultController } from "../../controllers/voice_changer_result_controller";
-import { readId } from "../../../../data/fields";
-import { pictureUrl } from "../../../../data/pictures";
-import { userEffectPicture } from "../../../../data/user_effects";
+import { effectTilePicture } from "../../../../data/voice_catalogue";
 import { NetworkPicture } from "../../../../../widgets/network_picture";
 import { effectLabel } from "../labels";
 
@@ -16,9 +14,8 @@ export function VoiceFilterItem({
   const entry = controller.voices[index];
   const selected = controller.selectedIndex.value === index;
   const label = effectLabel(entry);
-  // A user's own effect wears the picture drawn from its choice; a catalogue entry its address.
-  const picture = userEffectPicture(entry) ?? pictureUrl(entry);
-  const id = readId(entry, "id") ?? "";
+  const picture = effectTilePicture(entry);
+  const id = entry.id;
   const choose = () => {
     controller.services.analytics.logEvent("select_effect", { params: { name: id } });
     void controller.changeEffect(index);
