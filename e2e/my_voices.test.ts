@@ -154,7 +154,11 @@ describe("My voices", () => {
     await result.waitFor({ state: "visible", timeout: 90000 });
     const shared = page.waitForEvent("download");
     await result.locator('[data-action="Share"]').click();
-    await shared;
+    // The same format prompt as every share, the voice note chosen.
+    const formats = page.locator('[data-dialog="share-format"]');
+    expect(await formats.getByRole("radio", { checked: true }).innerText()).toContain("Voice note");
+    await formats.getByRole("button", { name: "Share", exact: true }).click();
+    expect((await shared).suggestedFilename()).toMatch(/\.ogg$/);
     await result.getByRole("button", { name: "Back" }).click();
     await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
 

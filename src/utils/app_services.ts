@@ -2,6 +2,7 @@ import type { AppNavigator } from "../core/navigator";
 import { AdmobHelper } from "./admob/admob";
 import { requestGDPR } from "./admob/gdpr";
 import type { AppAnalytics } from "./analytics";
+import { chooseShareFormat } from "./audios";
 import {
   requestInAppReview,
   showConfirmDialog,
@@ -39,6 +40,8 @@ export class AppServices {
     confirm: showConfirmDialog,
     saveFile: showSaveFileModal,
     inAppReview: requestInAppReview,
+    /** The format a share goes out in, the voice note first; null when the prompt is closed. */
+    shareFormat: chooseShareFormat,
   };
   /** Asks for ad consent where the law wants it; the continuation runs once it is settled. */
   readonly consent = { request: requestGDPR };

@@ -15,6 +15,7 @@ import {
 } from "../../../../test/fake_platform";
 import { getSavedAiVoicePath } from "../../../../utils/files";
 import { shareValueProvider } from "../../../data/shared_data";
+import { MP3 } from "../../../../utils/ffmpeg/encodings";
 import { AppPages } from "../../../routes/app_pages";
 import { SOMETHING_WENT_WRONG } from "../../../../utils/messages";
 import { CelebAiResultController } from "./celeb_ai_result_controller";
@@ -202,11 +203,15 @@ describe("the actions", () => {
     expect(nav.current?.arguments).toMatchObject({ duration: 7500 });
   });
 
-  it("Share keeps the overlay up until the sheet is done, then asks for a review", async () => {
+  it("Share asks for the format, keeps the overlay up until the sheet is done, then asks for a review", async () => {
     const { controller } = await open();
     fake.shareSheet.holdOpen = true;
     fake.inAppReview.available = true;
     const sharing = controller.onShareFile();
+    // The format prompt first; the clip is MP3 already, so MP3 shares it as it is.
+    await vi.waitFor(() => expect(nav.layers.value).toHaveLength(1));
+    expect(fake.shareSheet.calls).toEqual([]);
+    nav.closeLayer(nav.layers.value[0], MP3);
     await vi.waitFor(() => expect(fake.shareSheet.calls).toHaveLength(1));
     expect(nav.layers.value).toHaveLength(1);
     expect(fake.inAppReview.requests).toBe(0);
@@ -215,6 +220,18 @@ describe("the actions", () => {
     expect(nav.layers.value).toEqual([]);
     expect(fake.inAppReview.requests).toBe(1);
     expect(fake.shareSheet.calls[0].paths).toEqual([controller.filePath.value]);
+  });
+
+  it("Share closed at its format prompt shares nothing and asks for no review", async () => {
+    const { controller } = await open();
+    fake.inAppReview.available = true;
+    const sharing = controller.onShareFile();
+    await vi.waitFor(() => expect(nav.layers.value).toHaveLength(1));
+    nav.closeTopmost();
+    await sharing;
+    expect(fake.shareSheet.calls).toEqual([]);
+    expect(fake.inAppReview.requests).toBe(0);
+    expect(snacks).toEqual([]);
   });
 
   it("Save opens the save dialog and Set Ringtone sets the clip", async () => {

@@ -148,9 +148,12 @@ export class CelebAiResultController extends Controller {
   async onShareFile(): Promise<void> {
     this.services.analytics.logEvent("share_celeb_voice_click");
     if (!this.hasClip()) return;
+    // The same formats as every share, the voice note first.
+    const format = await this.services.dialogs.shareFormat();
+    if (!format || this.isClosed) return;
     const overlay = this.openOverlay();
     try {
-      await shareFile(this.ports, this.filePath.value);
+      await shareFile(this.ports, this.filePath.value, format);
     } finally {
       this.closeOverlay(overlay);
     }
