@@ -2,14 +2,16 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { Phone } from "../phone";
+import { firstConnectivityCheck } from "../../support/shell";
 
 // The app's hooks read the same on a phone as in the browser journeys.
 export { debugLines, routeNames } from "../../support/shell";
 
 /**
- * Starts the app and waits for the record tab. On the double the app-open ad
- * closes itself; on a phone the back key closes it (never pressed on the app's
- * own splash, where it would leave the app).
+ * Starts the app and waits for the record tab and the first connectivity check
+ * (which dismisses every notice on screen, so a journey's own notice comes
+ * after it). On the double the app-open ad closes itself; on a phone the back
+ * key closes it (never pressed on the app's own splash, where it would leave the app).
  */
 export async function startApp(phone: Phone): Promise<Page> {
   const page = await phone.launch();
@@ -23,6 +25,7 @@ export async function startApp(phone: Phone): Promise<Page> {
   }
   await main.waitFor({ state: "visible", timeout: 60000 });
   await page.locator('.record-view[data-state="NONE"]').waitFor();
+  await firstConnectivityCheck(page);
   return page;
 }
 
