@@ -1,5 +1,6 @@
 import { debugLog } from "../../base/debug_log";
 import type { PreferenceStore } from "../../platform";
+import { keepAside } from "./kept_aside";
 import { isObject } from "./shared_data";
 
 export const MY_VOICES_KEY = "my_voices";
@@ -207,28 +208,18 @@ export class MyVoicesIndex {
       return index;
     } catch (error) {
       debugLog("MY_VOICES unreadable, kept aside", error);
-      this.keepAside(stored);
+      keepAside(
+        this.preferences,
+        {
+          key: MY_VOICES_KEY,
+          asideKey: MY_VOICES_ASIDE_KEY,
+          empty: serialise({ voices: [], unreadable: [] }),
+          tag: "MY_VOICES",
+        },
+        stored,
+      );
       return { voices: [], unreadable: [] };
     }
-  }
-
-  /** Appends the text to the kept-aside ones, then starts the index afresh. */
-  private keepAside(stored: string): void {
-    let kept: unknown[] = [];
-    const before = this.preferences.getString(MY_VOICES_ASIDE_KEY);
-    if (before !== null) {
-      try {
-        const parsed: unknown = JSON.parse(before);
-        kept = Array.isArray(parsed) ? parsed : [before];
-      } catch {
-        kept = [before];
-      }
-    }
-    const fail = (error: unknown) => debugLog("MY_VOICES could not be kept aside", error);
-    this.preferences.setString(MY_VOICES_ASIDE_KEY, JSON.stringify([...kept, stored])).catch(fail);
-    this.preferences
-      .setString(MY_VOICES_KEY, serialise({ voices: [], unreadable: [] }))
-      .catch(fail);
   }
 
   private write(index: StoredIndex): Promise<void> {

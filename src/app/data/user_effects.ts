@@ -15,6 +15,7 @@ import {
   EFFECT_PICTURES,
 } from "../../widgets/effect_pictures";
 import { isObject } from "./fields";
+import { keepAside } from "./kept_aside";
 import type { VoiceEffect } from "./voice_effect";
 
 export const USER_EFFECTS_KEY = "user_effects";
@@ -141,28 +142,18 @@ export class UserEffects {
       return stored;
     } catch (error) {
       debugLog("USER_EFFECTS unreadable, kept aside", error);
-      this.keepAside(text);
+      keepAside(
+        this.preferences,
+        {
+          key: USER_EFFECTS_KEY,
+          asideKey: USER_EFFECTS_ASIDE_KEY,
+          empty: this.serialise({ effects: [], unreadable: [] }),
+          tag: "USER_EFFECTS",
+        },
+        text,
+      );
       return { effects: [], unreadable: [] };
     }
-  }
-
-  /** Appends the text to the kept-aside ones, then starts the list afresh. */
-  private keepAside(text: string): void {
-    let kept: unknown[] = [];
-    const before = this.preferences.getString(USER_EFFECTS_ASIDE_KEY);
-    if (before !== null) {
-      try {
-        const parsed: unknown = JSON.parse(before);
-        kept = Array.isArray(parsed) ? parsed : [before];
-      } catch {
-        kept = [before];
-      }
-    }
-    const fail = (error: unknown) => debugLog("USER_EFFECTS could not be kept aside", error);
-    this.preferences.setString(USER_EFFECTS_ASIDE_KEY, JSON.stringify([...kept, text])).catch(fail);
-    this.preferences
-      .setString(USER_EFFECTS_KEY, this.serialise({ effects: [], unreadable: [] }))
-      .catch(fail);
   }
 
   private serialise({ effects, unreadable }: StoredList): string {
