@@ -23,8 +23,8 @@ export function isPlainName(name: unknown): name is string {
   return !name.includes("/") && !name.includes("\0");
 }
 
-/** LocalFile.of: the host file of a path or file:// address below the app's own folders. */
-export function localFile(tree: DeviceTree, pathOrUri: string): string {
+/** LocalFile.inAppStorage: the device path of a path or file:// address, refused unless below the app's own folders. */
+function inAppStorage(pathOrUri: string): string {
   const path = pathOrUri.startsWith("file:") ? decodeURIComponent(new URL(pathOrUri).pathname) : pathOrUri;
   if (!path) throw new Error(`No file path in ${pathOrUri}`);
   const device = posix.normalize(path);
@@ -32,22 +32,23 @@ export function localFile(tree: DeviceTree, pathOrUri: string): string {
   if (!roots.some((root) => device.startsWith(root))) {
     throw new Error(`${path} is not a file of the app's own storage`);
   }
-  const host = tree.host(device);
-  if (!existsSync(host) || !statSync(host).isFile()) throw new Error(`${path} does not exist`);
+  return device;
+}
+
+/** LocalFile.of: the host file of a path or file:// address below the app's own folders. */
+export function localFile(tree: DeviceTree, pathOrUri: string): string {
+  const host = tree.host(inAppStorage(pathOrUri));
+  if (!existsSync(host) || !statSync(host).isFile()) throw new Error(`${pathOrUri} does not exist`);
   return host;
 }
 
 /** LocalFile.target: a file to write below the app's own folders, in a folder that exists. */
 export function localTarget(tree: DeviceTree, pathOrUri: string): string {
-  const path = pathOrUri.startsWith("file:") ? decodeURIComponent(new URL(pathOrUri).pathname) : pathOrUri;
-  if (!path) throw new Error(`No file path in ${pathOrUri}`);
-  const device = posix.normalize(path);
-  const roots = [`/data/user/0/${APP_ID}/`, `${APP_FOLDERS.externalFiles}/`, `${APP_FOLDERS.externalCache}/`];
-  if (!roots.some((root) => device.startsWith(root))) {
-    throw new Error(`${path} is not a file of the app's own storage`);
-  }
+  const device = inAppStorage(pathOrUri);
   const parent = tree.host(posix.dirname(device));
-  if (!existsSync(parent) || !statSync(parent).isDirectory()) throw new Error(`${path} is not in a folder that exists`);
+  if (!existsSync(parent) || !statSync(parent).isDirectory()) {
+    throw new Error(`${pathOrUri} is not in a folder that exists`);
+  }
   return tree.host(device);
 }
 

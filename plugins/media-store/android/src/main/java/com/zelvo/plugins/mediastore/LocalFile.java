@@ -11,11 +11,8 @@ public final class LocalFile {
 
     private LocalFile() {}
 
-    /**
-     * The file that {@code pathOrUri} names. Only files below the app's own
-     * folders are accepted, so a caller cannot copy other files out.
-     */
-    public static File of(Context context, String pathOrUri) throws IOException {
+    /** The canonical file {@code pathOrUri} names, refused unless it is below the app's own folders. */
+    private static File inAppStorage(Context context, String pathOrUri) throws IOException {
         String path = pathOrUri.startsWith("file:") ? Uri.parse(pathOrUri).getPath() : pathOrUri;
         if (path == null || path.isEmpty()) {
             throw new FileNotFoundException("No file path in " + pathOrUri);
@@ -24,8 +21,17 @@ public final class LocalFile {
         if (!isInAppStorage(context, file)) {
             throw new FileNotFoundException(path + " is not a file of the app's own storage");
         }
+        return file;
+    }
+
+    /**
+     * The file that {@code pathOrUri} names. Only files below the app's own
+     * folders are accepted, so a caller cannot copy other files out.
+     */
+    public static File of(Context context, String pathOrUri) throws IOException {
+        File file = inAppStorage(context, pathOrUri);
         if (!file.isFile()) {
-            throw new FileNotFoundException(path + " does not exist");
+            throw new FileNotFoundException(pathOrUri + " does not exist");
         }
         return file;
     }
@@ -35,17 +41,10 @@ public final class LocalFile {
      * folders, in a folder that exists.
      */
     public static File target(Context context, String pathOrUri) throws IOException {
-        String path = pathOrUri.startsWith("file:") ? Uri.parse(pathOrUri).getPath() : pathOrUri;
-        if (path == null || path.isEmpty()) {
-            throw new FileNotFoundException("No file path in " + pathOrUri);
-        }
-        File file = new File(path).getCanonicalFile();
-        if (!isInAppStorage(context, file)) {
-            throw new FileNotFoundException(path + " is not a file of the app's own storage");
-        }
+        File file = inAppStorage(context, pathOrUri);
         File parent = file.getParentFile();
         if (parent == null || !parent.isDirectory()) {
-            throw new FileNotFoundException(path + " is not in a folder that exists");
+            throw new FileNotFoundException(pathOrUri + " is not in a folder that exists");
         }
         return file;
     }
