@@ -6,9 +6,10 @@ import { shareValueProvider } from "../data/shared_data";
 /** App-wide controller; its work is the configuration fetch of each start. */
 export class AppController {
   /**
-   * Finishes when the fetch has finished or failed and the document (the one
-   * fetched, else the one stored) is read, off the screen's thread where the
-   * platform can: the first screen's getters then parse nothing. Never fails.
+   * Finishes when the fetch has finished or failed and the head of the
+   * document (the one fetched, else the one stored) is read, off the screen's
+   * thread where the platform can: the first screen needs no more, and its
+   * getters parse nothing. The long lists come after. Never fails.
    */
   async init(): Promise<void> {
     await this.fetchAppConfigs();
@@ -30,8 +31,8 @@ export class AppController {
       if (response.status < 200 || response.status > 299) {
         throw new Error(`configuration answered ${response.status}`);
       }
-      const reading = await shareValueProvider.readDocument(text);
-      if (reading?.error !== null) throw new Error("configuration is not a JSON object");
+      const head = await shareValueProvider.readDocument(text);
+      if (head?.error !== null) throw new Error("configuration is not a JSON object");
       void shareValueProvider
         .saveConfig(text)
         .catch((error: unknown) => debugLog("saveConfig", error));

@@ -1,5 +1,7 @@
 import { debugLog } from "../../base/debug_log";
 import type {
+  ConfigHead,
+  ConfigRead,
   ConfigReaderPort,
   ConfigReading,
   PackageInfo,
@@ -7,9 +9,10 @@ import type {
   PreferenceStore,
   SecretStorePort,
 } from "../../platform";
-import { readConfigText } from "../../platform/config_reader/read";
+import { InlineConfigReader } from "../../platform/config_reader/inline";
+import { headOf, readConfigText } from "../../platform/config_reader/read";
 import { readCelebs, type Celeb } from "./celebs";
-import { isObject, readString, type LooseMap } from "./fields";
+import { isObject, readString } from "./fields";
 import { readVoiceEffects, type VoiceEffect } from "./voice_effect";
 
 export { isObject, type LooseMap } from "./fields";
@@ -32,6 +35,17 @@ const WHOLE_DECIMAL = /^[+-]?\d+$/;
 /** The form of a device key the service takes from the client: 256 bits in hexadecimal. */
 const OWN_DEVICE_KEY = /^[0-9a-f]{64}$/;
 
+/** A text given to the configuration reader, and what has come back of it. */
+interface DocumentRead {
+  text: string;
+  /** The head, once the reader has answered it. */
+  head: ConfigHead | null;
+  /** The whole reading, once its lists have come. */
+  reading: ConfigReading | null;
+  answered: Promise<ConfigHead>;
+  whole: Promise<ConfigReading>;
+}
+
 /**
  * The one keeper of the stored configuration document, the device's
  * registration data and the package information. Every getter answers from
@@ -43,9 +57,9 @@ export class ShareValueProvider {
   sharedPreferences!: PreferenceStore;
   packageInfo!: PackageInfo;
   private secrets!: SecretStorePort;
-  private configReader: ConfigReaderPort | null = null;
+  private configReader: ConfigReaderPort = new InlineConfigReader();
   /** The last text read and what it holds. */
-  private reading: { text: string; reading: ConfigReading } | null = null;
+  private document: DocumentRead | null = null;
   /** The lists of each reading, typed once: ten thousand entries take a slow phone a while. */
   private readonly lists = new WeakMap<ConfigReading, Partial<ReadLists>>();
 
@@ -63,7 +77,7 @@ export class ShareValueProvider {
     await preferences.open();
     this.sharedPreferences = preferences;
     this.secrets = secrets;
-    this.configReader = configReader ?? null;
+    if (configReader) this.configReader = configReader;
     this.packageInfo = await packageInfo.getInfo();
   }
 
@@ -78,15 +92,39 @@ export class ShareValueProvider {
 
   /**
    * Parses `text` (by default the stored document) with the configuration
-   * reader, away from the screen's thread where the platform can; the getters
-   * then answer from it without parsing. Null without a text.
+   * reader, away from the screen's thread where the platform can, and answers
+   * its head as soon as the reader has: the forced update and the links need
+   * no more. The lists follow (`documentRead`); the getters then answer from
+   * them without parsing. Null without a text.
    */
-  async readDocument(text: string | null = this.storedDocument()): Promise<ConfigReading | null> {
-    if (text === null) return null;
-    if (this.reading?.text === text) return this.reading.reading;
-    const reading = this.configReader ? await this.configReader.read(text) : readConfigText(text);
-    this.reading = { text, reading };
-    return reading;
+  readDocument(text: string | null = this.storedDocument()): Promise<ConfigHead | null> {
+    if (text === null) return Promise.resolve(null);
+    if (this.document?.text !== text) this.document = this.startRead(text);
+    return this.document.answered;
+  }
+
+  /** Settles once the stored document's lists have come (at once when they have, or without one). */
+  async documentRead(): Promise<void> {
+    const text = this.storedDocument();
+    if (text !== null && this.document?.text === text) await this.document.whole;
+  }
+
+  private startRead(text: string): DocumentRead {
+    let read: ConfigRead;
+    try {
+      read = this.configReader.read(text);
+    } catch (error) {
+      debugLog("readDocument", error);
+      read = new InlineConfigReader().read(text);
+    }
+    const document: DocumentRead = {
+      text,
+      head: null,
+      reading: null,
+      answered: read.head.then((head) => (document.head ??= head)),
+      whole: read.whole.then((reading) => (document.reading ??= reading)),
+    };
+    return document;
   }
 
   /** The catalogue's effects (elements that cannot be one are left out and logged). */
@@ -114,10 +152,10 @@ export class ShareValueProvider {
   /** Whether the installed build is older than "android_min_version" allows. */
   isForceUpdate(): boolean {
     try {
-      const document = this.currentReading();
+      const document = this.currentHead();
       if (document === null) return false;
       if (document.error !== null) throw new Error(document.error);
-      if (!isObject(document.members.config)) throw new Error("no config object");
+      if (!isObject(document.config)) throw new Error("no config object");
       // Numbers keep their written form: 120 is a whole number, 120.0 is not.
       const minimum = document.minimumVersion;
       if (minimum.kind === "none") {
@@ -257,19 +295,34 @@ export class ShareValueProvider {
     return this.sharedPreferences.getString(CONFIGS_KEY);
   }
 
-  /** What the stored text holds: read before, or parsed here and now. */
+  /**
+   * What the stored text holds: read before, or parsed here and now (also
+   * when the reader's lists are still on their way: a getter cannot wait).
+   */
   private currentReading(): ConfigReading | null {
     const text = this.storedDocument();
     if (text === null) return null;
-    if (this.reading?.text !== text) this.reading = { text, reading: readConfigText(text) };
-    return this.reading.reading;
+    if (this.document?.text !== text) {
+      const reading = readConfigText(text);
+      this.document = {
+        text,
+        head: headOf(reading),
+        reading,
+        answered: Promise.resolve(headOf(reading)),
+        whole: Promise.resolve(reading),
+      };
+    }
+    return (this.document.reading ??= readConfigText(text));
   }
 
-  private documentMembers(): LooseMap | null {
-    const document = this.currentReading();
-    if (document === null) return null;
-    if (document.error !== null) throw new Error(document.error);
-    return document.members;
+  /** The stored text's head, from its reader's answer when it has come. */
+  private currentHead(): ConfigHead | null {
+    const text = this.storedDocument();
+    if (text === null) return null;
+    const answered = this.document?.text === text ? this.document.head : null;
+    if (answered) return answered;
+    const reading = this.currentReading();
+    return reading && headOf(reading);
   }
 
   private readList<K extends keyof ReadLists>(
@@ -296,8 +349,9 @@ export class ShareValueProvider {
 
   private readLink(key: string): string {
     try {
-      const document = this.documentMembers();
+      const document = this.currentHead();
       if (!document) return "";
+      if (document.error !== null) throw new Error(document.error);
       const config = document.config;
       if (!isObject(config)) throw new Error("no config object");
       const value = readString(config, key);

@@ -1,22 +1,20 @@
-import type { ConfigReading, MinimumVersion } from "./definitions";
+import type { ConfigHead, ConfigReading } from "./definitions";
+import { headOf } from "./read";
 
 /** Elements of a list per answer: the page takes each in as a task of a few milliseconds. */
 export const PART_LENGTH = 500;
 
-/** What the worker sends back: the outline first, then each member, a long list in parts. */
+/** What the worker sends back: the head with the members' names first, then each member, a long list in parts. */
 export type WorkerAnswer =
-  | { type: "head"; error: string | null; minimumVersion: MinimumVersion; keys: string[] }
+  | { type: "head"; head: ConfigHead; keys: string[] }
   | { type: "member"; key: string; value: unknown }
   | { type: "part"; key: string; items: unknown[]; last: boolean };
 
 /** The answers that carry `reading` to the page, in the order they are sent. */
-export function* answersFor({
-  error,
-  members,
-  minimumVersion,
-}: ConfigReading): Generator<WorkerAnswer> {
+export function* answersFor(reading: ConfigReading): Generator<WorkerAnswer> {
+  const { members } = reading;
   const keys = Object.keys(members);
-  yield { type: "head", error, minimumVersion, keys };
+  yield { type: "head", head: headOf(reading), keys };
   for (const key of keys) {
     const value = members[key];
     if (!Array.isArray(value) || value.length <= PART_LENGTH) {
@@ -30,16 +28,19 @@ export function* answersFor({
   }
 }
 
-/** Puts the worker's answers together again; `take` answers the reading once it is whole. */
+/**
+ * Puts the worker's answers together again: `head` is there from the first
+ * answer on, and `take` answers the reading once it is whole.
+ */
 export class ReadingAssembler {
-  private head: Extract<WorkerAnswer, { type: "head" }> | null = null;
+  head: ConfigHead | null = null;
   private readonly members: Record<string, unknown> = {};
   private readonly parts = new Map<string, unknown[]>();
   private missing = 0;
 
   take(answer: WorkerAnswer): ConfigReading | null {
     if (answer.type === "head") {
-      this.head = answer;
+      this.head = answer.head;
       this.missing = answer.keys.length;
     } else if (answer.type === "member") {
       this.keep(answer.key, answer.value);

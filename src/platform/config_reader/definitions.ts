@@ -6,6 +6,15 @@ export type MinimumVersion =
   /** Absent, null, another type, or no "config" object at all. */
   | { kind: "none" };
 
+/** What the first screen needs of the document: whether it is one, and its settings. */
+export interface ConfigHead {
+  /** Why the text is not a JSON object; null when it is one. */
+  error: string | null;
+  minimumVersion: MinimumVersion;
+  /** The "config" member as parsed (the version, the links); undefined without one. */
+  config: unknown;
+}
+
 /** The configuration document read once. */
 export interface ConfigReading {
   /** Why the text is not a JSON object; null when it is one. */
@@ -15,11 +24,21 @@ export interface ConfigReading {
   minimumVersion: MinimumVersion;
 }
 
+/** A read under way: the head comes first, the whole (the long lists) later. */
+export interface ConfigRead {
+  head: Promise<ConfigHead>;
+  whole: Promise<ConfigReading>;
+}
+
 /**
  * Parses the configuration document, which may run to a few megabytes: where
  * it can, away from the screen's thread, so a slow phone does not stall.
  */
 export interface ConfigReaderPort {
-  /** Never rejects: a text that does not parse answers its error. */
-  read(text: string): Promise<ConfigReading>;
+  /**
+   * Neither promise rejects: a text that does not parse answers its error.
+   * The head settles as soon as the document is parsed, before its lists have
+   * reached the caller's thread (thousands of entries take a while to come across).
+   */
+  read(text: string): ConfigRead;
 }

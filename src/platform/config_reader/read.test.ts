@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { answersFor, PART_LENGTH, type WorkerAnswer } from "./answers";
+import type { ConfigHead, ConfigReading } from "./definitions";
 import { InlineConfigReader } from "./inline";
-import { readConfigText } from "./read";
+import { headOf, readConfigText } from "./read";
 import { WorkerConfigReader } from "./web";
 
 describe("readConfigText", () => {
@@ -60,8 +62,15 @@ describe("readConfigText", () => {
 
   it("reads the same on the calling thread, and there without a worker", async () => {
     const text = '{"config":{"android_min_version":120.0},"voices":[1]}';
-    expect(await new InlineConfigReader().read(text)).toEqual(readConfigText(text));
-    expect(await new WorkerConfigReader().read(text)).toEqual(readConfigText(text));
+    for (const reader of [new InlineConfigReader(), new WorkerConfigReader()]) {
+      const { head, whole } = reader.read(text);
+      expect(await whole).toEqual(readConfigText(text));
+      expect(await head).toEqual({
+        error: null,
+        minimumVersion: { kind: "number", written: "120.0" },
+        config: { android_min_version: 120 },
+      });
+    }
   });
 });
 
@@ -71,42 +80,93 @@ describe("WorkerConfigReader", () => {
     vi.useRealTimers();
   });
 
-  /** A worker that answers every text with one event of `failure`, as a browser's worker may. */
-  function failingWorker(failure: "error" | "messageerror") {
-    const started: { terminated: boolean }[] = [];
-    class FailingWorker {
-      onmessage: unknown = null;
+  /**
+   * A worker that reads each text as the real one does and sends its answers
+   * when the test says, or fails as a browser's worker may.
+   */
+  function scriptedWorker() {
+    const started: ScriptedWorker[] = [];
+    class ScriptedWorker {
+      onmessage: ((event: { data: WorkerAnswer }) => void) | null = null;
       onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
       onmessageerror: (() => void) | null = null;
       terminated = false;
+      answers: WorkerAnswer[] = [];
       constructor() {
         started.push(this);
       }
-      postMessage(): void {
-        queueMicrotask(() => {
-          if (failure === "error") this.onerror?.({ message: "boom", preventDefault() {} });
-          else this.onmessageerror?.();
-        });
+      postMessage(text: string): void {
+        this.answers = [...answersFor(readConfigText(text))];
+      }
+      send(count = this.answers.length): void {
+        for (const data of this.answers.splice(0, count)) this.onmessage?.({ data });
+      }
+      fail(failure: "error" | "messageerror"): void {
+        if (failure === "error") this.onerror?.({ message: "boom", preventDefault() {} });
+        else this.onmessageerror?.();
       }
       terminate(): void {
         this.terminated = true;
       }
     }
-    vi.stubGlobal("Worker", FailingWorker);
+    vi.stubGlobal("Worker", ScriptedWorker);
     return started;
   }
 
+  /** Reads `text`, and tells which of its promises have settled and with what. */
+  function watchedRead(text: string) {
+    const seen: { head?: ConfigHead; whole?: ConfigReading } = {};
+    const { head, whole } = new WorkerConfigReader().read(text);
+    void head.then((answer) => (seen.head = answer));
+    void whole.then((answer) => (seen.whole = answer));
+    return seen;
+  }
+
+  const text = JSON.stringify({
+    config: { android_min_version: 3 },
+    voices: Array.from({ length: 2 * PART_LENGTH }, (_, i) => ({ id: `v${i}` })),
+  });
+
+  it("answers the head before the lists have come, then the whole reading", async () => {
+    const workers = scriptedWorker();
+    const seen = watchedRead(text);
+    const [worker] = workers;
+    worker.send(2); // the head and the first part of the list
+    await Promise.resolve();
+    expect(seen.head).toEqual(headOf(readConfigText(text)));
+    expect(seen.whole).toBeUndefined();
+    expect(worker.terminated).toBe(false);
+    worker.send();
+    await Promise.resolve();
+    expect(seen.whole).toEqual(readConfigText(text));
+    expect(worker.terminated).toBe(true);
+  });
+
   it.each([
-    ["an error in the worker", "error"],
-    ["an answer that cannot be read", "messageerror"],
-  ] as const)("reads on the page at once after %s", async (_name, failure) => {
+    ["an error in the worker", "error", 0],
+    ["an answer that cannot be read", "messageerror", 0],
+    ["an error after the head", "error", 1],
+    ["an error half-way through the list", "error", 2],
+  ] as const)("reads what is missing on the page after %s", async (_name, failure, sent) => {
+    const workers = scriptedWorker();
+    const seen = watchedRead(text);
+    const [worker] = workers;
+    worker.send(sent);
+    worker.fail(failure);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen.head).toEqual(headOf(readConfigText(text)));
+    expect(seen.whole).toEqual(readConfigText(text));
+    expect(worker.terminated).toBe(true);
+  });
+
+  it("gives up a worker that never answers, and reads on the page", async () => {
     vi.useFakeTimers();
-    const started = failingWorker(failure);
-    const text = '{"config":{"android_min_version":3},"voices":[]}';
-    let reading: unknown = null;
-    void new WorkerConfigReader().read(text).then((answer) => (reading = answer));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(reading).toEqual(readConfigText(text));
-    expect(started.map((worker) => worker.terminated)).toEqual([true]);
+    const workers = scriptedWorker();
+    const seen = watchedRead(text);
+    const [worker] = workers;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(seen.whole).toEqual(readConfigText(text));
+    expect(worker.terminated).toBe(true);
   });
 });

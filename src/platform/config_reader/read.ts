@@ -1,5 +1,5 @@
 import { JsonNumberSource, parseJsonKeepingNumbers } from "./json_source";
-import type { ConfigReading, MinimumVersion } from "./definitions";
+import type { ConfigHead, ConfigReading, MinimumVersion } from "./definitions";
 
 type Holder = Record<string, unknown>;
 
@@ -74,5 +74,14 @@ export function readConfigText(text: string): ConfigReading {
     error: null,
     members: document,
     minimumVersion: minimumVersionOf(text, document, written),
+  };
+}
+
+/** The head of a reading. */
+export function headOf({ error, members, minimumVersion }: ConfigReading): ConfigHead {
+  return {
+    error,
+    minimumVersion,
+    config: Object.hasOwn(members, "config") ? members.config : undefined,
   };
 }

@@ -1,6 +1,6 @@
 import { debugLog } from "../../base/debug_log";
 import { ReadingAssembler, type WorkerAnswer } from "./answers";
-import type { ConfigReaderPort, ConfigReading } from "./definitions";
+import type { ConfigHead, ConfigRead, ConfigReaderPort, ConfigReading } from "./definitions";
 import { InlineConfigReader } from "./inline";
 
 /** A worker that has not answered by then is given up, and the page reads the text itself. */
@@ -10,7 +10,7 @@ const WORKER_TIME_LIMIT_MS = 30_000;
 export class WorkerConfigReader implements ConfigReaderPort {
   private readonly inline = new InlineConfigReader();
 
-  read(text: string): Promise<ConfigReading> {
+  read(text: string): ConfigRead {
     if (typeof Worker === "undefined") return this.inline.read(text);
     let worker: Worker;
     try {
@@ -19,26 +19,33 @@ export class WorkerConfigReader implements ConfigReaderPort {
       debugLog("CONFIG worker did not start", error);
       return this.inline.read(text);
     }
-    return new Promise<ConfigReading>((resolve) => {
-      const assembler = new ReadingAssembler();
-      const finish = (reading: ConfigReading | null, why?: unknown) => {
-        clearTimeout(timer);
-        worker.terminate();
-        if (reading) return resolve(reading);
-        debugLog("CONFIG worker failed; reading on the page", why);
-        resolve(this.inline.read(text));
-      };
-      const timer = setTimeout(() => finish(null, "no answer"), WORKER_TIME_LIMIT_MS);
-      worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
-        const reading = assembler.take(data);
-        if (reading) finish(reading);
-      };
-      worker.onerror = (event) => {
-        event.preventDefault();
-        finish(null, event.message);
-      };
-      worker.onmessageerror = () => finish(null, "an answer that could not be read");
-      worker.postMessage(text);
-    });
+    let answerHead!: (head: ConfigHead) => void;
+    let answerWhole!: (reading: ConfigReading) => void;
+    const head = new Promise<ConfigHead>((resolve) => (answerHead = resolve));
+    const whole = new Promise<ConfigReading>((resolve) => (answerWhole = resolve));
+    const assembler = new ReadingAssembler();
+    const finish = (reading: ConfigReading | null, why?: unknown) => {
+      clearTimeout(timer);
+      worker.terminate();
+      if (reading) return answerWhole(reading);
+      debugLog("CONFIG worker failed; reading on the page", why);
+      // A head already answered stays as it was: only what is missing is read here.
+      const read = this.inline.read(text);
+      void read.head.then(answerHead);
+      void read.whole.then(answerWhole);
+    };
+    const timer = setTimeout(() => finish(null, "no answer"), WORKER_TIME_LIMIT_MS);
+    worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
+      const reading = assembler.take(data);
+      if (assembler.head) answerHead(assembler.head);
+      if (reading) finish(reading);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      finish(null, event.message);
+    };
+    worker.onmessageerror = () => finish(null, "an answer that could not be read");
+    worker.postMessage(text);
+    return { head, whole };
   }
 }

@@ -8,7 +8,7 @@ import type { Celeb } from "../../../data/celebs";
 import { isObject, readString, type LooseMap } from "../../../data/fields";
 import { shareValueProvider } from "../../../data/shared_data";
 import { Routes } from "../../../routes/route_names";
-import { CELEB_TEXT_MIN_LENGTH, limitGraphemes } from "./celeb_text";
+import { CELEB_TEXT_MIN_LENGTH, limitCelebText } from "./celeb_text";
 
 import { SOMETHING_WENT_WRONG } from "../../../../utils/messages";
 import { trimInvisible } from "../../../../utils/visible_text";
@@ -59,7 +59,7 @@ export class CelebAiController extends Controller {
 
   /** The field's text, held to the characters the field allows. */
   setText(text: string): void {
-    this.textController.value = limitGraphemes(text);
+    this.textController.value = limitCelebText(text);
   }
 
   async generateVoice(): Promise<void> {

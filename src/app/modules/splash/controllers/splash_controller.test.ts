@@ -238,4 +238,34 @@ describe("SplashController.setup", () => {
       expect(voices).toHaveBeenCalledOnce();
     });
   });
+
+  it.each([
+    ["main screen", config(), "/main"],
+    ["forced update", config(1000), "/force-update"],
+  ])(
+    "opens the %s from the document's head, before its lists have come",
+    async (_, document, route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000)); // earlier starts' idle work
+      let deliverLists!: () => void;
+      const listsCome = new Promise<void>((resolve) => (deliverLists = resolve));
+      const read = fake.configReader.read.bind(fake.configReader);
+      fake.configReader.read = (text) => {
+        const { head, whole } = read(text);
+        return { head, whole: listsCome.then(() => whole) };
+      };
+      // A text of its own: the shared keeper has read the others whole already.
+      serve({ document: document.replace("{", '{"start":"head first",'), registration: "fail" });
+      const celebs = vi.spyOn(shareValueProvider, "getCelebAiList");
+      await startSplash();
+      fake.adsSdk.pending("appOpen")[0]?.fail();
+      await settle();
+      expect(routeNames()).toEqual([route]);
+      if (route !== "/main") return;
+      // The later screens' lists wait for the reader's, rather than parse the text again here.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(celebs).not.toHaveBeenCalled();
+      deliverLists();
+      await vi.waitFor(() => expect(celebs).toHaveBeenCalledOnce());
+    },
+  );
 });

@@ -18,6 +18,7 @@ import { AppController } from "../../../controllers/app_controller";
 import type { ApiClient } from "../../../data/api";
 import { shareValueProvider } from "../../../data/shared_data";
 import { Routes } from "../../../routes/route_names";
+import { prepareGraphemes } from "../../../../utils/graphemes";
 
 /** The ports the start-up sequence uses. */
 export interface SplashPorts {
@@ -85,14 +86,17 @@ export class SplashController extends Controller {
   }
 
   /**
-   * What the lists and the later screens need, made while the phone is idle
-   * after the first screen shows, one piece per idle moment: on a slow phone
+   * What the lists and the later screens need, made once the document's lists
+   * have come, while the phone is idle after the first screen shows, one piece per idle moment: on a slow phone
    * each piece takes a good part of a frame, and the screen that needs it
    * would otherwise make it in the frame that opens it.
    */
   private async _prepareLaterScreens(): Promise<void> {
+    await shareValueProvider.documentRead();
     await whenIdle();
     shareValueProvider.getCelebAiList();
+    await whenIdle();
+    prepareGraphemes();
     await whenIdle();
     shareValueProvider.getVoiceChangersList();
     await prepareTypeface(() => whenIdle());
