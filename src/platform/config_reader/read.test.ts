@@ -32,6 +32,16 @@ describe("readConfigText", () => {
       { kind: "none" },
     ],
     [
+      "the key deeper in config too",
+      '{"config":{"android_min_version":9,"x":{"android_min_version":7.0}}}',
+      { kind: "number", written: "9" },
+    ],
+    [
+      "config written twice",
+      '{"config":{"android_min_version":1.0},"voices":[],"config":{"android_min_version":2.0}}',
+      { kind: "number", written: "2.0" },
+    ],
+    [
       "the key elsewhere too",
       '{"voices":[{"android_min_version":7.0}],"config":{"android_min_version":9}}',
       { kind: "number", written: "9" },

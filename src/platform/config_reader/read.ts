@@ -1,3 +1,4 @@
+import { topLevelMemberText } from "./json_member";
 import { JsonNumberSource, parseJsonKeepingNumbers } from "./json_source";
 import type { ConfigHead, ConfigReading, MinimumVersion } from "./definitions";
 
@@ -17,52 +18,50 @@ const READS_SOURCE = (() => {
   return source === "1.0";
 })();
 
-/** The document and, where the engine tells, the written text of every "android_min_version" number. */
-function parse(text: string): { document: unknown; written: Map<object, string> | null } {
-  if (!READS_SOURCE) return { document: JSON.parse(text), written: null };
-  const written = new Map<object, string>();
-  const document: unknown = JSON.parse(
-    text,
-    function (this: Holder, key, value: unknown, context?: { source?: string }) {
-      if (key === "android_min_version" && typeof value === "number" && context?.source) {
-        written.set(this, context.source);
-      }
-      return value;
-    },
-  );
-  return { document, written };
+/**
+ * The text "android_min_version" is written as in the "config" object written
+ * as `configText`, where the engine tells (JSON.parse source text access), or
+ * else by a walk that keeps every number's text. Only that member is parsed
+ * again: a reviver over the whole document took ten times as long as the parse.
+ */
+function writtenMinimum(configText: string): string | null {
+  if (READS_SOURCE) {
+    const written = new Map<unknown, string>();
+    const config: unknown = JSON.parse(
+      configText,
+      function (this: unknown, key, value: unknown, context?: { source?: string }) {
+        if (key === "android_min_version" && context?.source) written.set(this, context.source);
+        return value;
+      },
+    );
+    // The object's own member, not one of the same name deeper down.
+    return written.get(config) ?? null;
+  }
+  const kept = parseJsonKeepingNumbers(configText);
+  const number = isObject(kept) ? kept.android_min_version : null;
+  return number instanceof JsonNumberSource ? number.source : null;
 }
 
-function minimumVersionOf(
-  text: string,
-  document: Holder,
-  written: Map<object, string> | null,
-): MinimumVersion {
+function minimumVersionOf(text: string, document: Holder): MinimumVersion {
   const config = document.config;
   if (!isObject(config)) return { kind: "none" };
   const value = config.android_min_version;
   if (typeof value === "string") return { kind: "text", text: value };
   if (typeof value !== "number") return { kind: "none" };
-  const source = written?.get(config);
-  if (source !== undefined) return { kind: "number", written: source };
-  // An engine without source access: the slow walk that keeps every number's text.
-  const kept = parseJsonKeepingNumbers(text) as { config: Holder };
-  const number = kept.config.android_min_version;
-  return number instanceof JsonNumberSource
-    ? { kind: "number", written: number.source }
-    : { kind: "none" };
+  const configText = topLevelMemberText(text, "config");
+  const written = configText === null ? null : writtenMinimum(configText);
+  return written === null ? { kind: "none" } : { kind: "number", written };
 }
 
 /** Reads the configuration document on the thread it is called on. */
 export function readConfigText(text: string): ConfigReading {
-  let parsed: ReturnType<typeof parse>;
+  let document: unknown;
   try {
-    parsed = parse(text);
+    document = JSON.parse(text);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     return { error: message, members: {}, minimumVersion: { kind: "none" } };
   }
-  const { document, written } = parsed;
   if (!isObject(document)) {
     return {
       error: "configuration is not an object",
@@ -73,7 +72,7 @@ export function readConfigText(text: string): ConfigReading {
   return {
     error: null,
     members: document,
-    minimumVersion: minimumVersionOf(text, document, written),
+    minimumVersion: minimumVersionOf(text, document),
   };
 }
 
