@@ -1,6 +1,7 @@
 /**
- * Made at its first use: making one loads the engine's text-break data, a
- * good part of a frame on a slow phone, which the app's start cannot spare.
+ * Made at its first use: making one loads the engine's text-break data, some
+ * 100 ms on a slow phone, which neither the app's start nor a screen's opening
+ * can spare; plain text never needs it.
  */
 let segmenter: Intl.Segmenter | null = null;
 
@@ -9,13 +10,12 @@ function graphemes(text: string): Intl.Segments {
   return segmenter.segment(text);
 }
 
-/** Makes the segmenter now (in an idle moment), so that a screen's opening does not. */
-export function prepareGraphemes(): void {
-  graphemes("");
-}
+/** Printable ASCII: each character is one the user sees (a line break, "\r\n", is not). */
+const PLAIN = /^[\x20-\x7e]*$/;
 
 /** How many characters the user sees: an emoji with its modifiers counts once. */
 export function graphemeCount(text: string): number {
+  if (PLAIN.test(text)) return text.length;
   let count = 0;
   for (const _ of graphemes(text)) count++;
   return count;
@@ -23,6 +23,7 @@ export function graphemeCount(text: string): number {
 
 /** The text cut to at most `max` characters as the user sees them. */
 export function limitGraphemes(text: string, max: number): string {
+  if (PLAIN.test(text)) return text.slice(0, max);
   let count = 0;
   for (const { index } of graphemes(text)) {
     if (count === max) return text.slice(0, index);

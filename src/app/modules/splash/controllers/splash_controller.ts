@@ -18,7 +18,6 @@ import { AppController } from "../../../controllers/app_controller";
 import type { ApiClient } from "../../../data/api";
 import { shareValueProvider } from "../../../data/shared_data";
 import { Routes } from "../../../routes/route_names";
-import { prepareGraphemes } from "../../../../utils/graphemes";
 
 /** The ports the start-up sequence uses. */
 export interface SplashPorts {
@@ -95,8 +94,6 @@ export class SplashController extends Controller {
     await shareValueProvider.documentRead();
     await whenIdle();
     shareValueProvider.getCelebAiList();
-    await whenIdle();
-    prepareGraphemes();
     await whenIdle();
     shareValueProvider.getVoiceChangersList();
     await prepareTypeface(() => whenIdle());
