@@ -81,7 +81,7 @@ export async function createNativePlatform(): Promise<Platform> {
   const appLifecycle = new NativeAppLifecycle(App);
   const ffmpeg = new WasmFFmpegRunner(files);
   return {
-    preferences: new NativePreferenceStore(Preferences),
+    preferences: new NativePreferenceStore(Preferences, appLifecycle),
     secrets: new NativeSecretStore(SecretStore),
     packageInfo: new NativePackageInfo(App),
     deviceInfo: new NativeDeviceInfo(Device),

@@ -57,7 +57,7 @@ export function createWebPlatform(): Platform {
   const ffmpeg = new WasmFFmpegRunner(files);
   void registerServiceWorker();
   return {
-    preferences: new WebPreferenceStore(),
+    preferences: new WebPreferenceStore(appLifecycle),
     secrets: new WebSecretStore(),
     packageInfo: new WebPackageInfo(),
     deviceInfo: new WebDeviceInfo(),

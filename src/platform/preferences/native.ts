@@ -1,11 +1,21 @@
 import type { PreferencesPlugin } from "@capacitor/preferences";
+import type { AppLifecyclePort } from "../app_lifecycle/definitions";
 import type { PreferenceStore } from "./definitions";
+import { DeferredWrites } from "./deferred_writes";
 
 /** Preferences in Android's SharedPreferences, every value loaded into memory at open. */
 export class NativePreferenceStore implements PreferenceStore {
   private readonly values = new Map<string, string>();
 
-  constructor(private readonly preferences: PreferencesPlugin) {}
+  private readonly writes: DeferredWrites;
+
+  /** `lifecycle` tells when the app goes to the background (see DeferredWrites). */
+  constructor(
+    private readonly preferences: PreferencesPlugin,
+    lifecycle: AppLifecyclePort | null,
+  ) {
+    this.writes = new DeferredWrites(lifecycle);
+  }
 
   async open(): Promise<void> {
     const { keys } = await this.preferences.keys();
@@ -22,8 +32,13 @@ export class NativePreferenceStore implements PreferenceStore {
     return this.values.get(key) ?? null;
   }
 
+  /** The plugin's write after the caller's turn; a large one when idle, as on the web. */
   setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    return this.preferences.set({ key, value });
+    return this.writes.schedule(
+      value.length,
+      () => this.values.get(key) !== value,
+      () => this.preferences.set({ key, value }),
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeAppLifecycle } from "../app_lifecycle/fake";
 import { WebPreferenceStore } from "./web";
 
 /** A `localStorage` that records its writes. */
@@ -27,9 +28,9 @@ function idleStore() {
   const waiting: (() => void)[] = [];
   vi.stubGlobal("requestIdleCallback", (callback: () => void) => waiting.push(callback));
   const disk = storage();
-  const page = new EventTarget();
-  const store = new WebPreferenceStore(disk, page);
-  return { disk, store, page, idle: () => waiting.forEach((write) => write()) };
+  const lifecycle = new FakeAppLifecycle();
+  const store = new WebPreferenceStore(lifecycle, disk);
+  return { disk, store, lifecycle, idle: () => waiting.forEach((write) => write()) };
 }
 
 afterEach(() => {
@@ -65,9 +66,9 @@ describe("WebPreferenceStore", () => {
   });
 
   it("writes a document still waiting for an idle moment when the page is hidden, and once", async () => {
-    const { disk, store, idle, page } = idleStore();
+    const { disk, store, idle, lifecycle } = idleStore();
     const stored = store.setString("_configs", "c".repeat(100_000));
-    page.dispatchEvent(new Event("visibilitychange"));
+    lifecycle.emit("paused");
     expect(disk.writes).toEqual(["_configs:100000"]);
     await stored;
     idle();
