@@ -3,3 +3,9 @@ export const SOMETHING_WENT_WRONG = "Something went wrong. Please try again.";
 
 /** An address put on the clipboard, where nothing else shows that it was. */
 export const LINK_COPIED = "Link copied";
+
+/**
+ * A render stopped because its output grew past what the app can hold: no retry
+ * of the same clip mends it, a shorter one (or a trim) does.
+ */
+export const CLIP_TOO_LONG = "This clip is too long for this effect. Trim it and try again.";

@@ -185,10 +185,9 @@ export class Renderer {
     const bound = job.session?.boundExceeded;
     if (bound) debugLog(`RENDER_STOPPED ${job.label}: ${bound}`);
     for (const line of attempt.logs) debugLog(`ERROR ${job.label}  ${line.message}`);
+    if (bound) return job.end({ failed: bound, pastBound: true });
     const last = attempt.logs.at(-1)?.message;
-    job.end({
-      failed: bound ?? `FFmpeg ended with ${attempt.returnCode}${last ? `: ${last}` : ""}`,
-    });
+    job.end({ failed: `FFmpeg ended with ${attempt.returnCode}${last ? `: ${last}` : ""}` });
   }
 
   /** One FFmpeg run into a fresh temporary name beside the output. */
