@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { makeSpeechClip } from "../src/test/audio_analysis";
-import { MAX_OUTPUT_BYTES, WEB_MAX_OUTPUT_BYTES } from "../src/platform/ffmpeg/output_bound";
+import { WEB_MAX_OUTPUT_BYTES } from "../src/platform/ffmpeg/output_bound";
 import { launchChromium, phoneContext } from "./support/browser";
 
 interface Hooks {
@@ -95,7 +95,6 @@ describe("a long rendering on the wasm core", () => {
 
   it("renders an output of 154 MB, which plays at its length and is stored whole", async () => {
     expect(SECONDS * RATE).toBeGreaterThan(128 * 1024 * 1024);
-    expect(WEB_MAX_OUTPUT_BYTES).toBe(MAX_OUTPUT_BYTES);
     const graph = `aresample=384000,apad=whole_dur=${SECONDS},volume=0.5`;
     const run = await page.evaluate(
       async ([g, speechAt]) => {

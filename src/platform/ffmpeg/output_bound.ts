@@ -21,11 +21,14 @@ export const MAX_OUTPUT_BYTES = 512 * 1024 * 1024;
  * The byte budget of the wasm core, which refuses the output's writes past it.
  * The output leaves the page's heap page by page as FFmpeg writes it (blobs the
  * browser keeps, on disk when large), and the player and the file store take
- * that blob as it is: the page's renderer stays near its rest whatever the
- * output's size (bench/render_memory.bench.ts), so the web holds the same
- * half gigabyte as elsewhere, 20 minutes of stereo at half speed.
+ * that blob as it is. A render of real work stays some 150 MB above the page's
+ * rest however long; only an output made faster than the browser takes its
+ * pages (silence padded at 384 kHz, a runaway) holds about its size in the page
+ * a moment, so this budget stops a runaway under 700 MB
+ * (bench/render_memory.bench.ts) and still holds 20 minutes of 44.1 kHz stereo
+ * at half speed with an echo (404 MB).
  */
-export const WEB_MAX_OUTPUT_BYTES = MAX_OUTPUT_BYTES;
+export const WEB_MAX_OUTPUT_BYTES = 416 * 1024 * 1024;
 
 /** What a status line says about the output written so far. */
 export interface OutputStatus {
