@@ -32,15 +32,28 @@ vi.mock("./core_instance", () => ({
 
 const { EnginePool } = await import("./engine_pool");
 
-/** A file store of clips of the given sizes; counts how often each was read. */
-function clips(sizes: Record<string, number>): FileSystemPort & { reads: string[] } {
+/**
+ * A file store of clips of the given sizes; counts how often each was read.
+ * A clip in `rewritten` was written anew since: its old blobs no longer read.
+ */
+function clips(
+  sizes: Record<string, number>,
+  rewritten = new Set<string>(),
+): FileSystemPort & { reads: string[] } {
   const reads: string[] = [];
   return {
     reads,
     readBlob: (path: string) => {
       reads.push(path);
+      const stale = () => rewritten.has(path);
       // A blob of the size asked, without the bytes: its reader is the core, mocked here.
-      return Promise.resolve({ size: sizes[path] } as Blob);
+      const slice = () => ({
+        arrayBuffer: () =>
+          stale()
+            ? Promise.reject(new DOMException("changed", "NotReadableError"))
+            : Promise.resolve(new ArrayBuffer(1)),
+      });
+      return Promise.resolve({ size: sizes[path], slice } as unknown as Blob);
     },
     size: (path: string) => Promise.resolve(sizes[path]),
   } as unknown as FileSystemPort & { reads: string[] };
@@ -83,4 +96,24 @@ describe("the clip in the warm cores", () => {
     await settle();
     expect(held()).toEqual([[LONG], [LONG]]);
   });
+
+  it.each([
+    ["the same clip", false, true],
+    ["a clip written anew with the same size", true, false],
+  ])(
+    "tells, while a core runs on the clip it holds, whether it is still %s",
+    async (_, rewrite, expected) => {
+      cores.length = 0;
+      const rewritten = new Set<string>();
+      const pool = new EnginePool(clips({ "/clip.wav": 1000 }, rewritten), () => {}, {
+        poolSize: 2,
+      });
+      await pool.start();
+      const engine = await pool.acquire();
+      await pool.stageSource(engine, "/clip.wav");
+      if (rewrite) rewritten.add("/clip.wav");
+      const again = await pool.stageSource(engine, "/clip.wav");
+      expect(await again.unchanged).toBe(expected);
+    },
+  );
 });

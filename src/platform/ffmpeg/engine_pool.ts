@@ -9,6 +9,8 @@ interface HeldSource {
   path: string;
   /** Its size when it was read: a clip written anew under the same name is read again. */
   size: number;
+  /** The file store's blob of it, which fails to read once its file was written anew. */
+  blob: Blob;
   name: string;
   /** Whether the core took it. */
   ready: Promise<boolean>;
@@ -119,7 +121,7 @@ export class EnginePool<Run> {
    * copy it holds, else read now (and handed to the other instances too, so
    * whichever runs next has it). `unchanged` tells, while FFmpeg already runs on
    * a held copy, whether that is still the clip (a clip written anew under its
-   * name has another size); `reread` reads it again in any case.
+   * name has another size, or its old blob no longer reads); `reread` reads it again in any case.
    */
   async stageSource(
     engine: Engine<Run>,
@@ -128,8 +130,13 @@ export class EnginePool<Run> {
   ): Promise<{ name: string; unchanged: Promise<boolean> }> {
     const held = engine.source;
     if (!reread && held && held.path === path && (await held.ready)) {
-      const unchanged = this.files.size(path).then(
-        (size) => size === held.size,
+      // A file written anew with the same size shows as a blob that no longer reads.
+      const readable = held.blob
+        .slice(0, 1)
+        .arrayBuffer()
+        .then(() => true);
+      const unchanged = Promise.all([this.files.size(path), readable]).then(
+        ([size, ok]) => size === held.size && ok,
         () => false,
       );
       return { name: held.name, unchanged };
@@ -185,7 +192,7 @@ export class EnginePool<Run> {
         return true;
       })
       .catch(() => false);
-    const source = { path, size, name, ready };
+    const source = { path, size, blob, name, ready };
     engine.source = source;
     return source;
   }
