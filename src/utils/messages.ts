@@ -9,3 +9,5 @@ export const LINK_COPIED = "Link copied";
  * of the same clip mends it, a shorter one (or a trim) does.
  */
 export const CLIP_TOO_LONG = "This clip is too long for this effect. Trim it and try again.";
+/** The same stop on a trim: the part kept is longer than the app can hold. */
+export const CLIP_TOO_LONG_TO_TRIM = "This part of the clip is too long. Keep a shorter part.";
