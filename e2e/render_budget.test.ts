@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { makeSpeechClip } from "../src/test/audio_analysis";
 import { WEB_MAX_OUTPUT_BYTES } from "../src/platform/ffmpeg/output_bound";
 import { launchChromium, phoneContext } from "./support/browser";
+import { firstConnectivityCheck, shellContext } from "./support/shell";
 
 interface Hooks {
   platform(): {
@@ -90,7 +91,7 @@ describe("the output's byte budget on the wasm core", () => {
 describe("a long rendering on the wasm core", () => {
   /** 384 kHz mono, 16 bits: bytes per second of output. */
   const RATE = 384_000 * 2;
-  /** Past what the page once held of a rendering (128 MB), well within the budget. */
+  /** More than a page could hold were the output joined and copied (128 MB); well within the budget. */
   const SECONDS = 200;
 
   it("renders an output of 154 MB, which plays at its length and is stored whole", async () => {
@@ -138,5 +139,58 @@ describe("a long rendering on the wasm core", () => {
     expect(run.size).toBeLessThan(SECONDS * RATE + 1024);
     for (const ms of [run.fromMemory, run.fromFile]) expect(ms).toBeCloseTo(SECONDS * 1000, -2);
     expect(run.speechLoud).toBe(true);
+  });
+});
+
+describe("a render the budget stops, in the voice changer", () => {
+  const served = JSON.parse(
+    readFileSync(join(import.meta.dirname, "../server/content/app-config.json"), "utf8"),
+  ) as { voices: Record<string, unknown>[] };
+  // A catalogue entry whose graph never ends, as a broken remote document could hold.
+  const runaway = {
+    ...served.voices[1],
+    id: "runaway",
+    name: "Runaway",
+    options: "aresample=384000,apad,pan=stereo|c0=c0|c1=c0",
+  };
+  const config = { ...served, voices: [...served.voices.slice(0, 2), runaway] };
+
+  it("says the clip is too long for the effect, and the clip stays as it was", async () => {
+    const { context } = await shellContext(browser, { mode: "none" }, { serviceWorkers: "block" });
+    await context.route(/\/app-config\.json$/, (route) => route.fulfill({ json: config }));
+    const app = await context.newPage();
+    await app.goto(baseUrl);
+    await app.locator('[data-route="/main"]').waitFor({ state: "visible" });
+    await firstConnectivityCheck(app);
+    const clip = readFileSync(join(work, "long.wav")).toString("base64");
+    await app.evaluate(async (data) => {
+      const hooks = (
+        globalThis as unknown as {
+          __zelvo: Hooks & {
+            navigator: { toNamed(n: string, a: Record<string, unknown>): Promise<unknown> };
+          };
+        }
+      ).__zelvo;
+      const files = hooks.platform().files;
+      await files.createDirectory("/cache").catch(() => {});
+      await files.createDirectory("/cache/imports").catch(() => {});
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      await files.writeBytes("/cache/imports/long.wav", bytes);
+      void hooks.navigator.toNamed("/voice-changer-result", {
+        path: "/cache/imports/long.wav",
+        duration: 55000,
+      });
+    }, clip);
+    const changer = app.locator('[data-screen="voice_changer_result"]');
+    await changer.waitFor({ state: "visible" });
+    await changer.locator('[data-effect="runaway"]').click();
+    const snack = app.locator('[data-snackbar="Error"]');
+    await snack.waitFor({ state: "visible", timeout: 60000 });
+    expect(await snack.locator(".snackbar-message").textContent()).toBe(
+      "This clip is too long for this effect. Trim it and try again.",
+    );
+    // The clip as it was stays chosen: no effect.
+    expect(await changer.locator(".voice-result-effect").textContent()).toBe("Effects: None");
+    await context.close();
   });
 });

@@ -48,9 +48,9 @@ export type WasmRunnerOptions = EnginePoolOptions & {
  * the app's own origin, compiled once per page. Each warm core holds the clip
  * from run to run as a blob of the file store (taken again only when it
  * changes); a run's output leaves the core as a blob when FFmpeg returned 0,
- * the session ends at once with it at hand, and it is written to the file store after. Instances
- * are kept warm: a cancel terminates the running one and the spare takes the
- * next run at once while a fresh one loads.
+ * the session ends at once with it at hand, and it is written to the file
+ * store after. Instances are kept warm: a cancel terminates the running one
+ * and the spare takes the next run at once while a fresh one loads.
  */
 export class WasmFFmpegRunner implements FFmpegSessionRunner {
   private readonly sessions: WasmSession[] = [];
