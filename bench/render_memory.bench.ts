@@ -2,7 +2,8 @@
 // Chromium through the app's whole pipeline (OPFS in, wasm core, OPFS out):
 // a runaway graph that the output's byte budget stops, and outputs of growing
 // size that pass. The renderer's resident memory is sampled from /proc while
-// each render runs (Linux only). → bench/results/render_memory.json
+// each render runs (Linux only); each row is the worst of ROUNDS renders (1
+// unless the environment says). → bench/results/render_memory.json
 import { execFileSync } from "node:child_process";
 import { readFileSync, readdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -35,6 +36,7 @@ const MB = 1024 * 1024;
 const LIMIT_MB = 700;
 const CLIP_SECONDS = 56;
 const LONG_SECONDS = 20 * 60;
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 1));
 /** Bytes per second of the graphs' output: 384 kHz stereo, 16 bits. */
 const OUTPUT_RATE = 384_000 * 2 * 2;
 
@@ -245,13 +247,17 @@ for (const share of [0.25, 0.5, 0.95]) {
     `atrim=end=${seconds},aresample=384000,apad=whole_dur=${seconds}`,
   ]);
 }
-cases.push([
-  "a 20-minute stereo recording at its own length (211 MB), stored",
-  "volume=0.9",
-  longClipPath,
-]);
+cases.push(
+  ["a 20-minute stereo recording at its own length (211 MB), stored", "volume=0.9", longClipPath],
+  // The editor's slowest speed: the longest rendering a user asks for.
+  ["a 20-minute stereo recording at half speed (423 MB), stored", "atempo=0.5", longClipPath],
+);
 const rows = [];
-for (const [name, graph, clip] of cases) rows.push(await measure(name, graph, clip));
+for (const [name, graph, clip] of cases) {
+  const rounds = [];
+  for (let r = 0; r < ROUNDS; r++) rounds.push(await measure(name, graph, clip));
+  rows.push({ ...rounds.sort((x, y) => y.peakMb - x.peakMb)[0], rounds: ROUNDS });
+}
 await browser.close();
 await service.stop();
 
@@ -259,6 +265,7 @@ const result = {
   what: "memory of the page's renderer process (VmRSS, shared libraries included; PSS; its own anonymous pages, which hold the workers' cores too) at the page's load with the clips stored (pageMb), after a collection of the benchmark's own garbage, before one render of a 56 s stereo 44.1 kHz clip (or a 20-minute one) with the warm cores loaded (start), and its peak during the render until the rendering is stored; and how far the browser process's own pages grew meanwhile (blobs on their way to the file store go there)",
   limitMb: LIMIT_MB,
   budgetMb,
+  rounds: ROUNDS,
   rows,
   allUnderLimit: rows.every((r) => r.underLimit),
   load: { start: loadAtStart, end: machineLoad("the end") },

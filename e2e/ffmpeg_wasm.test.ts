@@ -18,7 +18,6 @@ import {
 import type { Encoding } from "../src/utils/ffmpeg/encodings";
 import { labCases, labEntry } from "../src/test/lab_cases";
 import { NodeAudioPeaks } from "../src/platform/audio_peaks/node";
-import { WEB_MAX_OUTPUT_BYTES } from "../src/platform/ffmpeg/output_bound";
 import {
   compareRenderArgs,
   nativeCompareRender,
@@ -45,7 +44,7 @@ interface Hooks {
         stored: Promise<boolean>;
         boundExceeded?: string | null;
         getLogs(): { message: string }[];
-        outputBytes(): Uint8Array | null;
+        outputBlob(): Blob | null;
       };
       warmUp(): Promise<void>;
     };
@@ -269,32 +268,6 @@ describe("the effect catalogue and the lab palette on the wasm core", () => {
   );
 });
 
-describe("the output's byte budget on the wasm core", () => {
-  it("stops a dense runaway where its output reaches the budget, not past it, and stores nothing", async () => {
-    await driver().freshFolder();
-    await put("/cache/dense_clip.wav", longClip);
-    // 384 kHz: the budget is reached long before the output's length bound.
-    const args = ["-i", "/cache/dense_clip.wav", "-filter_complex", "aresample=384000,apad"];
-    const run = await page.evaluate(async (a) => {
-      const session = __zelvo.platform().ffmpeg.execute([...a, "/cache/dense_out.wav"]);
-      const code = await session.completed;
-      const sizes = session
-        .getLogs()
-        .flatMap((line) => /size=\s*(\d+)kB/.exec(line.message)?.[1] ?? [])
-        .map(Number);
-      return { code, stored: await session.stored, bound: session.boundExceeded, sizes };
-    }, args);
-    expect(run).toMatchObject({
-      code: 1,
-      stored: false,
-      bound: `output passed ${WEB_MAX_OUTPUT_BYTES} bytes`,
-    });
-    expect(run.sizes.length).toBeGreaterThan(0);
-    expect(Math.max(...run.sizes) * 1024).toBeLessThanOrEqual(WEB_MAX_OUTPUT_BYTES);
-    expect(await driver().exists("/cache/dense_out.wav")).toBe(false);
-  });
-});
-
 describe("the wasm core against the ffmpeg program", () => {
   // Every catalogue effect and lab case, rendered by both (the program on its
   // plain C code, as the core is built); the tolerance and why it is needed are
@@ -317,7 +290,8 @@ describe("the wasm core against the ffmpeg program", () => {
       const rendered = await page.evaluate(async (a) => {
         const session = __zelvo.platform().ffmpeg.execute(a);
         const code = await session.completed;
-        const bytes = session.outputBytes() ?? new Uint8Array();
+        const held = session.outputBlob();
+        const bytes = held ? new Uint8Array(await held.arrayBuffer()) : new Uint8Array();
         let text = "";
         for (let k = 0; k < bytes.length; k += 0x8000) {
           text += String.fromCharCode(...bytes.subarray(k, k + 0x8000));

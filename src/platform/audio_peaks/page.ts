@@ -63,10 +63,13 @@ export class PageAudioPeaks implements AudioPeaksPort {
     try {
       const code = await session.completed;
       if (code !== 0) throw new Error(`FFmpeg could not decode ${path} (${code})`);
-      // The samples in memory, else once the runner has stored them.
-      const raw =
-        session.outputBytes() ??
-        ((await session.stored) ? await this.files.readBytes(output) : null);
+      // The samples the runner holds, else once it has stored them.
+      const held = session.outputBlob();
+      const raw = held
+        ? new Uint8Array(await held.arrayBuffer())
+        : (await session.stored)
+          ? await this.files.readBytes(output)
+          : null;
       if (!raw) throw new Error(`FFmpeg's decode of ${path} was not stored`);
       const aligned = raw.byteOffset % 4 === 0 ? raw : raw.slice();
       const samples = new Float32Array(aligned.buffer, aligned.byteOffset, aligned.byteLength >> 2);

@@ -47,9 +47,9 @@ export interface AudioPlayerFactory {
   createPlayer(): AudioPlayer;
   /**
    * Until `until` settles, any player of this factory asked to play or prepare
-   * `path` plays `bytes` instead, as the file would (a rendering plays the moment
-   * FFmpeg ends, while its write to the file store completes). The bytes are
-   * copied. Adapters that play files only leave it out.
+   * `path` plays `output` instead, as the file would (a rendering plays the
+   * moment FFmpeg ends, while its write to the file store completes). Adapters
+   * that play files only leave it out.
    */
-  holdInMemory?(path: string, bytes: Uint8Array, until: Promise<unknown>): void;
+  holdInMemory?(path: string, output: Blob, until: Promise<unknown>): void;
 }

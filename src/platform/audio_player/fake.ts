@@ -127,11 +127,11 @@ export class FakeAudioPlayers implements AudioPlayerFactory {
   /** Files no player made here can read as audio. */
   readonly undecodable = new Set<string>();
 
-  /** The paths handed over in memory, in order, with their bytes. */
-  readonly held: { path: string; bytes: Uint8Array; until: Promise<unknown> }[] = [];
+  /** The paths handed over in memory, in order, with their blobs. */
+  readonly held: { path: string; blob: Blob; until: Promise<unknown> }[] = [];
 
-  holdInMemory(path: string, bytes: Uint8Array, until: Promise<unknown>): void {
-    this.held.push({ path, bytes: bytes.slice(), until });
+  holdInMemory(path: string, blob: Blob, until: Promise<unknown>): void {
+    this.held.push({ path, blob, until });
   }
 
   createPlayer(): FakeAudioPlayer {

@@ -273,8 +273,8 @@ export class PageAudioPlayers implements AudioPlayerFactory {
     }
   }
 
-  holdInMemory(path: string, bytes: Uint8Array, until: Promise<unknown>): void {
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  /** The blob is played as it is: its bytes stay with the browser, out of the page's heap. */
+  holdInMemory(path: string, blob: Blob, until: Promise<unknown>): void {
     this.held.set(path, blob);
     // A player that loaded it keeps its own address; new loads go to the file.
     const drop = () => {

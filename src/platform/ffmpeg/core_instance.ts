@@ -9,7 +9,7 @@ export class OutputPastBound extends Error {
   }
 }
 
-type Pending = { resolve: (value: number | Uint8Array | null) => void; reject: (e: Error) => void };
+type Pending = { resolve: (value: number | Blob | null) => void; reject: (e: Error) => void };
 /** A request without its id: the instance numbers them. */
 type Ask = CoreRequest extends infer R ? (R extends CoreRequest ? Omit<R, "id"> : never) : never;
 
@@ -62,9 +62,14 @@ export class CoreInstance {
     await this.ask({ op: "write", path, bytes }, [bytes.buffer]);
   }
 
-  /** A file of the core's memory, moved out to the page. */
-  async readFile(path: string): Promise<Uint8Array> {
-    return (await this.ask({ op: "read", path })) as Uint8Array;
+  /** Makes `blob` the read-only file `path` of the core: read as FFmpeg asks, never copied whole. */
+  async mountBlob(path: string, blob: Blob): Promise<void> {
+    await this.ask({ op: "mount", path, blob });
+  }
+
+  /** A file of the core as a blob (an output's bytes stay out of the page's heap); the core lets go of it. */
+  async readFile(path: string): Promise<Blob> {
+    return (await this.ask({ op: "read", path })) as Blob;
   }
 
   async deleteFile(path: string): Promise<void> {
@@ -77,7 +82,7 @@ export class CoreInstance {
     this.fail(new Error("the core was terminated"));
   }
 
-  private ask(request: Ask, transfer: Transferable[] = []): Promise<number | Uint8Array | null> {
+  private ask(request: Ask, transfer: Transferable[] = []): Promise<number | Blob | null> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {

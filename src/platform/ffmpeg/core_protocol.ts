@@ -8,6 +8,9 @@ export type CoreRequest =
    */
   | { id: number; op: "exec"; args: string[]; output?: string; maxOutputBytes?: number }
   | { id: number; op: "write"; path: string; bytes: Uint8Array }
+  /** `blob` becomes the read-only file `path`, read as FFmpeg asks for it. */
+  | { id: number; op: "mount"; path: string; blob: Blob }
+  /** Answers the file as one blob (an output's pages joined). */
   | { id: number; op: "read"; path: string }
   | { id: number; op: "delete"; path: string };
 
@@ -16,6 +19,6 @@ export type CoreRequest =
  * output passed its budget fails with `pastBound`, the budget.
  */
 export type CoreMessage =
-  | { id: number; ok: true; value: number | Uint8Array | null }
+  | { id: number; ok: true; value: number | Blob | null }
   | { id: number; ok: false; error: string; pastBound?: number }
   | { log: string };

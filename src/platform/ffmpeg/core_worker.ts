@@ -4,7 +4,8 @@
 // is answered, an answer that cannot be posted (an output too large) as a
 // failure, so the page never waits for an answer that will not come.
 import type { CoreMessage, CoreRequest } from "./core_protocol";
-import { PagedOutput, type CoreFS } from "./paged_output";
+import { mountBlob } from "./blob_input";
+import { PagedOutput, type CoreFS, type PageVault } from "./paged_output";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -27,9 +28,18 @@ const UNBOUNDED = 2 ** 53;
 /** Outputs by path, until read or deleted. */
 const outputs = new Map<string, PagedOutput>();
 
-function post(message: CoreMessage, transfer: Transferable[] = []): void {
-  self.postMessage(message, transfer);
+function post(message: CoreMessage): void {
+  self.postMessage(message);
 }
+
+/** Reads a blob at once: FFmpeg's reads are synchronous. */
+const readBlob = (blob: Blob) => new Uint8Array(new FileReaderSync().readAsArrayBuffer(blob));
+
+/** An output's pages leave the worker's heap as blobs once written. */
+const blobVault: PageVault = {
+  seal: (page) => new Blob([page as Uint8Array<ArrayBuffer>]),
+  open: readBlob,
+};
 
 async function load(coreUrl: string, wasmUrl: string, module: WebAssembly.Module): Promise<void> {
   const create = ((await import(/* @vite-ignore */ coreUrl)) as { default: CreateCore }).default;
@@ -66,7 +76,7 @@ class PastBound extends Error {
   }
 }
 
-async function answer(request: CoreRequest): Promise<number | Uint8Array | null> {
+async function answer(request: CoreRequest): Promise<number | Blob | null> {
   if (request.op === "load") {
     await load(request.coreUrl, request.wasmUrl, request.module);
     return null;
@@ -78,7 +88,7 @@ async function answer(request: CoreRequest): Promise<number | Uint8Array | null>
         // A second run into the same output (its clip changed meanwhile) starts afresh.
         if (outputs.has(request.output)) forget(core, request.output);
         const max = request.maxOutputBytes ?? UNBOUNDED;
-        outputs.set(request.output, PagedOutput.create(core.FS, request.output, max));
+        outputs.set(request.output, PagedOutput.create(core.FS, request.output, max, blobVault));
       }
       const code = core.exec(...request.args);
       core.reset();
@@ -94,10 +104,15 @@ async function answer(request: CoreRequest): Promise<number | Uint8Array | null>
       // The bytes were moved here: the file takes them as they are, not a copy.
       core.FS.writeFile(request.path, request.bytes, { canOwn: true });
       return null;
+    case "mount":
+      mountBlob(core.FS, request.path, request.blob, readBlob);
+      return null;
     case "read": {
       const output = outputs.get(request.path);
       outputs.delete(request.path);
-      return output ? output.take() : core.FS.readFile(request.path);
+      return output
+        ? output.take()
+        : new Blob([core.FS.readFile(request.path) as Uint8Array<ArrayBuffer>]);
     }
     case "delete":
       forget(core, request.path);
@@ -108,7 +123,7 @@ async function answer(request: CoreRequest): Promise<number | Uint8Array | null>
 self.onmessage = async ({ data }: MessageEvent<CoreRequest>) => {
   try {
     const value = await answer(data);
-    post({ id: data.id, ok: true, value }, value instanceof Uint8Array ? [value.buffer] : []);
+    post({ id: data.id, ok: true, value });
   } catch (error) {
     const pastBound = error instanceof PastBound ? error.maxBytes : undefined;
     post({ id: data.id, ok: false, error: String(error), pastBound });

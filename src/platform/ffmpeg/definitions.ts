@@ -25,11 +25,11 @@ export interface FFmpegSession {
    */
   readonly stored: Promise<boolean>;
   /**
-   * The output in memory, from FFmpeg's successful end until it is stored, when
-   * the runner holds it there (the web core); null otherwise. It can be played
-   * at once, before it is whole on disk.
+   * The output as a blob, from FFmpeg's successful end until it is stored, when
+   * the runner holds it so (the web core); null otherwise. It can be played at
+   * once, before it is whole on disk.
    */
-  outputBytes(): Uint8Array | null;
+  outputBlob(): Blob | null;
   /** `RETURN_SUCCESS`, `RETURN_CANCELLED`, anything else failure; null while running. */
   getReturnCode(): number | null;
   /** The log, bounded: its first lines and its latest ones, a line saying how many went between. */

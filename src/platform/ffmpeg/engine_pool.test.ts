@@ -19,6 +19,10 @@ vi.mock("./core_instance", () => ({
       this.files.set(path, bytes.length);
       return Promise.resolve();
     }
+    mountBlob(path: string, blob: Blob) {
+      this.files.set(path, blob.size);
+      return Promise.resolve();
+    }
     deleteFile(path: string) {
       this.files.delete(path);
       return Promise.resolve();
@@ -26,14 +30,33 @@ vi.mock("./core_instance", () => ({
   },
 }));
 
-const { EnginePool, SHARED_CLIP_BYTES } = await import("./engine_pool");
+const { EnginePool } = await import("./engine_pool");
 
-/** A file store of clips of the given sizes. */
-function clips(sizes: Record<string, number>): FileSystemPort {
+/**
+ * A file store of clips of the given sizes; counts how often each was read.
+ * A clip in `rewritten` was written anew since: its old blobs no longer read.
+ */
+function clips(
+  sizes: Record<string, number>,
+  rewritten = new Set<string>(),
+): FileSystemPort & { reads: string[] } {
+  const reads: string[] = [];
   return {
-    readBytes: (path: string) => Promise.resolve(new Uint8Array(sizes[path])),
+    reads,
+    readBlob: (path: string) => {
+      reads.push(path);
+      const stale = () => rewritten.has(path);
+      // A blob of the size asked, without the bytes: its reader is the core, mocked here.
+      const slice = () => ({
+        arrayBuffer: () =>
+          stale()
+            ? Promise.reject(new DOMException("changed", "NotReadableError"))
+            : Promise.resolve(new ArrayBuffer(1)),
+      });
+      return Promise.resolve({ size: sizes[path], slice } as unknown as Blob);
+    },
     size: (path: string) => Promise.resolve(sizes[path]),
-  } as unknown as FileSystemPort;
+  } as unknown as FileSystemPort & { reads: string[] };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -43,34 +66,54 @@ const held = () =>
     [...core.files].filter(([name]) => name.startsWith("/source")).map(([, size]) => size),
   );
 
+/** A 20-minute stereo recording: once too large to copy into every core. */
+const LONG = 211 * 1024 * 1024;
+
 describe("the clip in the warm cores", () => {
   it.each([
-    ["a short clip goes into every core", 1024 * 1024, [[1024 * 1024], [1024 * 1024]]],
-    [
-      "a long one only into the core that runs it",
-      SHARED_CLIP_BYTES + 1,
-      [[SHARED_CLIP_BYTES + 1], []],
-    ],
-  ])("%s", async (_, size, expected) => {
+    ["a short clip", 1024 * 1024],
+    ["a 20-minute stereo one", LONG],
+  ])("%s goes into every core, read from the file store once", async (_, size) => {
     cores.length = 0;
-    const pool = new EnginePool(clips({ "/clip.wav": size }), () => {}, { poolSize: 2 });
+    const files = clips({ "/clip.wav": size });
+    const pool = new EnginePool(files, () => {}, { poolSize: 2 });
     await pool.start();
     const engine = await pool.acquire();
     await pool.stageSource(engine, "/clip.wav");
     await settle();
-    const running = cores.findIndex((core) => core === (engine.core as unknown));
-    expect([held()[running], held()[1 - running]]).toEqual(expected);
+    expect(held()).toEqual([[size], [size]]);
+    expect(files.reads).toEqual(["/clip.wav"]);
   });
 
-  it("lets the other core drop the short clip it held once a long one comes", async () => {
+  it("a new clip takes the place of the one every core held", async () => {
     cores.length = 0;
-    const files = clips({ "/short.wav": 1000, "/long.wav": SHARED_CLIP_BYTES + 1 });
+    const files = clips({ "/short.wav": 1000, "/long.wav": LONG });
     const pool = new EnginePool(files, () => {}, { poolSize: 2 });
     await pool.start();
     const engine = await pool.acquire();
     await pool.stageSource(engine, "/short.wav");
     await pool.stageSource(engine, "/long.wav");
     await settle();
-    expect(held().sort()).toEqual([[], [SHARED_CLIP_BYTES + 1]]);
+    expect(held()).toEqual([[LONG], [LONG]]);
   });
+
+  it.each([
+    ["the same clip", false, true],
+    ["a clip written anew with the same size", true, false],
+  ])(
+    "tells, while a core runs on the clip it holds, whether it is still %s",
+    async (_, rewrite, expected) => {
+      cores.length = 0;
+      const rewritten = new Set<string>();
+      const pool = new EnginePool(clips({ "/clip.wav": 1000 }, rewritten), () => {}, {
+        poolSize: 2,
+      });
+      await pool.start();
+      const engine = await pool.acquire();
+      await pool.stageSource(engine, "/clip.wav");
+      if (rewrite) rewritten.add("/clip.wav");
+      const again = await pool.stageSource(engine, "/clip.wav");
+      expect(await again.unchanged).toBe(expected);
+    },
+  );
 });

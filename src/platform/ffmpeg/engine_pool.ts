@@ -4,13 +4,15 @@ import { coreAssets } from "./core_assets";
 import { CoreInstance } from "./core_instance";
 import { WARM_UP_GRAPH, warmUpClip } from "./warm_up";
 
-/** The clip an instance keeps in its memory from run to run, under `name`. */
+/** The clip an instance holds from run to run (a blob of the file store), under `name`. */
 interface HeldSource {
   path: string;
   /** Its size when it was read: a clip written anew under the same name is read again. */
   size: number;
+  /** The file store's blob of it, which fails to read once its file was written anew. */
+  blob: Blob;
   name: string;
-  /** Whether it made it into the core's memory. */
+  /** Whether the core took it. */
   ready: Promise<boolean>;
 }
 
@@ -31,13 +33,6 @@ export interface EnginePoolOptions {
   maxRunsPerInstance?: number;
 }
 
-/**
- * A clip larger than this (6 minutes of 44.1 kHz mono) is held by the instance
- * that runs it only: a copy in every instance would put a 20-minute stereo
- * recording (211 MB) in the page twice. The next run on another instance reads it then.
- */
-export const SHARED_CLIP_BYTES = 32 * 1024 * 1024;
-
 /** The extension of a path's last segment (with its "."), or "". */
 export function extensionOf(path: string): string {
   const name = path.slice(path.lastIndexOf("/") + 1);
@@ -48,8 +43,8 @@ export function extensionOf(path: string): string {
 /**
  * The warm FFmpeg cores: `poolSize` instances, at least one of them a spare
  * that is not running, replaced when one is stopped or has run its share. Every
- * instance keeps the current clip in its memory, so a run reads it from the
- * file store only when the clip changes.
+ * instance holds the current clip, so a run asks the file store for it only
+ * when the clip changes.
  */
 export class EnginePool<Run> {
   private readonly engines: Engine<Run>[] = [];
@@ -122,11 +117,11 @@ export class EnginePool<Run> {
   }
 
   /**
-   * The name under which the clip at `path` is in the instance's memory: the
+   * The name under which the instance holds the clip at `path`: the
    * copy it holds, else read now (and handed to the other instances too, so
    * whichever runs next has it). `unchanged` tells, while FFmpeg already runs on
    * a held copy, whether that is still the clip (a clip written anew under its
-   * name has another size); `reread` reads it again in any case.
+   * name has another size, or its old blob no longer reads); `reread` reads it again in any case.
    */
   async stageSource(
     engine: Engine<Run>,
@@ -135,22 +130,27 @@ export class EnginePool<Run> {
   ): Promise<{ name: string; unchanged: Promise<boolean> }> {
     const held = engine.source;
     if (!reread && held && held.path === path && (await held.ready)) {
-      const unchanged = this.files.size(path).then(
-        (size) => size === held.size,
+      // A file written anew with the same size shows as a blob that no longer reads.
+      const readable = held.blob
+        .slice(0, 1)
+        .arrayBuffer()
+        .then(() => true);
+      const unchanged = Promise.all([this.files.size(path), readable]).then(
+        ([size, ok]) => size === held.size && ok,
         () => false,
       );
       return { name: held.name, unchanged };
     }
-    const bytes = await this.files.readBytes(path);
-    const size = bytes.length;
-    const shared = size <= SHARED_CLIP_BYTES;
-    this.wanted = shared ? { path, size } : null;
+    // A blob of the file store: every instance holds the clip for the cost of a handle.
+    const blob = await this.files.readBlob(path);
+    const size = blob.size;
+    this.wanted = { path, size };
     for (const other of this.engines) {
-      if (other === engine || !(other.state === "idle" || other.state === "loading")) continue;
-      if (shared) this.hold(other, path, size, bytes.slice());
-      else this.forgetSource(other); // nor an older clip: it is not the one wanted
+      if (other !== engine && (other.state === "idle" || other.state === "loading")) {
+        this.hold(other, path, size, blob);
+      }
     }
-    const source = this.hold(engine, path, size, bytes);
+    const source = this.hold(engine, path, size, blob);
     if (!(await source.ready)) throw new Error(`${path} did not fit into the core`);
     return { name: source.name, unchanged: Promise.resolve(true) };
   }
@@ -181,28 +181,18 @@ export class EnginePool<Run> {
     while (live().length < this.poolSize || spares() < 1) this.load();
   }
 
-  /** Deletes the clip an instance holds, if any. */
-  private forgetSource(engine: Engine<Run>): void {
-    const previous = engine.source;
-    if (!previous) return;
-    engine.source = null;
-    void previous.ready
-      .then((held) => (held ? engine.core.deleteFile(previous.name) : undefined))
-      .catch(() => {}); // an instance that failed holds nothing any more
-  }
-
-  /** Writes a clip into an instance's memory, in place of the one it held. */
-  private hold(engine: Engine<Run>, path: string, size: number, bytes: Uint8Array): HeldSource {
+  /** Hands a clip to an instance, in place of the one it held. */
+  private hold(engine: Engine<Run>, path: string, size: number, blob: Blob): HeldSource {
     const previous = engine.source;
     const name = `/source${++this.held}${extensionOf(path)}`;
     const ready = engine.ready
       .then(async () => {
-        await engine.core.writeFile(name, bytes);
+        await engine.core.mountBlob(name, blob);
         if (previous) await engine.core.deleteFile(previous.name).catch(() => {});
         return true;
       })
       .catch(() => false);
-    const source = { path, size, name, ready };
+    const source = { path, size, blob, name, ready };
     engine.source = source;
     return source;
   }
@@ -234,9 +224,9 @@ export class EnginePool<Run> {
     const wanted = this.wanted;
     if (!wanted || engine.source?.path === wanted.path) return;
     try {
-      const bytes = await this.files.readBytes(wanted.path);
+      const blob = await this.files.readBlob(wanted.path);
       if (engine.state !== "idle" || this.wanted !== wanted || engine.source) return;
-      this.hold(engine, wanted.path, bytes.length, bytes);
+      this.hold(engine, wanted.path, blob.size, blob);
     } catch (error) {
       debugLog("FFMPEG_WASM could not hand the clip to a fresh core", error); // its first run reads it
     }

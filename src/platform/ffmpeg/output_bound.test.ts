@@ -55,11 +55,18 @@ describe("the output's bound", () => {
 
   it.each([
     ["the default budget", undefined, null],
-    ["the wasm core's budget", WEB_MAX_OUTPUT_BYTES, `output passed ${WEB_MAX_OUTPUT_BYTES} bytes`],
+    ["a budget of its own, 128 MB", 128 * 1024 * 1024, `output passed ${128 * 1024 * 1024} bytes`],
   ])("a session with %s and 200 MB of output", (_, budget, reason) => {
     const session = new RunnerSession(1, ["-i", "a.wav", "b.wav"], budget);
     session.takeLogLine("  Duration: 00:00:56.00, bitrate: 1411 kb/s");
     session.takeLogLine(status(`${200 * 1024}kB`, "00:01:00.00"));
     expect(session.boundExceeded).toBe(reason);
+  });
+
+  it("lets the wasm core hold a 20-minute stereo clip at half speed with an echo, but not a runaway", () => {
+    const halfSpeed = (20 * 60 * 2 + 5) * 44_100 * 2 * 2;
+    expect(WEB_MAX_OUTPUT_BYTES).toBeGreaterThan(halfSpeed);
+    // The same clip upsampled to 384 kHz (the runaway the budget stops) does not fit.
+    expect(WEB_MAX_OUTPUT_BYTES).toBeLessThan(20 * 60 * 384_000 * 2 * 2);
   });
 });

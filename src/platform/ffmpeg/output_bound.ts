@@ -13,20 +13,22 @@ export const EXTRA_SECONDS = 60;
 /**
  * A bound on bytes as well, for outputs that are not longer but far denser (a
  * huge sample rate or channel count) and for inputs of unknown length. Half a
- * gigabyte holds 20 minutes of 48 kHz stereo played at half speed; on the web the
- * whole output passes through the page's memory, so more would not be safe.
+ * gigabyte holds 20 minutes of 48 kHz stereo played at half speed; the device's
+ * storage holds every rendering beside it, so more would not be safe.
  */
 export const MAX_OUTPUT_BYTES = 512 * 1024 * 1024;
 /**
  * The byte budget of the wasm core, which refuses the output's writes past it.
- * A whole output passes through the page's memory about three times over (the
- * output in one piece, and the player's and the file store's copies of it): at
- * this budget the page's renderer stays some 400 MB above its rest of ~230 MB,
- * and a runaway graph stops 130 MB above it (bench/render_memory.bench.ts). It
- * holds 20 minutes of 44.1 kHz mono at its own length, or 12 minutes of stereo;
- * 256 MB, for a 20-minute stereo render, took the page past 1 GB.
+ * The output leaves the page's heap page by page as FFmpeg writes it (blobs the
+ * browser keeps, on disk when large), and the player and the file store take
+ * that blob as it is. A render of real work stays some 150 MB above the page's
+ * rest however long; only an output made faster than the browser takes its
+ * pages (silence padded at 384 kHz, a runaway) holds about its size in the page
+ * a moment, so this budget stops a runaway under 700 MB
+ * (bench/render_memory.bench.ts) and still holds 20 minutes of 44.1 kHz stereo
+ * at half speed with an echo (404 MB).
  */
-export const WEB_MAX_OUTPUT_BYTES = 128 * 1024 * 1024;
+export const WEB_MAX_OUTPUT_BYTES = 416 * 1024 * 1024;
 
 /** What a status line says about the output written so far. */
 export interface OutputStatus {

@@ -2,10 +2,11 @@
 // own files grow in one piece, by an eighth at a time, each step a fresh copy:
 // an output of N bytes left some 8 N of copies for the collector, so the page
 // held several times the output while FFmpeg wrote it. Pages are written in
-// place (FFmpeg seeks back to fill in the header) and joined once at the end.
-// (A resizable buffer would grow in place, but a blob or a file refuses one, and
-// making it fixed copies it all the same.) A write past the budget is refused
-// ("file too large"): FFmpeg stops at once, with no byte past the budget in memory.
+// place (FFmpeg seeks back to fill in the header), and each page the writing
+// has left behind is sealed into a blob, whose bytes the browser keeps outside
+// the page's heap (on disk when they are many): the page's memory holds a few
+// pages, however long the output. The output leaves as one blob of its pages.
+// A write past the budget is refused ("file too large"): FFmpeg stops at once.
 
 /** The parts of the core's Emscripten file system used here. */
 export interface CoreFS {
@@ -32,7 +33,17 @@ export interface DeviceOps {
   llseek(stream: DeviceStream, offset: number, whence: number): number;
 }
 
-const PAGE = 1 << 20;
+export const PAGE = 1 << 20;
+/** Sealed pages written or read again (a header filled in, a file read back) stay open up to this many. */
+const MAX_REOPENED = 4;
+
+/** Where pages go once written: out of the heap, and back when FFmpeg touches one again. */
+export interface PageVault {
+  /** A sealed copy of the page; the page itself is released afterwards. */
+  seal(page: Uint8Array): Blob;
+  /** The bytes of a sealed page again, at once (FFmpeg's read or write waits for them). */
+  open(sealed: Blob): Uint8Array;
+}
 /** Device numbers of ours: a major number the core's own devices do not use. */
 const MAJOR = 77;
 /** The core's errno for "file too large" (its numbers are WASI's). */
@@ -56,7 +67,12 @@ function release(page: Uint8Array): void {
 }
 
 export class PagedOutput {
-  private readonly pages: Uint8Array[] = [];
+  /** Each page: its bytes in memory, or sealed once the writing has gone past it. */
+  private readonly pages: (Uint8Array | Blob)[] = [];
+  /** Pages below this (but the first, where headers go) are sealed unless reopened. */
+  private sealedBelow = 1;
+  /** Sealed pages opened again, oldest first. */
+  private readonly reopened: number[] = [];
   size = 0;
   /** Whether a write was refused for passing the budget. */
   refused = false;
@@ -65,11 +81,15 @@ export class PagedOutput {
     /** The most bytes the output may hold. */
     readonly maxBytes: number,
     private readonly tooLarge: () => Error,
+    private readonly vault: PageVault | null,
   ) {}
 
-  /** Makes `path` an output of at most `maxBytes` in the core's file system (before FFmpeg opens it). */
-  static create(fs: CoreFS, path: string, maxBytes: number): PagedOutput {
-    const file = new PagedOutput(maxBytes, () => new fs.ErrnoError(EFBIG));
+  /**
+   * Makes `path` an output of at most `maxBytes` in the core's file system
+   * (before FFmpeg opens it). Without a vault every page stays in memory.
+   */
+  static create(fs: CoreFS, path: string, maxBytes: number, vault?: PageVault): PagedOutput {
+    const file = new PagedOutput(maxBytes, () => new fs.ErrnoError(EFBIG), vault ?? null);
     const dev = fs.makedev(MAJOR, ++minor);
     fs.registerDevice(dev, file.ops());
     fs.mkdev(path, 0o666, dev);
@@ -80,22 +100,54 @@ export class PagedOutput {
     return file;
   }
 
+  /** How many pages are in memory now. */
+  get pagesInMemory(): number {
+    return this.pages.filter((page) => page instanceof Uint8Array).length;
+  }
+
   /** Lets go of the pages (the device registry keeps this object). */
   drop(): void {
-    this.pages.forEach(release);
+    for (const page of this.pages) if (page instanceof Uint8Array) release(page);
     this.pages.length = 0;
+    this.reopened.length = 0;
+    this.sealedBelow = 1;
     this.size = 0;
   }
 
-  /** The whole output in one piece; the pages go, each as soon as it is copied. */
-  take(): Uint8Array {
-    const bytes = new Uint8Array(this.size);
-    this.pages.forEach((page, i) => {
-      bytes.set(page.subarray(0, Math.min(PAGE, this.size - i * PAGE)), i * PAGE);
-      release(page);
-    });
+  /** The whole output as one blob; the pages in memory are copied into it, the sealed ones joined. */
+  take(): Blob {
+    const parts = this.pages.map((page, i) =>
+      page instanceof Uint8Array ? page.subarray(0, Math.min(PAGE, this.size - i * PAGE)) : page,
+    );
+    const whole = new Blob(parts as BlobPart[]);
     this.drop();
+    return whole;
+  }
+
+  /** Page `p` in memory, opened again if it was sealed. */
+  private page(p: number): Uint8Array {
+    const page = this.pages[p];
+    if (page instanceof Uint8Array) return page;
+    const bytes = this.vault!.open(page);
+    this.pages[p] = bytes;
+    this.reopened.push(p);
+    if (this.reopened.length > MAX_REOPENED) this.seal(this.reopened.shift()!);
     return bytes;
+  }
+
+  private seal(p: number): void {
+    const page = this.pages[p];
+    if (!this.vault || !(page instanceof Uint8Array)) return;
+    this.pages[p] = this.vault.seal(page);
+    release(page);
+  }
+
+  /** Seals the pages the writing has left behind: all but the first, the last two and those reopened. */
+  private sealBehind(): void {
+    const below = Math.floor(this.size / PAGE) - 1;
+    for (; this.sealedBelow < below; this.sealedBelow++) {
+      if (!this.reopened.includes(this.sealedBelow)) this.seal(this.sealedBelow);
+    }
   }
 
   private ops(): DeviceOps {
@@ -109,7 +161,7 @@ export class PagedOutput {
           const p = Math.floor((at + done) / PAGE);
           const within = (at + done) % PAGE;
           const n = Math.min(length - done, PAGE - within, this.size - at - done);
-          target.set(this.pages[p].subarray(within, within + n), offset + done);
+          target.set(this.page(p).subarray(within, within + n), offset + done);
           done += n;
         }
         return done;
@@ -126,10 +178,11 @@ export class PagedOutput {
           const within = (at + done) % PAGE;
           const n = Math.min(length - done, PAGE - within);
           while (this.pages.length <= p) this.pages.push(new Uint8Array(PAGE));
-          this.pages[p].set(source.subarray(offset + done, offset + done + n), within);
+          this.page(p).set(source.subarray(offset + done, offset + done + n), within);
           done += n;
         }
         this.size = Math.max(this.size, at + length);
+        this.sealBehind();
         return length;
       },
       llseek: (stream, offset, whence) => {

@@ -26,7 +26,7 @@ export class RunnerSession implements FFmpegSession {
   private finish!: (code: number) => void;
   private settleStored!: (whole: boolean) => void;
   /** The output while it is on its way to the file store, for runners that write it after FFmpeg ended. */
-  private held: Uint8Array | null = null;
+  private held: Blob | null = null;
   private storing = false;
 
   constructor(
@@ -84,12 +84,12 @@ export class RunnerSession implements FFmpegSession {
 
   /**
    * For a runner that writes the output itself once FFmpeg ended (call it before
-   * `end(0)`): the bytes stay at hand until the write settles, which settles
+   * `end(0)`): the output stays at hand until the write settles, which settles
    * `stored`. The write starts on the next task, once whoever waits for the end
-   * has taken the bytes: the file store's copy of them is off their way to a player.
+   * has taken the output to a player.
    */
-  storeAfterEnd(bytes: Uint8Array, write: () => Promise<void>): void {
-    this.held = bytes;
+  storeAfterEnd(output: Blob, write: () => Promise<void>): void {
+    this.held = output;
     this.storing = true;
     void new Promise((resolve) => setTimeout(resolve, 0))
       .then(write)
@@ -106,7 +106,7 @@ export class RunnerSession implements FFmpegSession {
       });
   }
 
-  outputBytes(): Uint8Array | null {
+  outputBlob(): Blob | null {
     return this.held;
   }
 

@@ -23,7 +23,7 @@ export interface RunMarks {
   started?: number;
   /** FFmpeg ended. */
   ran?: number;
-  /** The output is out of the core, in the page's memory. */
+  /** The output is out of the core, a blob in the page's hands. */
   output?: number;
   /** The output is whole in the file store. */
   stored?: number;
@@ -39,18 +39,18 @@ class WasmSession extends RunnerSession {
 }
 
 export type WasmRunnerOptions = EnginePoolOptions & {
-  /** The output's byte budget; the page's memory holds the output several times over. */
+  /** The output's byte budget. */
   maxOutputBytes?: number;
 };
 
 /**
  * FFmpeg on the single-thread wasm core, in workers. The core is an asset of
- * the app's own origin, compiled once per page. The clip stays in each warm
- * core's memory from run to run (read again only when it changes); a run's
- * output leaves the core when FFmpeg returned 0, the session ends at once with
- * the bytes at hand, and they are written to the file store after. Instances
- * are kept warm: a cancel terminates the running one and the spare takes the
- * next run at once while a fresh one loads.
+ * the app's own origin, compiled once per page. Each warm core holds the clip
+ * from run to run as a blob of the file store (taken again only when it
+ * changes); a run's output leaves the core as a blob when FFmpeg returned 0,
+ * the session ends at once with it at hand, and it is written to the file
+ * store after. Instances are kept warm: a cancel terminates the running one
+ * and the spare takes the next run at once while a fresh one loads.
  */
 export class WasmFFmpegRunner implements FFmpegSessionRunner {
   private readonly sessions: WasmSession[] = [];
@@ -143,7 +143,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
           continue;
         }
         const name = `/s${session.sessionId}_in${at}${extensionOf(args[at])}`;
-        await engine.core.writeFile(name, await this.files.readBytes(args[at]));
+        await engine.core.mountBlob(name, await this.files.readBlob(args[at]));
         scratch.push(name);
         args[at] = name;
       }
@@ -164,14 +164,14 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       if (session.stopping) return;
       if (target) scratch.push(target);
       // The worker takes messages in order: the output is read before it is deleted.
-      const bytes = code === RETURN_SUCCESS && target ? await engine.core.readFile(target) : null;
+      const blob = code === RETURN_SUCCESS && target ? await engine.core.readFile(target) : null;
       session.marks.output = performance.now();
       for (const name of scratch) void engine.core.deleteFile(name).catch(() => {});
       engine.current = null;
       session.engine = null;
       this.pool.release(engine);
       if (session.stopping) return;
-      if (bytes && output) session.storeAfterEnd(bytes, () => this.store(session, output, bytes));
+      if (blob && output) session.storeAfterEnd(blob, () => this.store(session, output, blob));
       session.end(
         code === RETURN_SUCCESS ? RETURN_SUCCESS : code === RETURN_CANCELLED ? RETURN_FAILED : code,
       );
@@ -194,8 +194,8 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
     }
   }
 
-  private async store(session: WasmSession, output: string, bytes: Uint8Array): Promise<void> {
-    await this.files.writeBytes(output, bytes);
+  private async store(session: WasmSession, output: string, blob: Blob): Promise<void> {
+    await this.files.writeBlob(output, blob);
     session.marks.stored = performance.now();
   }
 }

@@ -18,6 +18,14 @@ export interface FileSystemPort {
   rename(from: string, to: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * The file as a blob, read as its reader asks (never one copy in the page's
+   * heap where the platform can help it). A blob of a file written anew
+   * afterwards may fail to read.
+   */
+  readBlob(path: string): Promise<Blob>;
+  /** `writeBytes` for a blob, whose bytes go to the file without one copy of them all in the page's heap. */
+  writeBlob(path: string, blob: Blob): Promise<void>;
   /** Size in bytes of a file. */
   size(path: string): Promise<number>;
   /** An address the platform's audio player can play the file from. */

@@ -28,23 +28,36 @@ function pattern(length: number): Uint8Array {
 }
 
 describe("NativeFileSystem chunked writes", () => {
-  it("writes 10 MB in chunks no larger than the limit and reads back the same bytes", async () => {
-    const { fake, files } = setup();
-    const bytes = pattern(10 * 1024 * 1024 + 7);
-    const path = `${CACHE}/render.mp3`;
+  it.each([
+    [
+      "bytes",
+      (files: NativeFileSystem, path: string, bytes: Uint8Array) => files.writeBytes(path, bytes),
+    ],
+    [
+      "a blob, read a chunk at a time",
+      (files: NativeFileSystem, path: string, bytes: Uint8Array) =>
+        files.writeBlob(path, new Blob([bytes as Uint8Array<ArrayBuffer>])),
+    ],
+  ])(
+    "writes 10 MB of %s in chunks no larger than the limit and reads back the same bytes",
+    async (_, write) => {
+      const { fake, files } = setup();
+      const bytes = pattern(10 * 1024 * 1024 + 7);
+      const path = `${CACHE}/render.mp3`;
 
-    await files.writeBytes(path, bytes);
+      await write(files, path, bytes);
 
-    expect(WRITE_CHUNK_BYTES % 3).toBe(0);
-    expect(fake.chunkSizes.length).toBe(Math.ceil(bytes.length / WRITE_CHUNK_BYTES));
-    expect(Math.max(...fake.chunkSizes)).toBeLessThanOrEqual(WRITE_CHUNK_BYTES);
-    const writes = fake.calls.filter((call) => /^(writeFile|appendFile|rename)/.test(call));
-    expect(writes[0]).toMatch(/^writeFile .*\.part /);
-    expect(writes.at(-1)).toMatch(new RegExp(`^rename .*\\.part ${path}$`));
-    expect(fake.partFiles()).toEqual([]);
-    expect(same(await files.readBytes(path), bytes)).toBe(true);
-    expect(await files.size(path)).toBe(bytes.length);
-  });
+      expect(WRITE_CHUNK_BYTES % 3).toBe(0);
+      expect(fake.chunkSizes.length).toBe(Math.ceil(bytes.length / WRITE_CHUNK_BYTES));
+      expect(Math.max(...fake.chunkSizes)).toBeLessThanOrEqual(WRITE_CHUNK_BYTES);
+      const writes = fake.calls.filter((call) => /^(writeFile|appendFile|rename)/.test(call));
+      expect(writes[0]).toMatch(/^writeFile .*\.part /);
+      expect(writes.at(-1)).toMatch(new RegExp(`^rename .*\\.part ${path}$`));
+      expect(fake.partFiles()).toEqual([]);
+      expect(same(await files.readBytes(path), bytes)).toBe(true);
+      expect(await files.size(path)).toBe(bytes.length);
+    },
+  );
 
   it("leaves the old file and no temporary behind when a chunk fails", async () => {
     const { fake, files } = setup();
@@ -123,8 +136,11 @@ describe("NativeFileSystem", () => {
     expect(url).toBe(fake.webView.convertFileSrc(`${CACHE}/my%20%231%20100%25.mp3`) + "?v=1");
     expect(await files.playbackUrl(path)).not.toBe(url);
     expect(await files.readBytes(path)).toEqual(new Uint8Array([7]));
+    const blob = await files.readBlob(path);
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([7]));
     await expect(files.playbackUrl(`${CACHE}/gone.mp3`)).rejects.toThrow("not found");
     await expect(files.readBytes(`${CACHE}/gone.mp3`)).rejects.toThrow("not found");
+    await expect(files.readBlob(`${CACHE}/gone.mp3`)).rejects.toThrow("not found");
   });
 });
 

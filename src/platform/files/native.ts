@@ -10,6 +10,9 @@ import { encodedPath, pathSegments, splitParent } from "./native_paths";
  */
 export const WRITE_CHUNK_BYTES = 3 * 1024 * 1024;
 
+/** Bytes `at` to `end` of what is being written. */
+type ChunkReader = (at: number, end: number) => Promise<Uint8Array>;
+
 /** The WebView's own way to a local file: its address, and `fetch` to read it natively. */
 export interface WebViewFiles {
   convertFileSrc(path: string): string;
@@ -121,10 +124,31 @@ export class NativeFileSystem implements FileSystemPort {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    if (!this.shared.owns(path)) return this.writeChunked(path, bytes);
+    await this.writeFrom(path, bytes.length, async (at, end) => bytes.subarray(at, end));
+  }
+
+  /** The WebView's own fetch of the local file, whose body it keeps as a blob. */
+  async readBlob(path: string): Promise<Blob> {
+    pathSegments(path);
+    const response = await this.webView.fetch(this.address(path));
+    if (!response.ok) throw notFound(path);
+    return response.blob();
+  }
+
+  /** Read a chunk at a time: only one chunk's bytes (and its text) are in the page at once. */
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    await this.writeFrom(
+      path,
+      blob.size,
+      async (at, end) => new Uint8Array(await blob.slice(at, end).arrayBuffer()),
+    );
+  }
+
+  private async writeFrom(path: string, size: number, chunk: ChunkReader): Promise<void> {
+    if (!this.shared.owns(path)) return this.writeChunked(path, size, chunk);
     // The system takes a copy of a local file: write one in the scratch folder first.
     const scratch = `${await this.scratchDirectory()}/.${crypto.randomUUID()}.${splitParent(path).name}`;
-    await this.writeChunked(scratch, bytes);
+    await this.writeChunked(scratch, size, chunk);
     try {
       await this.shared.copyInto(scratch, path);
     } finally {
@@ -164,14 +188,14 @@ export class NativeFileSystem implements FileSystemPort {
   }
 
   /** First chunk with writeFile, the rest appended, then renamed: complete or absent. */
-  private async writeChunked(path: string, bytes: Uint8Array): Promise<void> {
+  private async writeChunked(path: string, size: number, chunk: ChunkReader): Promise<void> {
     const temporary = this.temporaryName(path);
     try {
-      const first = bytes.subarray(0, WRITE_CHUNK_BYTES);
+      const first = await chunk(0, Math.min(size, WRITE_CHUNK_BYTES));
       await this.filesystem.writeFile({ path: temporary, data: bytesToBase64(first) });
-      for (let at = WRITE_CHUNK_BYTES; at < bytes.length; at += WRITE_CHUNK_BYTES) {
-        const chunk = bytes.subarray(at, at + WRITE_CHUNK_BYTES);
-        await this.filesystem.appendFile({ path: temporary, data: bytesToBase64(chunk) });
+      for (let at = WRITE_CHUNK_BYTES; at < size; at += WRITE_CHUNK_BYTES) {
+        const next = await chunk(at, Math.min(size, at + WRITE_CHUNK_BYTES));
+        await this.filesystem.appendFile({ path: temporary, data: bytesToBase64(next) });
       }
       await this.moveReplacing(temporary, path);
     } catch (error) {

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { openAsBlob } from "node:fs";
 import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -53,6 +54,14 @@ export class NodeFileSystem implements FileSystemPort {
 
   async readBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(path));
+  }
+
+  readBlob(path: string): Promise<Blob> {
+    return openAsBlob(path);
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    await this.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

@@ -179,6 +179,15 @@ export class OpfsFileSystem implements FileSystemPort {
     await this.write(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
   }
 
+  /** A file of the OPFS is a blob already: its bytes stay on disk until read. */
+  async readBlob(path: string): Promise<Blob> {
+    return (await this.file(path)).getFile();
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    await this.write(path, blob);
+  }
+
   async size(path: string): Promise<number> {
     return (await (await this.file(path)).getFile()).size;
   }
@@ -196,8 +205,9 @@ export class OpfsFileSystem implements FileSystemPort {
     if (parent[0] === DOWNLOADS || (parent.length === 0 && name === DOWNLOADS)) {
       if (parent.length === 0) throw new TypeError(`bad path ${path}`);
       // The browser reads a download after this answers: bytes of its own, not a view
-      // of a stored file that its caller may delete at once (the download would be cancelled).
-      this.deliver(name, new Blob([await data.arrayBuffer()]));
+      // of a stored file that its caller may delete at once (the download would be
+      // cancelled). A blob of bytes (a rendering) is its own already.
+      this.deliver(name, data instanceof File ? new Blob([await data.arrayBuffer()]) : data);
       return;
     }
     const folder = await this.directory(parent);

@@ -57,9 +57,9 @@ export class FFmpegInMemorySpy extends FFmpegProgramSpy {
     const end = session.end.bind(session);
     session.end = (code: number) => {
       if (code === RETURN_SUCCESS && session.returnCode === null) {
-        const bytes = new Uint8Array(readFileSync(inCore));
+        const blob = new Blob([readFileSync(inCore)]);
         rmSync(inCore, { force: true });
-        session.storeAfterEnd(bytes, () => this.store(output, bytes));
+        session.storeAfterEnd(blob, () => this.store(output, blob));
       } else {
         rmSync(inCore, { force: true });
       }
@@ -68,10 +68,10 @@ export class FFmpegInMemorySpy extends FFmpegProgramSpy {
     return session;
   }
 
-  private async store(path: string, bytes: Uint8Array): Promise<void> {
+  private async store(path: string, blob: Blob): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, this.storeDelayMs));
     const failure = this.failStore.shift();
     if (failure) throw failure;
-    await this.files.writeBytes(path, bytes);
+    await this.files.writeBlob(path, blob);
   }
 }

@@ -160,7 +160,7 @@ describe("a render that finds the storage full", () => {
         arguments: [...args],
         completed: Promise.resolve(1),
         stored: Promise.resolve(false),
-        outputBytes: () => null,
+        outputBlob: () => null,
         getReturnCode: () => 1,
         getLogs: () => [{ message: "wasm run failed: QuotaExceededError: storage quota" }],
       };
@@ -239,10 +239,11 @@ describe("a rendering the runner holds in memory", () => {
     ).toBe(true);
     const [held] = fake.players.held;
     expect(held.path).toBe(output);
-    expect(new TextDecoder().decode(held.bytes.subarray(0, 4))).toBe("RIFF");
+    const bytes = new Uint8Array(await held.blob.arrayBuffer());
+    expect(new TextDecoder().decode(bytes.subarray(0, 4))).toBe("RIFF");
     expect(await fake.files.exists(output)).toBe(false); // still on its way
     await controller.settled();
-    expect(readFileSync(output)).toEqual(Buffer.from(held.bytes));
+    expect(readFileSync(output)).toEqual(Buffer.from(bytes));
     await expect(held.until).resolves.toBe(true);
   });
 

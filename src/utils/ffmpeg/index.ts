@@ -9,5 +9,11 @@ export {
 } from "./file_key";
 export { formatReal } from "./format_real";
 export { MAX_GRAPH_CHARS, MAX_GRAPH_FILTERS } from "./graph_bounds";
-export { failureOf, type RenderHandle, type RenderOutcome, type RenderRequest } from "./render";
+export {
+  failureOf,
+  stoppedAtBound,
+  type RenderHandle,
+  type RenderOutcome,
+  type RenderRequest,
+} from "./render";
 export type { InMemoryPlayback } from "./renderer";

@@ -21,7 +21,13 @@ export interface RenderRequest {
  * output) stopped it. "superseded": a later render took its place. In all but
  * "done" the output is as it was before the render.
  */
-export type RenderOutcome = "done" | "cancelled" | "superseded" | { failed: string };
+export type RenderOutcome = "done" | "cancelled" | "superseded" | RenderFailure;
+
+/** Why a render failed; `pastBound` when it was stopped because its output grew past the runner's budget. */
+export interface RenderFailure {
+  failed: string;
+  pastBound?: true;
+}
 
 /** What `render` hands back: the render's end, its own progress, and its stop. */
 export interface RenderHandle {
@@ -36,6 +42,11 @@ export interface RenderHandle {
 /** Why a render failed, or null when it did not fail (done, cancelled or superseded). */
 export function failureOf(outcome: RenderOutcome): string | null {
   return typeof outcome === "object" ? outcome.failed : null;
+}
+
+/** Whether a render was stopped at its output's budget: the clip is too long for the effect. */
+export function stoppedAtBound(outcome: RenderOutcome): boolean {
+  return typeof outcome === "object" && outcome.pastBound === true;
 }
 
 /** A handle for a render that ended before it began (refused, or nothing to do). */

@@ -185,10 +185,9 @@ export class Renderer {
     const bound = job.session?.boundExceeded;
     if (bound) debugLog(`RENDER_STOPPED ${job.label}: ${bound}`);
     for (const line of attempt.logs) debugLog(`ERROR ${job.label}  ${line.message}`);
+    if (bound) return job.end({ failed: bound, pastBound: true });
     const last = attempt.logs.at(-1)?.message;
-    job.end({
-      failed: bound ?? `FFmpeg ended with ${attempt.returnCode}${last ? `: ${last}` : ""}`,
-    });
+    job.end({ failed: `FFmpeg ended with ${attempt.returnCode}${last ? `: ${last}` : ""}` });
   }
 
   /** One FFmpeg run into a fresh temporary name beside the output. */
@@ -216,8 +215,8 @@ export class Renderer {
   /** FFmpeg succeeded: the rendering plays from memory at once when it can, and lands at its output. */
   private async succeeded(job: RenderJob): Promise<void> {
     const { output, encoding = [] } = job.request;
-    const bytes = job.session?.outputBytes() ?? null;
-    const whole = this.land(job, bytes);
+    const blob = job.session?.outputBlob() ?? null;
+    const whole = this.land(job, blob);
     job.whole = whole;
     this.storing.add(job);
     void whole.then(() => {
@@ -225,8 +224,8 @@ export class Renderer {
       this.forget(job);
     });
     // Only renderings play from memory; an encoded file is read back from disk.
-    if (bytes && encoding.length === 0 && this.playback.holdInMemory) {
-      this.playback.holdInMemory(output, bytes, whole);
+    if (blob && encoding.length === 0 && this.playback.holdInMemory) {
+      this.playback.holdInMemory(output, blob, whole);
     } else if (!(await whole)) {
       job.end({ failed: "the rendering could not be stored" });
       return;
@@ -239,17 +238,17 @@ export class Renderer {
    * Makes a rendering whole at its output: once the runner has stored it under
    * its temporary name, that moves over the output, unless the render was
    * stopped or a later render of the output began meanwhile. A write that finds
-   * the storage full is tried once more from memory after the other renderings
+   * the storage full is tried once more from the runner's blob after the other renderings
    * went. Answers whether it is whole.
    */
-  private async land(job: RenderJob, bytes: Uint8Array | null): Promise<boolean> {
+  private async land(job: RenderJob, blob: Blob | null): Promise<boolean> {
     const { session, temporary, label } = job;
     const output = job.request.output;
     let stored = session ? await session.stored : false;
-    if (!stored && session && bytes && temporary && reportsFullStorage(session.getLogs())) {
+    if (!stored && session && blob && temporary && reportsFullStorage(session.getLogs())) {
       await deleteIfPresent(this.files, temporary);
       if ((await this.freeSpace(job)) > 0) {
-        stored = await this.files.writeBytes(temporary, bytes).then(
+        stored = await this.files.writeBlob(temporary, blob).then(
           () => true,
           (error: unknown) => (debugLog(`ERROR ${label}  store failed: ${String(error)}`), false),
         );

@@ -12,6 +12,7 @@ import {
   installFakePlatform,
   type FakePlatform,
 } from "../../../../test/fake_platform";
+import { RunnerSession } from "../../../../platform/ffmpeg/session";
 import { FFmpegController, fileKeyOf } from "../../../../utils/ffmpeg";
 import { shareValueProvider } from "../../../data/shared_data";
 import { TrimController } from "./trim_controller";
@@ -180,5 +181,27 @@ describe("trim", () => {
     expect(readdirSync(temp).filter((name) => !name.endsWith(".peaks"))).toEqual(["rec 1.wav"]);
     expect(changer.path).toBe(source);
     expect(trim.applied.value).toBeNull();
+  });
+
+  it.each([
+    [
+      "stopped at its output's budget",
+      "output passed 436207616 bytes",
+      "This part of the clip is too long. Keep a shorter part.",
+    ],
+    ["failed otherwise", null, "The clip could not be trimmed. Please try again."],
+  ])("an Apply whose render is %s says so and keeps the clip", async (_, bound, message) => {
+    const { changer, trim, source } = await openTrim(clips.wav);
+    vi.spyOn(fake.ffmpeg, "execute").mockImplementation((args) => {
+      const session = new RunnerSession(1, [...args]);
+      session.boundExceeded = bound;
+      session.end(1);
+      return session;
+    });
+    const errors = vi.spyOn(trim.services.snackbars, "error");
+    trim.setStart(500);
+    expect(await trim.apply()).toBe(false);
+    expect(errors.mock.calls).toEqual([[message]]);
+    expect(changer.path).toBe(source);
   });
 });

@@ -9,7 +9,9 @@ import {
   formatReal,
   type FFmpegController,
   type RenderHandle,
+  stoppedAtBound,
 } from "../../../../utils/ffmpeg";
+import { CLIP_TOO_LONG_TO_TRIM } from "../../../../utils/messages";
 import { getTempPath, type FolderPorts } from "../../../../utils/files";
 import { PeaksCache, type PeaksPorts } from "../../../../utils/waveform/peaks_cache";
 import type { VoiceChangerResultController } from "./voice_changer_result_controller";
@@ -158,7 +160,9 @@ export class TrimController extends Controller {
         const failure = failureOf(outcome);
         if (failure !== null) {
           debugLog("TRIM failed", failure);
-          this.services.snackbars.error(TRIM_FAILED);
+          this.services.snackbars.error(
+            stoppedAtBound(outcome) ? CLIP_TOO_LONG_TO_TRIM : TRIM_FAILED,
+          );
         }
         return false;
       }

@@ -17,6 +17,7 @@ const CHIPMUNK = "asetrate=44100*1.6,aresample=44100";
 const SLOW = "atempo=0.5";
 const CAVE = "aecho=0.8:0.9:500|1000:0.3|0.2";
 const FAILED = "This effect could not be applied. Please try another one.";
+const TOO_LONG = "This clip is too long for this effect. Trim it and try again.";
 
 /** The error snack bars the voice changer opened, in order. */
 let messages: string[];
@@ -119,6 +120,35 @@ describe("a render that fails", () => {
       `play:${controller.editorPath}`,
     ]);
   });
+
+  it.each([
+    ["an effect", (c: OpenedVoiceChanger["controller"]) => c.changeEffect(1), CHIPMUNK],
+    [
+      "an editor chain",
+      (c: OpenedVoiceChanger["controller"]) => c.changeEditorValues(VOLUME, 2, { isSubmit: true }),
+      "volume=2.0",
+    ],
+  ])(
+    "%s stopped at the output's budget says the clip is too long, and the sound heard before stays",
+    async (_what, choose, graph) => {
+      const { controller, manual, player } = await openManual();
+      void controller.changeEffect(2);
+      await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+      await manual.finish(SLOW);
+      await untilPlaying(player, controller.getPathAt(2));
+
+      void choose(controller);
+      await vi.waitFor(() => expect(manual.running()).toHaveLength(1));
+      // What the web runner does when the core refuses a write past the budget.
+      manual.running()[0].boundExceeded = "output passed 134217728 bytes";
+      await manual.finish(graph, 1);
+      await vi.waitFor(() => expect(messages).toEqual([TOO_LONG]));
+      expect(debugLines().some((line) => line.includes("RENDER_STOPPED"))).toBe(true);
+      expect(controller.selectedIndex.value).toBe(2);
+      expect([...controller.editorValues.value.keys()]).toEqual([]);
+      expect(player.calls.at(-1)).toBe(`play:${controller.getPathAt(2)}`);
+    },
+  );
 
   it("an overtaken render is no failure: no message", async () => {
     const { controller, manual, player } = await openManual();

@@ -12,7 +12,9 @@ import {
   fileKeyOf,
   type FFmpegEntry,
   type RenderOutcome,
+  stoppedAtBound,
 } from "../../../../utils/ffmpeg";
+import { CLIP_TOO_LONG } from "../../../../utils/messages";
 import { getTempPath } from "../../../../utils/files";
 import { followPlayer, seekToFraction } from "../../../controllers/player_progress";
 import { UserEffects } from "../../../data/user_effects";
@@ -196,7 +198,8 @@ export class VoiceChangerResultController extends Controller {
     const failure = failureOf(outcome);
     if (failure !== null) {
       debugLog(`RENDER_FAILED ${what}: ${failure}`);
-      if (!this.isClosed) this.services.snackbars.error(RENDER_FAILED);
+      const message = stoppedAtBound(outcome) ? CLIP_TOO_LONG : RENDER_FAILED;
+      if (!this.isClosed) this.services.snackbars.error(message);
     }
     return false;
   }

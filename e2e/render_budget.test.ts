@@ -1,0 +1,196 @@
+// The output's byte budget of the wasm core in Chromium: a runaway graph stops
+// at it, and a rendering far larger than the page could once hold plays and is
+// stored whole.
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { makeSpeechClip } from "../src/test/audio_analysis";
+import { WEB_MAX_OUTPUT_BYTES } from "../src/platform/ffmpeg/output_bound";
+import { launchChromium, phoneContext } from "./support/browser";
+import { firstConnectivityCheck, shellContext } from "./support/shell";
+
+interface Hooks {
+  platform(): {
+    files: {
+      writeBytes(p: string, b: Uint8Array): Promise<void>;
+      readBlob(p: string): Promise<Blob>;
+      exists(p: string): Promise<boolean>;
+      createDirectory(p: string): Promise<void>;
+    };
+    ffmpeg: {
+      execute(args: string[]): {
+        completed: Promise<number>;
+        stored: Promise<boolean>;
+        boundExceeded?: string | null;
+        getLogs(): { message: string }[];
+      };
+      warmUp(): Promise<void>;
+    };
+    players: {
+      createPlayer(): { prepare(p: string): Promise<number>; dispose(): Promise<void> };
+    };
+  };
+  FFmpegController: {
+    ffmpegExecute(e: Record<string, unknown>, i: string, o: string): Promise<boolean>;
+    settled(): Promise<void>;
+  };
+}
+declare const __zelvo: Hooks;
+
+const baseUrl = inject("baseUrl");
+const work = mkdtempSync(join(tmpdir(), "zelvo-budget-"));
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  makeSpeechClip(join(work, "long.wav"), { seconds: 55 });
+  const clip = readFileSync(join(work, "long.wav")).toString("base64");
+  browser = await launchChromium();
+  page = await (await phoneContext(browser)).newPage();
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => "__zelvo" in globalThis);
+  await page.evaluate(async (data) => {
+    const files = __zelvo.platform().files;
+    await files.createDirectory("/cache").catch(() => {});
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    await files.writeBytes("/cache/long_clip.wav", bytes);
+    await __zelvo.platform().ffmpeg.warmUp();
+  }, clip);
+});
+afterAll(async () => browser?.close());
+
+const exists = (path: string) => page.evaluate((p) => __zelvo.platform().files.exists(p), path);
+
+describe("the output's byte budget on the wasm core", () => {
+  it("stops a dense runaway where its output reaches the budget, not past it, and stores nothing", async () => {
+    // 384 kHz stereo: the budget is reached long before the output's length bound.
+    const graph = "aresample=384000,apad,pan=stereo|c0=c0|c1=c0";
+    const args = ["-i", "/cache/long_clip.wav", "-filter_complex", graph];
+    const run = await page.evaluate(async (a) => {
+      const session = __zelvo.platform().ffmpeg.execute([...a, "/cache/dense_out.wav"]);
+      const code = await session.completed;
+      const sizes = session
+        .getLogs()
+        .flatMap((line) => /size=\s*(\d+)kB/.exec(line.message)?.[1] ?? [])
+        .map(Number);
+      return { code, stored: await session.stored, bound: session.boundExceeded, sizes };
+    }, args);
+    expect(run).toMatchObject({
+      code: 1,
+      stored: false,
+      bound: `output passed ${WEB_MAX_OUTPUT_BYTES} bytes`,
+    });
+    expect(run.sizes.length).toBeGreaterThan(0);
+    expect(Math.max(...run.sizes) * 1024).toBeLessThanOrEqual(WEB_MAX_OUTPUT_BYTES);
+    expect(await exists("/cache/dense_out.wav")).toBe(false);
+  });
+});
+
+describe("a long rendering on the wasm core", () => {
+  /** 384 kHz mono, 16 bits: bytes per second of output. */
+  const RATE = 384_000 * 2;
+  /** More than a page could hold were the output joined and copied (128 MB); well within the budget. */
+  const SECONDS = 200;
+
+  it("renders an output of 154 MB, which plays at its length and is stored whole", async () => {
+    expect(SECONDS * RATE).toBeGreaterThan(128 * 1024 * 1024);
+    const graph = `aresample=384000,apad=whole_dur=${SECONDS},volume=0.5`;
+    const run = await page.evaluate(
+      async ([g, speechAt]) => {
+        const c = __zelvo.FFmpegController;
+        const ok = await c.ffmpegExecute(
+          { id: "long", options: g },
+          "/cache/long_clip.wav",
+          "/cache/long_out.wav",
+        );
+        // Played from the runner's blob first, then from the file once it is whole.
+        const player = __zelvo.platform().players.createPlayer();
+        const fromMemory = await player.prepare("/cache/long_out.wav");
+        await c.settled();
+        await player.dispose();
+        const files = __zelvo.platform().files;
+        const stored = await files.readBlob("/cache/long_out.wav");
+        // Samples far into the file, past every page the writing left behind.
+        const at = stored.size - 4096;
+        const tail = new Int16Array(await stored.slice(at, at + 4096).arrayBuffer());
+        // 25 s in: the clip's speech, in a page sealed long before the end.
+        const speech = new Int16Array(
+          await stored.slice(speechAt, speechAt + (4 << 20)).arrayBuffer(),
+        );
+        const lastFile = __zelvo.platform().players.createPlayer();
+        const fromFile = await lastFile.prepare("/cache/long_out.wav");
+        await lastFile.dispose();
+        return {
+          ok,
+          fromMemory,
+          fromFile,
+          size: stored.size,
+          header: new TextDecoder().decode(await stored.slice(0, 4).arrayBuffer()),
+          tailSilent: tail.every((sample) => sample === 0),
+          speechLoud: speech.some((sample) => Math.abs(sample) > 300),
+        };
+      },
+      [graph, 25 * RATE] as const,
+    );
+    expect(run).toMatchObject({ ok: true, header: "RIFF", tailSilent: true });
+    expect(run.size).toBeGreaterThanOrEqual(SECONDS * RATE);
+    expect(run.size).toBeLessThan(SECONDS * RATE + 1024);
+    for (const ms of [run.fromMemory, run.fromFile]) expect(ms).toBeCloseTo(SECONDS * 1000, -2);
+    expect(run.speechLoud).toBe(true);
+  });
+});
+
+describe("a render the budget stops, in the voice changer", () => {
+  const served = JSON.parse(
+    readFileSync(join(import.meta.dirname, "../server/content/app-config.json"), "utf8"),
+  ) as { voices: Record<string, unknown>[] };
+  // A catalogue entry whose graph never ends, as a broken remote document could hold.
+  const runaway = {
+    ...served.voices[1],
+    id: "runaway",
+    name: "Runaway",
+    options: "aresample=384000,apad,pan=stereo|c0=c0|c1=c0",
+  };
+  const config = { ...served, voices: [...served.voices.slice(0, 2), runaway] };
+
+  it("says the clip is too long for the effect, and the clip stays as it was", async () => {
+    const { context } = await shellContext(browser, { mode: "none" }, { serviceWorkers: "block" });
+    await context.route(/\/app-config\.json$/, (route) => route.fulfill({ json: config }));
+    const app = await context.newPage();
+    await app.goto(baseUrl);
+    await app.locator('[data-route="/main"]').waitFor({ state: "visible" });
+    await firstConnectivityCheck(app);
+    const clip = readFileSync(join(work, "long.wav")).toString("base64");
+    await app.evaluate(async (data) => {
+      const hooks = (
+        globalThis as unknown as {
+          __zelvo: Hooks & {
+            navigator: { toNamed(n: string, a: Record<string, unknown>): Promise<unknown> };
+          };
+        }
+      ).__zelvo;
+      const files = hooks.platform().files;
+      await files.createDirectory("/cache").catch(() => {});
+      await files.createDirectory("/cache/imports").catch(() => {});
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      await files.writeBytes("/cache/imports/long.wav", bytes);
+      void hooks.navigator.toNamed("/voice-changer-result", {
+        path: "/cache/imports/long.wav",
+        duration: 55000,
+      });
+    }, clip);
+    const changer = app.locator('[data-screen="voice_changer_result"]');
+    await changer.waitFor({ state: "visible" });
+    await changer.locator('[data-effect="runaway"]').click();
+    const snack = app.locator('[data-snackbar="Error"]');
+    await snack.waitFor({ state: "visible", timeout: 60000 });
+    expect(await snack.locator(".snackbar-message").textContent()).toBe(
+      "This clip is too long for this effect. Trim it and try again.",
+    );
+    // The clip as it was stays chosen: no effect.
+    expect(await changer.locator(".voice-result-effect").textContent()).toBe("Effects: None");
+    await context.close();
+  });
+});
