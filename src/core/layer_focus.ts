@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MutableRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, type MutableRef } from "preact/hooks";
 
 const FOCUSABLE = [
   "a[href]",
@@ -34,7 +34,8 @@ export function useLayerFocus(frame: MutableRef<HTMLElement | null>, top: boolea
     },
     [],
   );
-  useEffect(() => {
+  // Before the layer is first painted: a key pressed as it shows stays inside it.
+  useLayoutEffect(() => {
     const box = frame.current;
     if (!top || !box) return;
     if (opener.current === undefined) opener.current = document.activeElement as HTMLElement | null;
