@@ -70,6 +70,21 @@ describe("VirtualGrid", () => {
     root.remove();
   });
 
+  it("builds a short list's first screenful in a task of its own, then the rest", async () => {
+    const root = document.createElement("div");
+    document.body.append(root);
+    const seen: number[] = [];
+    const watch = new MutationObserver(() => seen.push(root.querySelectorAll("b").length));
+    watch.observe(root, { childList: true, subtree: true });
+    renderNow(<VirtualGrid columns={3} count={100} entry={(index) => <b>{index}</b>} />, root);
+    await waitFor(() => expect(root.querySelectorAll("b")).toHaveLength(100));
+    watch.disconnect();
+    // Six rows, then all: never the whole list in the task that shows the first cells.
+    expect(seen.filter((n) => n > 0)).toEqual([18, 100]);
+    renderNow(null, root);
+    root.remove();
+  });
+
   it("builds only the first screenful of a long one until it can measure a row", async () => {
     const { labels } = grid(10_000);
     await waitFor(() => expect(labels().length).toBeGreaterThan(0));
@@ -78,7 +93,7 @@ describe("VirtualGrid", () => {
   });
 
   /** Scrolls the test grid's scroller to `top` and lets the grid follow. */
-  async function scrollTo(container: HTMLElement, top: number) {
+  async function scrollTo(container: Element, top: number) {
     const scroller = container.querySelector(".scroller") as HTMLElement;
     await act(() => {
       scroller.scrollTop = top;

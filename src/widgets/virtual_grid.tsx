@@ -1,6 +1,7 @@
 import { cloneElement, type VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { CellSlots, windowRows } from "./grid_window";
+import { useAfterFirstPaint } from "./use_after_first_paint";
 
 /** Rows built before the grid is measured (a tall phone's screenful), and where nothing can be. */
 const FIRST_ROWS = 6;
@@ -56,7 +57,7 @@ function rowsInView(
  * itself: its padding could not shrink).
  *
  * On a slow phone a screen and its list are too much work for one frame: the
- * cells come in the frame after the grid first shows. A scroll reuses the
+ * cells come in the frame after the grid first shows, a screenful first. A scroll reuses the
  * cells it moves out of view for those it moves in (the same components, new
  * props), which costs far less than building them anew. A fling that moves
  * the view past the built rows in one frame builds only the rows it shows:
@@ -81,18 +82,21 @@ export function VirtualGrid({
   const rows = Math.ceil(count / columns);
   const [rowHeight, setRowHeight] = useState(0);
   const [range, setRange] = useState<[number, number]>([0, FIRST_ROWS]);
-  const [started, setStarted] = useState(false);
+  const started = useAfterFirstPaint();
+  const [builtAll, setBuiltAll] = useState(false);
   const windowed = count > BUILD_ALL_UP_TO;
   const [first, end] = !started
     ? [0, 0]
     : !windowed
-      ? [0, rows]
+      ? [0, builtAll ? rows : Math.min(rows, FIRST_ROWS)]
       : rowHeight > 0
         ? range
         : [0, Math.min(rows, FIRST_ROWS)];
 
-  // An effect runs once the grid's first frame is painted.
-  useEffect(() => setStarted(true), []);
+  // A short list's cells beyond the first screenful come in the task after it.
+  useEffect(() => {
+    if (started && !windowed) setBuiltAll(true);
+  }, [started, windowed]);
 
   // The height of a row, measured again whenever the grid's width changes;
   // after the first paint, so opening the list lays it out once, not thrice.
