@@ -57,11 +57,12 @@ function rowsInView(
  * itself: its padding could not shrink).
  *
  * On a slow phone a screen and its list are too much work for one frame: the
- * cells come in the frame after the grid first shows, a screenful first. A scroll reuses the
- * cells it moves out of view for those it moves in (the same components, new
- * props), which costs far less than building them anew. A fling that moves
- * the view past the built rows in one frame builds only the rows it shows:
- * those around them would be gone by the next frame; they come once it stops.
+ * cells come in the frame after the grid first shows, a screenful first. A
+ * scroll reuses the cells it moves out of view for those it moves in (the same
+ * components, new props), which costs far less than building them anew. A
+ * fling that moves the view past the built rows in one frame builds only the
+ * rows it shows: those around them would be gone by the next frame; they come
+ * once it stops.
  */
 export function VirtualGrid({
   count,
