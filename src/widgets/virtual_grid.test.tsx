@@ -70,6 +70,21 @@ describe("VirtualGrid", () => {
     root.remove();
   });
 
+  it("builds a short list's first screenful in a task of its own, then the rest", async () => {
+    const root = document.createElement("div");
+    document.body.append(root);
+    const seen: number[] = [];
+    const watch = new MutationObserver(() => seen.push(root.querySelectorAll("b").length));
+    watch.observe(root, { childList: true, subtree: true });
+    renderNow(<VirtualGrid columns={3} count={100} entry={(index) => <b>{index}</b>} />, root);
+    await waitFor(() => expect(root.querySelectorAll("b")).toHaveLength(100));
+    watch.disconnect();
+    // Six rows, then all: never the whole list in the task that shows the first cells.
+    expect(seen.filter((n) => n > 0)).toEqual([18, 100]);
+    renderNow(null, root);
+    root.remove();
+  });
+
   it("builds only the first screenful of a long one until it can measure a row", async () => {
     const { labels } = grid(10_000);
     await waitFor(() => expect(labels().length).toBeGreaterThan(0));
@@ -77,37 +92,66 @@ describe("VirtualGrid", () => {
     expect(labels()[0]).toBe("0");
   });
 
-  it("follows a scroll with the rows in view, reusing the cells that left it", async () => {
-    layOut();
-    const { container, cells, labels } = grid(10_000);
-    // Four rows in view and one on either side that exists: rows 0 to 4.
-    await waitFor(() => expect(labels()).toHaveLength(15));
-    expect(labels().at(-1)).toBe("14");
-    const before = new Set(cells());
+  /** Scrolls the test grid's scroller to `top` and lets the grid follow. */
+  async function scrollTo(container: Element, top: number) {
     const scroller = container.querySelector(".scroller") as HTMLElement;
     await act(() => {
-      scroller.scrollTop = 5000;
+      scroller.scrollTop = top;
       scroller.dispatchEvent(new Event("scroll"));
     });
-    // Rows 49 to 54: the view's four with one above and one below.
-    const shown = labels().map(Number);
-    expect(shown[0]).toBe(49 * 3);
-    expect(shown.at(-1)).toBe(55 * 3 - 1);
-    expect(cells().filter((cell) => before.has(cell)).length).toBe(before.size);
+  }
+  const rowsOf = (labels: string[]) => [Number(labels[0]) / 3, (Number(labels.at(-1)) + 1) / 3];
 
-    // A row further: the rows still in view keep their cells as they were.
+  it("flings with the rows in view only and the same cells, and builds one row on either side once still", async () => {
+    layOut();
+    const { container, cells, labels } = grid(10_000);
+    // Four rows in view, touching five, and one row to spare on either side: at the top, rows 0 to 6.
+    await waitFor(() => expect(labels()).toHaveLength(21));
+    expect(rowsOf(labels())).toEqual([0, 7]);
+    const made = new Set(cells());
+    // Jumps past the built rows, at offsets that split rows differently.
+    for (const [top, rows] of [
+      [5000, [50, 55]],
+      [7050, [70, 75]],
+      [9000, [90, 95]],
+      [11_090, [110, 115]],
+    ] as const) {
+      await scrollTo(container, top);
+      expect(rowsOf(labels())).toEqual(rows);
+      expect(labels()).toEqual(Array.from({ length: 15 }, (_, i) => String(rows[0] * 3 + i)));
+      // No cell made or dropped on the way: each jump hands the same cells new entries.
+      expect(cells().every((cell) => made.has(cell))).toBe(true);
+    }
+    await waitFor(() => expect(rowsOf(labels())).toEqual([109, 116]));
+  });
+
+  it("follows a slow scroll keeping the cells of the rows still in view", async () => {
+    layOut();
+    const { container, cells, labels } = grid(10_000);
+    await waitFor(() => expect(labels()).toHaveLength(21));
+    // Two rows down: the rows in view are built already, and the window follows at once.
+    await scrollTo(container, 2 * ROW);
+    expect(rowsOf(labels())).toEqual([1, 8]);
     const kept = new Map(cells().map((cell) => [cell, cell.textContent]));
-    await act(() => {
-      scroller.scrollTop = 5000 + ROW;
-      scroller.dispatchEvent(new Event("scroll"));
-    });
-    expect(labels()).toEqual(Array.from({ length: 18 }, (_, i) => String(150 + i)));
+    await scrollTo(container, 3 * ROW);
+    expect(rowsOf(labels())).toEqual([2, 9]);
     // Each cell still in view is the one that showed it; the row that left shows the row that came.
     expect(cells().map((cell) => kept.get(cell))).toEqual([
-      ...Array.from({ length: 15 }, (_, i) => String(150 + i)),
-      "147",
-      "148",
-      "149",
+      ...Array.from({ length: 18 }, (_, i) => String(6 + i)),
+      "3",
+      "4",
+      "5",
     ]);
+  });
+
+  it("ends with the list's last row, built with the rows above it that the window holds", async () => {
+    layOut();
+    // 101 rows, the last of one cell.
+    const { container, labels } = grid(301);
+    await waitFor(() => expect(labels()).toHaveLength(21));
+    await scrollTo(container, 100 * ROW);
+    expect(labels()).toEqual(Array.from({ length: 13 }, (_, i) => String(288 + i)));
+    await waitFor(() => expect(labels()).toHaveLength(19));
+    expect(labels()).toEqual(Array.from({ length: 19 }, (_, i) => String(282 + i)));
   });
 });

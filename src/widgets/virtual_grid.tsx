@@ -1,5 +1,7 @@
 import { cloneElement, type VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { CellSlots, windowRows } from "./grid_window";
+import { useAfterFirstPaint } from "./use_after_first_paint";
 
 /** Rows built before the grid is measured (a tall phone's screenful), and where nothing can be. */
 const FIRST_ROWS = 6;
@@ -10,6 +12,11 @@ const FIRST_ROWS = 6;
 const BUILD_ALL_UP_TO = 150;
 /** Rows built above and below the view, so a scroll shows built cells at once. */
 const OVERSCAN_ROWS = 1;
+/**
+ * After a jump past the built rows (a fling, a drag of the scroll bar), the
+ * rows around the view are built once the grid has been still this long.
+ */
+const SETTLE_MS = 120;
 
 /** The nearest ancestor that scrolls, or null when the page itself does. */
 function scrollerOf(grid: HTMLElement): HTMLElement | null {
@@ -21,25 +28,23 @@ function scrollerOf(grid: HTMLElement): HTMLElement | null {
 }
 
 /**
- * The rows [first, end) of `rows` in view, with some to spare. Row r starts
- * r row heights below the grid's top (the grid has no padding of its own
- * above its rows: the space of the rows not built is its padding).
+ * The rows to build for the view, with `overscan` to spare. Row r starts r
+ * row heights below the grid's top (the grid has no padding of its own above
+ * its rows: the space of the rows not built is its padding).
  */
 function rowsInView(
   grid: HTMLElement,
   scroller: HTMLElement | null,
   rowHeight: number,
   rows: number,
+  overscan: number,
 ): [number, number] {
   const view = scroller?.getBoundingClientRect() ?? {
     top: 0,
     height: globalThis.innerHeight ?? 0,
   };
   const above = view.top - grid.getBoundingClientRect().top;
-  const height = view.height;
-  const first = Math.floor(above / rowHeight) - OVERSCAN_ROWS;
-  const end = Math.ceil((above + height) / rowHeight) + OVERSCAN_ROWS;
-  return [Math.max(0, Math.min(rows, first)), Math.max(0, Math.min(rows, end))];
+  return windowRows({ above, viewHeight: view.height, rowHeight, rows, overscan });
 }
 
 /**
@@ -52,9 +57,12 @@ function rowsInView(
  * itself: its padding could not shrink).
  *
  * On a slow phone a screen and its list are too much work for one frame: the
- * cells come in the frame after the grid first shows. A scroll reuses the
- * cells it moves out of view for those it moves in (the same components, new
- * props), which costs far less than building them anew.
+ * cells come in the frame after the grid first shows, a screenful first. A
+ * scroll reuses the cells it moves out of view for those it moves in (the same
+ * components, new props), which costs far less than building them anew. A
+ * fling that moves the view past the built rows in one frame builds only the
+ * rows it shows: those around them would be gone by the next frame; they come
+ * once it stops.
  */
 export function VirtualGrid({
   count,
@@ -68,23 +76,28 @@ export function VirtualGrid({
   class?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  /** The most cells built at once: cell `index` takes place `index % span`. */
-  const span = useRef(1);
+  const slots = useRef<CellSlots | null>(null);
+  slots.current ??= new CellSlots();
+  /** The rows built now, for the scroll handler to tell a jump past them. */
+  const built = useRef<[number, number]>([0, 0]);
   const rows = Math.ceil(count / columns);
   const [rowHeight, setRowHeight] = useState(0);
   const [range, setRange] = useState<[number, number]>([0, FIRST_ROWS]);
-  const [started, setStarted] = useState(false);
+  const started = useAfterFirstPaint();
+  const [builtAll, setBuiltAll] = useState(false);
   const windowed = count > BUILD_ALL_UP_TO;
   const [first, end] = !started
     ? [0, 0]
     : !windowed
-      ? [0, rows]
+      ? [0, builtAll ? rows : Math.min(rows, FIRST_ROWS)]
       : rowHeight > 0
         ? range
         : [0, Math.min(rows, FIRST_ROWS)];
 
-  // An effect runs once the grid's first frame is painted.
-  useEffect(() => setStarted(true), []);
+  // A short list's cells beyond the first screenful come in the task after it.
+  useEffect(() => {
+    if (started && !windowed) setBuiltAll(true);
+  }, [started, windowed]);
 
   // The height of a row, measured again whenever the grid's width changes;
   // after the first paint, so opening the list lays it out once, not thrice.
@@ -113,27 +126,44 @@ export function VirtualGrid({
     const grid = ref.current;
     if (!grid || rowHeight <= 0) return;
     const scroller = scrollerOf(grid);
-    const update = () => {
-      const next = rowsInView(grid, scroller, rowHeight, rows);
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const show = (next: [number, number]) =>
       setRange((previous) =>
         previous[0] === next[0] && previous[1] === next[1] ? previous : next,
       );
+    const update = () => {
+      clearTimeout(settle);
+      show(rowsInView(grid, scroller, rowHeight, rows, OVERSCAN_ROWS));
+    };
+    const onScroll = () => {
+      const shown = rowsInView(grid, scroller, rowHeight, rows, 0);
+      const [first, end] = built.current;
+      if (shown[0] < end && shown[1] > first) {
+        update();
+        return;
+      }
+      show(shown);
+      clearTimeout(settle);
+      settle = setTimeout(update, SETTLE_MS);
     };
     update();
     const target: EventTarget = scroller ?? globalThis;
-    target.addEventListener("scroll", update, { passive: true });
+    target.addEventListener("scroll", onScroll, { passive: true });
     globalThis.addEventListener("resize", update);
     return () => {
-      target.removeEventListener("scroll", update);
+      clearTimeout(settle);
+      target.removeEventListener("scroll", onScroll);
       globalThis.removeEventListener("resize", update);
     };
   }, [rowHeight, rows]);
 
+  built.current = [first, end];
+  const from = first * columns;
+  const to = Math.min(count, end * columns);
+  const keys = slots.current.assign(from, to);
   const cells: VNode[] = [];
-  span.current = Math.max(span.current, (end - first) * columns);
-  for (let index = first * columns; index < Math.min(count, end * columns); index++) {
-    // Keyed by place, not by entry: a cell scrolled out of view is the one scrolled in.
-    cells.push(cloneElement(entry(index), { key: index % span.current }));
+  for (let index = from; index < to; index++) {
+    cells.push(cloneElement(entry(index), { key: keys[index - from] }));
   }
   return (
     <div

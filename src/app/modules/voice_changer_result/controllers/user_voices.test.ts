@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../../../test/fake_platform";
 import { servicesOn } from "../../../../test/app_services";
 import { decodeEffectCode, type LabBlock } from "../../../../utils/effect_lab";
@@ -56,5 +56,25 @@ describe("the user's effects in the grid", () => {
     changer.refreshUserEffects();
     expect(names(changer)).toEqual(["cave", "A"]);
     expect(changer.selectedIndex.value).toBe(0);
+  });
+});
+
+describe("opening", () => {
+  it("sets itself up in a task of its own, after the one that builds the screen", async () => {
+    const changer = open();
+    changer._init();
+    // Nothing of the set-up (the file key's digest, the working folder) in the task that made it.
+    expect([changer.fileKey, changer.tempPath]).toEqual(["", ""]);
+    await vi.waitFor(() => expect(changer.tempPath).not.toBe(""));
+    expect(changer.fileKey).toMatch(/^[0-9a-f]{32}$/);
+    changer._close();
+  });
+
+  it("does not set itself up once closed before its turn came", async () => {
+    const changer = open();
+    changer._init();
+    changer._close();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(changer.tempPath).toBe("");
   });
 });

@@ -88,7 +88,14 @@ export class VoiceChangerResultController extends Controller {
   }
 
   override onInit(): void {
-    void this._initialise().catch((error: unknown) => debugLog("VOICE_CHANGER init failed", error));
+    // The controller is made while its screen is first built: its set-up (the
+    // file key's digest, the working folder, the player) gets a task of its own,
+    // so a slow phone does not build, lay out and set up all in one.
+    this.scope.setTimeout(() => {
+      void this._initialise().catch((error: unknown) =>
+        debugLog("VOICE_CHANGER init failed", error),
+      );
+    }, 0);
   }
 
   private async _initialise(): Promise<void> {
