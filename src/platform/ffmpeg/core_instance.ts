@@ -51,10 +51,17 @@ export class CoreInstance {
   /**
    * Runs FFmpeg with the arguments as they are; answers its return code.
    * `output`, the path FFmpeg writes, is kept in pages while it grows, up to
-   * `maxOutputBytes`: past them the run fails with `OutputPastBound`.
+   * `maxOutputBytes`: past them the run fails with `OutputPastBound`. With
+   * `outputFile`, the output is written to that file as FFmpeg writes it.
    */
-  async exec(args: readonly string[], output?: string, maxOutputBytes?: number): Promise<number> {
-    return (await this.ask({ op: "exec", args: [...args], output, maxOutputBytes })) as number;
+  async exec(
+    args: readonly string[],
+    output?: string,
+    maxOutputBytes?: number,
+    outputFile?: FileSystemFileHandle,
+  ): Promise<number> {
+    const request = { op: "exec" as const, args: [...args], output, maxOutputBytes, outputFile };
+    return (await this.ask(request)) as number;
   }
 
   /** Writes a file into the core's memory. The bytes move to the worker: `bytes` is empty afterwards. */
@@ -67,9 +74,13 @@ export class CoreInstance {
     await this.ask({ op: "mount", path, blob });
   }
 
-  /** A file of the core as a blob (an output's bytes stay out of the page's heap); the core lets go of it. */
-  async readFile(path: string): Promise<Blob> {
-    return (await this.ask({ op: "read", path })) as Blob;
+  /**
+   * A file of the core as a blob (an output's bytes stay out of the page's heap);
+   * the core lets go of it. Null for an output written to its `outputFile`: it is
+   * whole there now, and closed.
+   */
+  async readFile(path: string): Promise<Blob | null> {
+    return (await this.ask({ op: "read", path })) as Blob | null;
   }
 
   async deleteFile(path: string): Promise<void> {

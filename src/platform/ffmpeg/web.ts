@@ -15,6 +15,9 @@ import { whenIdle } from "./idle";
 import { WEB_MAX_OUTPUT_BYTES } from "./output_bound";
 import { listUntilAnswered, RunnerSession } from "./session";
 
+/** How long after a refused delete of an output's file it is tried again. */
+const SCRATCH_RETRY_MS = 1000;
+
 /** When each step of a run happened (performance.now()); the benchmark splits a render's time by them. */
 export interface RunMarks {
   /** An instance took the run. */
@@ -127,6 +130,8 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
     const inputs = args.flatMap((arg, i) => (arg === "-i" && i + 1 < args.length ? [i + 1] : []));
     const scratch: string[] = [];
     let engine: Engine<WasmSession> | null = null;
+    /** The file the output is written to as FFmpeg writes it, until moved over `output`. */
+    let onDisk: { path: string; handle: FileSystemFileHandle } | null = null;
     try {
       engine = await this.pool.acquire();
       session.marks.acquired = performance.now();
@@ -149,16 +154,19 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       }
       const target = output && `/s${session.sessionId}_out${extensionOf(output)}`;
       if (target) args[last] = target;
+      if (target && output) onDisk = await this.scratchFor(output);
       if (session.stopping) return;
       session.marks.started = performance.now();
-      let code = await engine.core.exec(args, target ?? undefined, this.maxOutputBytes);
+      const exec = () =>
+        engine!.core.exec(args, target ?? undefined, this.maxOutputBytes, onDisk?.handle);
+      let code = await exec();
       if (clip && !session.stopping && !(await clip.unchanged)) {
         // The clip was written anew under its name while FFmpeg ran on the copy
         // in memory (checked alongside, so the common case waits for nothing): again.
         args[clip.at] = (
           await this.pool.stageSource(engine, session.arguments[clip.at], true)
         ).name;
-        code = await engine.core.exec(args, target ?? undefined, this.maxOutputBytes);
+        code = await exec();
       }
       session.marks.ran = performance.now();
       if (session.stopping) return;
@@ -171,6 +179,13 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       session.engine = null;
       this.pool.release(engine);
       if (session.stopping) return;
+      if (code === RETURN_SUCCESS && target && output && !blob && onDisk) {
+        // Whole on disk already: moved into place before the run answers, so its
+        // listeners find the file (nothing of it in memory to hand them).
+        await this.files.rename(onDisk.path, output);
+        onDisk = null;
+        session.marks.stored = performance.now();
+      }
       if (blob && output) session.storeAfterEnd(blob, () => this.store(session, output, blob));
       session.end(
         code === RETURN_SUCCESS ? RETURN_SUCCESS : code === RETURN_CANCELLED ? RETURN_FAILED : code,
@@ -190,8 +205,31 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       if (engine) this.pool.replace(engine);
       session.end(RETURN_FAILED);
     } finally {
+      if (onDisk) this.discardScratch(onDisk.path);
       if (session.cancelRequested) session.end(RETURN_CANCELLED);
     }
+  }
+
+  /** A file beside the output for the core to write in place, or null where the file store has none. */
+  private async scratchFor(output: string): Promise<{ path: string; handle: FileSystemFileHandle } | null> {
+    if (!this.files.scratchFile) return null;
+    try {
+      return await this.files.scratchFile(output);
+    } catch (error) {
+      debugLog(`FFMPEG_WASM no file beside ${output} for the output, kept in memory`, error);
+      return null;
+    }
+  }
+
+  /**
+   * Deletes an output's file that will not be moved into place. A terminated
+   * core may hold it open a moment (the delete is refused meanwhile): once more, later.
+   */
+  private discardScratch(path: string, again = true): void {
+    this.files.delete(path).catch((error: unknown) => {
+      if (again) setTimeout(() => this.discardScratch(path, false), SCRATCH_RETRY_MS);
+      else debugLog(`FFMPEG_WASM could not delete ${path}`, error);
+    });
   }
 
   private async store(session: WasmSession, output: string, blob: Blob): Promise<void> {

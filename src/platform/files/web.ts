@@ -31,6 +31,11 @@ function notFound(path: string): DOMException {
   return new DOMException(`${path} not found`, "NotFoundError");
 }
 
+/** A hidden name beside `name` for its content on the way, never a name the app uses. */
+function temporaryName(name: string): string {
+  return `.${name}.${crypto.randomUUID()}.part`;
+}
+
 function inDownloads(path: string): boolean {
   return parts(path)[0] === DOWNLOADS;
 }
@@ -188,6 +193,15 @@ export class OpfsFileSystem implements FileSystemPort {
     await this.write(path, blob);
   }
 
+  async scratchFile(path: string): Promise<{ path: string; handle: FileSystemFileHandle }> {
+    if (inDownloads(path)) throw new TypeError(`no scratch file in ${path}`);
+    const { parent, name } = splitParent(path);
+    const scratchName = temporaryName(name);
+    const folder = await this.directory(parent);
+    const handle = await folder.getFileHandle(scratchName, { create: true });
+    return { path: ["", ...parent, scratchName].join("/"), handle };
+  }
+
   async size(path: string): Promise<number> {
     return (await (await this.file(path)).getFile()).size;
   }
@@ -213,8 +227,7 @@ export class OpfsFileSystem implements FileSystemPort {
     const folder = await this.directory(parent);
     // Written under a hidden temporary name and moved over the target when
     // complete, so the target never shows an empty or partial file.
-    const temporaryName = `.${name}.${crypto.randomUUID()}.part`;
-    const temporary = (await folder.getFileHandle(temporaryName, {
+    const temporary = (await folder.getFileHandle(temporaryName(name), {
       create: true,
     })) as MovableFile;
     if (temporary.move) {
@@ -224,13 +237,13 @@ export class OpfsFileSystem implements FileSystemPort {
         await writable.close();
         await this.moveReplacing(temporary, folder, name);
       } catch (error) {
-        await folder.removeEntry(temporaryName).catch(() => {});
+        await folder.removeEntry(temporary.name).catch(() => {});
         throw error;
       }
       this.revoke(path);
       return;
     }
-    await folder.removeEntry(temporaryName).catch(() => {});
+    await folder.removeEntry(temporary.name).catch(() => {});
     const handle = await folder.getFileHandle(name, { create: true });
     const existed = (await handle.getFile()).size > 0;
     const writable = await handle.createWritable({ keepExistingData: false });
