@@ -211,8 +211,20 @@ async function openApp(clipFile: string): Promise<Page> {
 const collect = (page: Page) => page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
 
 /** One render in a fresh page (its own renderer), sampled from before it starts until it is stored. */
-async function measure(name: string, graph: string, clipFile = clipPath) {
+/**
+ * How the output leaves the core: written in place to its file (the web's file
+ * store) or as blobs (a file store with no files of the browser's, Android's).
+ */
+type Way = "in place" | "as blobs";
+
+async function measure(name: string, graph: string, clipFile: string, way: Way) {
   const page = await openApp(clipFile);
+  if (way === "as blobs") {
+    await page.evaluate(() => {
+      // The runner asks for this each run: without it, the output comes back as blobs.
+      (__zelvo.platform().files as { scratchFile?: unknown }).scratchFile = undefined;
+    });
+  }
   await collect(page);
   const pageMb = Math.round(measureNow().all);
   // The core loaded and warm first: its own memory is not the render's.
@@ -244,6 +256,7 @@ async function measure(name: string, graph: string, clipFile = clipPath) {
   await page.context().close();
   const row = {
     name,
+    way,
     graph,
     ok,
     stopped: stopped ?? null,
@@ -274,11 +287,15 @@ cases.push(
   // The editor's slowest speed: the longest rendering a user asks for.
   ["a 20-minute stereo recording at half speed (423 MB), stored", "atempo=0.5", longClipPath],
 );
+type Row = Awaited<ReturnType<typeof measure>>;
 const rows = [];
-for (const [name, graph, clip] of cases) {
-  const rounds = [];
-  for (let r = 0; r < ROUNDS; r++) rounds.push(await measure(name, graph, clip));
-  rows.push({ ...rounds.sort((x, y) => y.peakMb - x.peakMb)[0], rounds: ROUNDS });
+for (const way of ["in place", "as blobs"] as const) {
+  for (const [name, graph, clip = clipPath] of cases) {
+    const rounds: Row[] = [];
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await measure(name, graph, clip, way));
+    const worst = (x: Row) => Math.max(x.peakMb, x.combinedGrowthMb);
+    rows.push({ ...rounds.sort((x, y) => worst(y) - worst(x))[0], rounds: ROUNDS });
+  }
 }
 await service.stop();
 

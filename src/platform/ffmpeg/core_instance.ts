@@ -9,6 +9,13 @@ export class OutputPastBound extends Error {
   }
 }
 
+/** Where a run's output goes and how large it may grow. */
+export interface OutputBudget {
+  maxOutputBytes?: number;
+  maxInMemoryBytes?: number;
+  file?: FileSystemFileHandle;
+}
+
 type Pending = { resolve: (value: number | Blob | null) => void; reject: (e: Error) => void };
 /** A request without its id: the instance numbers them. */
 type Ask = CoreRequest extends infer R ? (R extends CoreRequest ? Omit<R, "id"> : never) : never;
@@ -52,15 +59,19 @@ export class CoreInstance {
    * Runs FFmpeg with the arguments as they are; answers its return code.
    * `output`, the path FFmpeg writes, is kept in pages while it grows, up to
    * `maxOutputBytes`: past them the run fails with `OutputPastBound`. With
-   * `outputFile`, the output is written to that file as FFmpeg writes it.
+   * `file`, the output is written to that file as FFmpeg writes it, else (or
+   * where the core cannot open it) kept as blobs, up to `maxInMemoryBytes`.
    */
-  async exec(
-    args: readonly string[],
-    output?: string,
-    maxOutputBytes?: number,
-    outputFile?: FileSystemFileHandle,
-  ): Promise<number> {
-    const request = { op: "exec" as const, args: [...args], output, maxOutputBytes, outputFile };
+  async exec(args: readonly string[], output?: string, budget: OutputBudget = {}): Promise<number> {
+    const { maxOutputBytes, maxInMemoryBytes, file } = budget;
+    const request = {
+      op: "exec" as const,
+      args: [...args],
+      output,
+      maxOutputBytes,
+      maxInMemoryBytes,
+      outputFile: file,
+    };
     return (await this.ask(request)) as number;
   }
 

@@ -6,7 +6,8 @@ export type CoreRequest =
    * `output`, when given, is written as a paged file (see paged_output.ts) of at
    * most `maxOutputBytes`: FFmpeg's write past them fails, and so does the run.
    * With `outputFile`, it is written there instead as FFmpeg writes it (see
-   * handle_output.ts), where the worker can open the file.
+   * handle_output.ts), where the worker can open the file; an output kept in
+   * pages holds at most `maxInMemoryBytes` too.
    */
   | {
       id: number;
@@ -14,6 +15,7 @@ export type CoreRequest =
       args: string[];
       output?: string;
       maxOutputBytes?: number;
+      maxInMemoryBytes?: number;
       outputFile?: FileSystemFileHandle;
     }
   | { id: number; op: "write"; path: string; bytes: Uint8Array }

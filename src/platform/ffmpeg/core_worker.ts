@@ -71,9 +71,9 @@ async function load(coreUrl: string, wasmUrl: string, module: WebAssembly.Module
 async function createOutput(
   fs: CoreFS,
   path: string,
-  max: number,
-  file?: FileSystemFileHandle,
+  { maxOutputBytes, maxInMemoryBytes, outputFile: file }: CoreRequest & { op: "exec" },
 ): Promise<PagedOutput | HandleOutput> {
+  const max = maxOutputBytes ?? UNBOUNDED;
   if (file) {
     try {
       const handle = (await (
@@ -84,7 +84,7 @@ async function createOutput(
       post({ log: `the output's file could not be opened, kept in memory: ${String(error)}` });
     }
   }
-  return PagedOutput.create(fs, path, max, blobVault);
+  return PagedOutput.create(fs, path, Math.min(max, maxInMemoryBytes ?? UNBOUNDED), blobVault);
 }
 
 function closeOutput(output: PagedOutput | HandleOutput | undefined): void {
@@ -116,8 +116,7 @@ async function answer(request: CoreRequest): Promise<number | Blob | null> {
       if (request.output) {
         // A second run into the same output (its clip changed meanwhile) starts afresh.
         if (outputs.has(request.output)) forget(core, request.output);
-        const max = request.maxOutputBytes ?? UNBOUNDED;
-        const output = await createOutput(core.FS, request.output, max, request.outputFile);
+        const output = await createOutput(core.FS, request.output, request);
         outputs.set(request.output, output);
       }
       const code = core.exec(...request.args);

@@ -12,7 +12,7 @@ import {
 import { OutputPastBound } from "./core_instance";
 import { EnginePool, extensionOf, type Engine, type EnginePoolOptions } from "./engine_pool";
 import { whenIdle } from "./idle";
-import { WEB_MAX_OUTPUT_BYTES } from "./output_bound";
+import { MAX_OUTPUT_BYTES, WEB_MAX_OUTPUT_BYTES } from "./output_bound";
 import { listUntilAnswered, RunnerSession } from "./session";
 
 /** How long after a refused delete of an output's file it is tried again. */
@@ -42,8 +42,10 @@ class WasmSession extends RunnerSession {
 }
 
 export type WasmRunnerOptions = EnginePoolOptions & {
-  /** The output's byte budget. */
+  /** The output's byte budget where it comes back as blobs. */
   maxOutputBytes?: number;
+  /** The output's byte budget where it is written in place to its file. */
+  maxOnDiskBytes?: number;
 };
 
 /**
@@ -61,12 +63,14 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
   private readonly pool: EnginePool<WasmSession>;
   private nextId = 1;
   private readonly maxOutputBytes: number;
+  private readonly maxOnDiskBytes: number;
 
   constructor(
     private readonly files: FileSystemPort,
     options: WasmRunnerOptions = {},
   ) {
     this.maxOutputBytes = options.maxOutputBytes ?? WEB_MAX_OUTPUT_BYTES;
+    this.maxOnDiskBytes = options.maxOnDiskBytes ?? MAX_OUTPUT_BYTES;
     this.pool = new EnginePool(files, (engine, line) => this.takeLog(engine, line), options);
   }
 
@@ -76,7 +80,10 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
   }
 
   execute(args: readonly string[]): FFmpegSession {
-    const session = new WasmSession(this.nextId++, [...args], this.maxOutputBytes);
+    // The larger budget where the output can go to disk as it is written; the
+    // core holds an output it could not write there to the smaller one itself.
+    const budget = this.files.scratchFile ? this.maxOnDiskBytes : this.maxOutputBytes;
+    const session = new WasmSession(this.nextId++, [...args], budget);
     listUntilAnswered(this.sessions, session);
     void this.run(session);
     return session;
@@ -157,8 +164,14 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       if (target && output) onDisk = await this.scratchFor(output);
       if (session.stopping) return;
       session.marks.started = performance.now();
+      const budget = onDisk
+        ? { maxOutputBytes: this.maxOnDiskBytes, file: onDisk.handle }
+        : { maxOutputBytes: this.maxOutputBytes };
       const exec = () =>
-        engine!.core.exec(args, target ?? undefined, this.maxOutputBytes, onDisk?.handle);
+        engine!.core.exec(args, target ?? undefined, {
+          ...budget,
+          maxInMemoryBytes: this.maxOutputBytes,
+        });
       let code = await exec();
       if (clip && !session.stopping && !(await clip.unchanged)) {
         // The clip was written anew under its name while FFmpeg ran on the copy
@@ -211,7 +224,9 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
   }
 
   /** A file beside the output for the core to write in place, or null where the file store has none. */
-  private async scratchFor(output: string): Promise<{ path: string; handle: FileSystemFileHandle } | null> {
+  private async scratchFor(
+    output: string,
+  ): Promise<{ path: string; handle: FileSystemFileHandle } | null> {
     if (!this.files.scratchFile) return null;
     try {
       return await this.files.scratchFile(output);
