@@ -122,6 +122,8 @@ async function answer(request: CoreRequest): Promise<number | Blob | null> {
       const code = core.exec(...request.args);
       core.reset();
       const output = request.output ? outputs.get(request.output) : undefined;
+      // FFmpeg is done with it: the page may move or delete the file now.
+      if (output instanceof HandleOutput) output.close();
       if (output?.refused) {
         // Nothing of it is wanted: its pages go now, not with the instance.
         forget(core, request.output!);

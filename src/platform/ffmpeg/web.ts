@@ -185,21 +185,29 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       if (session.stopping) return;
       if (target) scratch.push(target);
       // The worker takes messages in order: the output is read before it is deleted.
-      const blob = code === RETURN_SUCCESS && target ? await engine.core.readFile(target) : null;
+      let blob = code === RETURN_SUCCESS && target ? await engine.core.readFile(target) : null;
+      let stored = false;
       session.marks.output = performance.now();
       for (const name of scratch) void engine.core.deleteFile(name).catch(() => {});
       engine.current = null;
       session.engine = null;
       this.pool.release(engine);
       if (session.stopping) return;
-      if (code === RETURN_SUCCESS && target && output && !blob && onDisk) {
-        // Whole on disk already: moved into place before the run answers, so its
-        // listeners find the file (nothing of it in memory to hand them).
+      if (code === RETURN_SUCCESS && output && !blob && onDisk) {
+        // Whole on disk already: moved into place before the run answers, and
+        // handed on as the stored file, whose bytes stay on disk.
         await this.files.rename(onDisk.path, output);
         onDisk = null;
+        stored = true;
         session.marks.stored = performance.now();
+        blob = await this.files.readBlob(output);
       }
-      if (blob && output) session.storeAfterEnd(blob, () => this.store(session, output, blob));
+      const held = blob;
+      if (held && output) {
+        session.storeAfterEnd(held, () =>
+          stored ? Promise.resolve() : this.store(session, output, held),
+        );
+      }
       session.end(
         code === RETURN_SUCCESS ? RETURN_SUCCESS : code === RETURN_CANCELLED ? RETURN_FAILED : code,
       );

@@ -27,9 +27,10 @@ export interface FileSystemPort {
   /** `writeBytes` for a blob, whose bytes go to the file without one copy of them all in the page's heap. */
   writeBlob(path: string, blob: Blob): Promise<void>;
   /**
-   * A new hidden file beside `path` and its handle, for a writer that writes it
-   * in place (a worker's sync access handle); the caller moves it over `path`
-   * (`rename`) or deletes it. Absent where files have no such handles.
+   * A new hidden file and its handle, for a writer that writes it in place (a
+   * worker's sync access handle) what will become `path`; the caller moves it
+   * over `path` (`rename`) or deletes it. Absent where files have no such
+   * handles; refused for a path it cannot be moved to.
    */
   scratchFile?(path: string): Promise<{ path: string; handle: FileSystemFileHandle }>;
   /** Size in bytes of a file. */
