@@ -63,12 +63,13 @@ beforeAll(async () => {
 afterAll(async () => browser?.close());
 
 const exists = (path: string) => page.evaluate((p) => __zelvo.platform().files.exists(p), path);
-/** Names in a folder the app never uses itself: files on their way. */
+/** Files on their way: hidden ones in a folder, and those the core writes in place. */
 const hiddenFiles = (path: string) =>
-  page.evaluate(
-    async (p) => (await __zelvo.platform().files.list(p)).filter((name) => name.includes("/.")),
-    path,
-  );
+  page.evaluate(async (p) => {
+    const files = __zelvo.platform().files;
+    const hidden = (await files.list(p)).filter((name) => name.includes("/."));
+    return [...hidden, ...(await files.list("/.scratch").catch(() => []))];
+  }, path);
 
 describe("the output's byte budget on the wasm core", () => {
   it.each([
