@@ -12,7 +12,7 @@ import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { chromiumExecutable } from "../e2e/support/browser";
 import { startService } from "../e2e/support/service";
 import { makeSpeechClip } from "../src/test/audio_analysis";
-import { WEB_MAX_OUTPUT_BYTES } from "../src/platform/ffmpeg/output_bound";
+import { MAX_OUTPUT_BYTES, WEB_MAX_OUTPUT_BYTES } from "../src/platform/ffmpeg/output_bound";
 import { machineLoad, writeResult } from "./support";
 
 interface Hooks {
@@ -269,28 +269,38 @@ async function measure(name: string, graph: string, clipFile: string, way: Way) 
   return row;
 }
 
-const budgetMb = WEB_MAX_OUTPUT_BYTES / MB;
-const cases: [string, string, string?][] = [
-  ["control: the clip at its own length (10 MB), stored", "volume=0.9"],
-  ["runaway: upsampled and padded without end", "aresample=384000,apad"],
-];
-for (const share of [0.25, 0.5, 0.95]) {
-  const seconds = Math.floor((WEB_MAX_OUTPUT_BYTES * share) / OUTPUT_RATE);
-  cases.push([
-    `${Math.round(budgetMb * share)} MB of output (${Math.round(share * 100)} % of the budget), stored`,
-    // Cut or padded to its length: the clip alone makes 86 MB at this rate.
-    `atrim=end=${seconds},aresample=384000,apad=whole_dur=${seconds}`,
-  ]);
+/** Each way's budget: the output written in place has the general one. */
+const budgets: Record<Way, number> = {
+  "in place": MAX_OUTPUT_BYTES,
+  "as blobs": WEB_MAX_OUTPUT_BYTES,
+};
+
+/** The rows of one way: a control, the runaway, shares of the way's budget, the long clip. */
+function casesOf(budget: number): [string, string, string?][] {
+  const cases: [string, string, string?][] = [
+    ["control: the clip at its own length (10 MB), stored", "volume=0.9"],
+    ["runaway: upsampled and padded without end", "aresample=384000,apad"],
+  ];
+  for (const share of [0.25, 0.5, 0.95]) {
+    const seconds = Math.floor((budget * share) / OUTPUT_RATE);
+    cases.push([
+      `${Math.round((budget / MB) * share)} MB of output (${Math.round(share * 100)} % of the budget), stored`,
+      // Cut or padded to its length: the clip alone makes 86 MB at this rate.
+      `atrim=end=${seconds},aresample=384000,apad=whole_dur=${seconds}`,
+    ]);
+  }
+  cases.push(
+    ["a 20-minute stereo recording at its own length (211 MB), stored", "volume=0.9", longClipPath],
+    // The editor's slowest speed: the longest rendering a user asks for.
+    ["a 20-minute stereo recording at half speed (423 MB), stored", "atempo=0.5", longClipPath],
+  );
+  return cases;
 }
-cases.push(
-  ["a 20-minute stereo recording at its own length (211 MB), stored", "volume=0.9", longClipPath],
-  // The editor's slowest speed: the longest rendering a user asks for.
-  ["a 20-minute stereo recording at half speed (423 MB), stored", "atempo=0.5", longClipPath],
-);
+
 type Row = Awaited<ReturnType<typeof measure>>;
 const rows = [];
 for (const way of ["in place", "as blobs"] as const) {
-  for (const [name, graph, clip = clipPath] of cases) {
+  for (const [name, graph, clip = clipPath] of casesOf(budgets[way])) {
     const rounds: Row[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(await measure(name, graph, clip, way));
     const worst = (x: Row) => Math.max(x.peakMb, x.combinedGrowthMb);
@@ -300,10 +310,10 @@ for (const way of ["in place", "as blobs"] as const) {
 await service.stop();
 
 const result = {
-  what: "memory of the page's renderer process (VmRSS, shared libraries included; PSS; its own anonymous pages, which hold the workers' cores too) at the page's load with the clips stored (pageMb), after a collection of the benchmark's own garbage, before one render of a 56 s stereo 44.1 kHz clip (or a 20-minute one) with the warm cores loaded (start), and its peak during the render until the rendering is stored; and how far the browser process's own pages grew meanwhile (blobs on their way to the file store go there)",
+  what: "memory of the page's renderer process (VmRSS, shared libraries included; PSS; its own anonymous pages, which hold the workers' cores too) at the page's load with the clips stored (pageMb), after a collection of the benchmark's own garbage, before one render of a 56 s stereo 44.1 kHz clip (or a 20-minute one) with the warm cores loaded (start), and its peak during the render until the rendering is stored; and how far the browser process's own pages grew meanwhile (blobs go there), and both growths together (combinedGrowthMb: the renderer's peak over its start plus the browser's growth); on a profile on disk, as a WebView has; each row with the output written in place to its file (the web) or coming back as blobs (a file store without the browser's files, Android's)",
   limitMb: LIMIT_MB,
   combinedLimitMb: COMBINED_LIMIT_MB,
-  budgetMb,
+  budgetMb: { "in place": budgets["in place"] / MB, "as blobs": budgets["as blobs"] / MB },
   rounds: ROUNDS,
   rows,
   allUnderLimit: rows.every((r) => r.underLimit),
