@@ -21,16 +21,18 @@ export const EXTRA_SECONDS = 60;
 export const MAX_OUTPUT_BYTES = 512 * 1024 * 1024;
 /**
  * The byte budget of the wasm core where the output comes back as blobs (a
- * file store with no files of the browser's, as on Android; the web's writes
- * it in place and has `MAX_OUTPUT_BYTES`). The browser keeps blobs in its own
- * process, which in a WebView is the app's: a render grows it by the output's
- * size until stored, and an output made faster than the browser takes its
- * pages (silence padded at 384 kHz, a runaway) holds about its size in the
- * page's renderer a moment too, so both processes together grow by about twice
- * the output. This budget keeps that under 450 MB on top of a WebView's 250 MB
- * at rest (bench/render_memory.bench.ts) and still holds 20 minutes of
- * 44.1 kHz stereo at its own length with an echo (212 MB); at half speed such a
- * clip is refused there.
+ * file store with no files of the browser's, as on Android; the web's has them,
+ * the core writes there in place, and its budget is `MAX_OUTPUT_BYTES`: a
+ * render of any size then adds some 10 MB to the app, 75 MB with a 20-minute
+ * clip to read). The browser keeps blobs in its own process, which in a
+ * WebView is the app's: a render grows it by the output's size until stored,
+ * and an output made faster than the browser takes its pages (silence padded
+ * at 384 kHz, a runaway) holds about its size in the page's renderer a moment
+ * too, so both together grow by about twice the output (842 MB for a runaway
+ * stopped at 416 MB). This budget keeps that under 450 MB on top of a WebView's
+ * 250 MB at rest (a runaway: 426 MB, bench/render_memory.bench.ts) and still
+ * holds 20 minutes of 44.1 kHz stereo at its own length with an echo (212 MB,
+ * 301 MB together); at half speed such a clip is refused there.
  */
 export const WEB_MAX_OUTPUT_BYTES = 208 * 1024 * 1024;
 

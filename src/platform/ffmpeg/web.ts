@@ -52,10 +52,13 @@ export type WasmRunnerOptions = EnginePoolOptions & {
  * FFmpeg on the single-thread wasm core, in workers. The core is an asset of
  * the app's own origin, compiled once per page. Each warm core holds the clip
  * from run to run as a blob of the file store (taken again only when it
- * changes); a run's output leaves the core as a blob when FFmpeg returned 0,
- * the session ends at once with it at hand, and it is written to the file
- * store after. Instances are kept warm: a cancel terminates the running one
- * and the spare takes the next run at once while a fresh one loads.
+ * changes). Where the file store has files of the browser's (the web's), the
+ * core writes a run's output to one as FFmpeg writes it and it is moved into
+ * place before the session ends; elsewhere it leaves the core as a blob when
+ * FFmpeg returned 0, the session ends at once with it at hand, and it is
+ * written to the file store after. Instances are kept warm: a cancel
+ * terminates the running one and the spare takes the next run at once while a
+ * fresh one loads.
  */
 export class WasmFFmpegRunner implements FFmpegSessionRunner {
   private readonly sessions: WasmSession[] = [];
@@ -164,14 +167,12 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       if (target && output) onDisk = await this.scratchFor(output);
       if (session.stopping) return;
       session.marks.started = performance.now();
-      const budget = onDisk
-        ? { maxOutputBytes: this.maxOnDiskBytes, file: onDisk.handle }
-        : { maxOutputBytes: this.maxOutputBytes };
-      const exec = () =>
-        engine!.core.exec(args, target ?? undefined, {
-          ...budget,
-          maxInMemoryBytes: this.maxOutputBytes,
-        });
+      const budget = {
+        maxOutputBytes: onDisk ? this.maxOnDiskBytes : this.maxOutputBytes,
+        maxInMemoryBytes: this.maxOutputBytes,
+        file: onDisk?.handle,
+      };
+      const exec = () => engine!.core.exec(args, target ?? undefined, budget);
       let code = await exec();
       if (clip && !session.stopping && !(await clip.unchanged)) {
         // The clip was written anew under its name while FFmpeg ran on the copy
