@@ -36,6 +36,8 @@ export interface RunMarks {
 class WasmSession extends RunnerSession {
   engine: Engine<WasmSession> | null = null;
   readonly marks: RunMarks = {};
+  /** The output is being moved into place: too late to cancel, as once it is being stored. */
+  moving = false;
   get startedAt(): number | null {
     return this.marks.started ?? null;
   }
@@ -98,7 +100,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
 
   async cancel(sessionId: number): Promise<void> {
     const session = this.sessions.find((s) => s.sessionId === sessionId);
-    if (!session || session.returnCode !== null) return;
+    if (!session || session.returnCode !== null || session.moving) return;
     session.cancelRequested = true;
     if (session.engine) this.pool.replace(session.engine);
     session.end(RETURN_CANCELLED);
@@ -197,6 +199,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       if (code === RETURN_SUCCESS && output && !blob && onDisk) {
         // Whole on disk already: moved into place before the run answers, and
         // handed on as the stored file, whose bytes stay on disk.
+        session.moving = true;
         await this.files.rename(onDisk.path, output);
         onDisk = null;
         stored = true;
