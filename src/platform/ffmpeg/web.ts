@@ -188,8 +188,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       if (session.stopping) return;
       if (target) scratch.push(target);
       // The worker takes messages in order: the output is read before it is deleted.
-      let blob = code === RETURN_SUCCESS && target ? await engine.core.readFile(target) : null;
-      let stored = false;
+      const blob = code === RETURN_SUCCESS && target ? await engine.core.readFile(target) : null;
       session.marks.output = performance.now();
       for (const name of scratch) void engine.core.deleteFile(name).catch(() => {});
       engine.current = null;
@@ -197,21 +196,15 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       this.pool.release(engine);
       if (session.stopping) return;
       if (code === RETURN_SUCCESS && output && !blob && onDisk) {
-        // Whole on disk already: moved into place before the run answers, and
-        // handed on as the stored file, whose bytes stay on disk.
+        // Whole on disk already: moved into place before the run answers. No
+        // blob of it is handed on: a file's blob stops reading once its caller
+        // moves the file, and the file is there to be read.
         session.moving = true;
         await this.files.rename(onDisk.path, output);
         onDisk = null;
-        stored = true;
         session.marks.stored = performance.now();
-        blob = await this.files.readBlob(output);
       }
-      const held = blob;
-      if (held && output) {
-        session.storeAfterEnd(held, () =>
-          stored ? Promise.resolve() : this.store(session, output, held),
-        );
-      }
+      if (blob && output) session.storeAfterEnd(blob, () => this.store(session, output, blob));
       session.end(
         code === RETURN_SUCCESS ? RETURN_SUCCESS : code === RETURN_CANCELLED ? RETURN_FAILED : code,
       );
