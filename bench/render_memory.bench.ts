@@ -8,11 +8,11 @@ import { execFileSync } from "node:child_process";
 import { readFileSync, readdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { launchChromium, phoneContext } from "../e2e/support/browser";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { chromiumExecutable } from "../e2e/support/browser";
 import { startService } from "../e2e/support/service";
 import { makeSpeechClip } from "../src/test/audio_analysis";
-import { WEB_MAX_OUTPUT_BYTES } from "../src/platform/ffmpeg/output_bound";
+import { MAX_OUTPUT_BYTES, WEB_MAX_OUTPUT_BYTES } from "../src/platform/ffmpeg/output_bound";
 import { machineLoad, writeResult } from "./support";
 
 interface Hooks {
@@ -34,6 +34,8 @@ declare const __zelvo: Hooks;
 const MB = 1024 * 1024;
 /** What a phone's WebView can give the page, and the line no render may cross. */
 const LIMIT_MB = 700;
+/** The most a render may add to both processes together (a WebView at rest is ~250 MB). */
+const COMBINED_LIMIT_MB = 450;
 const CLIP_SECONDS = 56;
 const LONG_SECONDS = 20 * 60;
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 1));
@@ -53,8 +55,26 @@ execFileSync("ffmpeg", [
 const service = await startService({ dataDir: join(work, "data") });
 // A flag Chromium ignores, to tell this browser's processes from the others on the machine.
 const marker = `--zelvo-memory-bench=${process.pid}`;
-// The page may collect its garbage before a render is measured (never during one).
-const browser = await launchChromium([marker, "--js-flags=--expose-gc"]);
+/**
+ * A browser on a profile of its own on disk, as an app's WebView has: a fresh
+ * context of a browser (what the journeys use) is off the record and keeps its
+ * stored files (the OPFS) and all its blobs in the browser process's memory,
+ * which no phone does. One profile per render, so none inherits another's files.
+ */
+async function openProfile(): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(mkdtempSync(join(work, "profile-")), {
+    executablePath: chromiumExecutable(),
+    headless: true,
+    // The page may collect its garbage before a render is measured (never during one).
+    args: ["--disable-gpu", "--no-first-run", marker, "--js-flags=--expose-gc"],
+    viewport: { width: 412, height: 915 },
+    locale: "en-US",
+  });
+  await context.addInitScript(() => {
+    (globalThis as { __zelvoTestAdsInit?: unknown }).__zelvoTestAdsInit = { mode: "none" };
+  });
+  return context;
+}
 
 function readProc(pid: string, file: string): string {
   try {
@@ -136,6 +156,8 @@ function sampler() {
         startOwnMb: mb(start.own),
         peakOwnMb: mb(peak.own),
         browserOwnGrowthMb: mb(peak.browserOwn - start.browserOwn),
+        // The render's cost to the app as a whole: a WebView's browser side is the app's process.
+        combinedGrowthMb: mb(peak.all - start.all + peak.browserOwn - start.browserOwn),
       };
     },
   };
@@ -172,7 +194,7 @@ async function putFile(page: Page, from: string, to: string): Promise<void> {
 
 /** The app with the short clip (which warms the cores) and the clip to render in its file store. */
 async function openApp(clipFile: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+  const page = await (await openProfile()).newPage();
   await page.goto(service.baseUrl);
   await page.waitForFunction(() => "__zelvo" in globalThis);
   await page.evaluate(async () => {
@@ -189,8 +211,20 @@ async function openApp(clipFile: string): Promise<Page> {
 const collect = (page: Page) => page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
 
 /** One render in a fresh page (its own renderer), sampled from before it starts until it is stored. */
-async function measure(name: string, graph: string, clipFile = clipPath) {
+/**
+ * How the output leaves the core: written in place to its file (the web's file
+ * store) or as blobs (a file store with no files of the browser's, Android's).
+ */
+type Way = "in place" | "as blobs";
+
+async function measure(name: string, graph: string, clipFile: string, way: Way) {
   const page = await openApp(clipFile);
+  if (way === "as blobs") {
+    await page.evaluate(() => {
+      // The runner asks for this each run: without it, the output comes back as blobs.
+      (__zelvo.platform().files as { scratchFile?: unknown }).scratchFile = undefined;
+    });
+  }
   await collect(page);
   const pageMb = Math.round(measureNow().all);
   // The core loaded and warm first: its own memory is not the render's.
@@ -222,53 +256,72 @@ async function measure(name: string, graph: string, clipFile = clipPath) {
   await page.context().close();
   const row = {
     name,
+    way,
     graph,
     ok,
     stopped: stopped ?? null,
     ms,
     pageMb,
     ...memoryMb,
-    underLimit: memoryMb.peakMb <= LIMIT_MB,
+    underLimit: memoryMb.peakMb <= LIMIT_MB && memoryMb.combinedGrowthMb <= COMBINED_LIMIT_MB,
   };
   console.log(JSON.stringify(row));
   return row;
 }
 
-const budgetMb = WEB_MAX_OUTPUT_BYTES / MB;
-const cases: [string, string, string?][] = [
-  ["control: the clip at its own length (10 MB), stored", "volume=0.9"],
-  ["runaway: upsampled and padded without end", "aresample=384000,apad"],
-];
-for (const share of [0.25, 0.5, 0.95]) {
-  const seconds = Math.floor((WEB_MAX_OUTPUT_BYTES * share) / OUTPUT_RATE);
-  cases.push([
-    `${Math.round(budgetMb * share)} MB of output (${Math.round(share * 100)} % of the budget), stored`,
-    // Cut or padded to its length: the clip alone makes 86 MB at this rate.
-    `atrim=end=${seconds},aresample=384000,apad=whole_dur=${seconds}`,
-  ]);
+/** Each way's budget: the output written in place has the general one. */
+const budgets: Record<Way, number> = {
+  "in place": MAX_OUTPUT_BYTES,
+  "as blobs": WEB_MAX_OUTPUT_BYTES,
+};
+
+/** The rows of one way: a control, the runaway, shares of the way's budget, the long clip. */
+function casesOf(budget: number): [string, string, string?][] {
+  const cases: [string, string, string?][] = [
+    ["control: the clip at its own length (10 MB), stored", "volume=0.9"],
+    ["runaway: upsampled and padded without end", "aresample=384000,apad"],
+  ];
+  for (const share of [0.25, 0.5, 0.95]) {
+    const seconds = Math.floor((budget * share) / OUTPUT_RATE);
+    cases.push([
+      `${Math.round((budget / MB) * share)} MB of output (${Math.round(share * 100)} % of the budget), stored`,
+      // Cut or padded to its length: the clip alone makes 86 MB at this rate.
+      `atrim=end=${seconds},aresample=384000,apad=whole_dur=${seconds}`,
+    ]);
+  }
+  cases.push(
+    ["a 20-minute stereo recording at its own length (211 MB), stored", "volume=0.9", longClipPath],
+    // The editor's slowest speed: the longest rendering a user asks for.
+    ["a 20-minute stereo recording at half speed (423 MB), stored", "atempo=0.5", longClipPath],
+  );
+  return cases;
 }
-cases.push(
-  ["a 20-minute stereo recording at its own length (211 MB), stored", "volume=0.9", longClipPath],
-  // The editor's slowest speed: the longest rendering a user asks for.
-  ["a 20-minute stereo recording at half speed (423 MB), stored", "atempo=0.5", longClipPath],
-);
+
+type Row = Awaited<ReturnType<typeof measure>>;
 const rows = [];
-for (const [name, graph, clip] of cases) {
-  const rounds = [];
-  for (let r = 0; r < ROUNDS; r++) rounds.push(await measure(name, graph, clip));
-  rows.push({ ...rounds.sort((x, y) => y.peakMb - x.peakMb)[0], rounds: ROUNDS });
+for (const way of ["in place", "as blobs"] as const) {
+  for (const [name, graph, clip = clipPath] of casesOf(budgets[way])) {
+    const rounds: Row[] = [];
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await measure(name, graph, clip, way));
+    const worst = (x: Row) => Math.max(x.peakMb, x.combinedGrowthMb);
+    rows.push({ ...rounds.sort((x, y) => worst(y) - worst(x))[0], rounds: ROUNDS });
+  }
 }
-await browser.close();
 await service.stop();
 
 const result = {
-  what: "memory of the page's renderer process (VmRSS, shared libraries included; PSS; its own anonymous pages, which hold the workers' cores too) at the page's load with the clips stored (pageMb), after a collection of the benchmark's own garbage, before one render of a 56 s stereo 44.1 kHz clip (or a 20-minute one) with the warm cores loaded (start), and its peak during the render until the rendering is stored; and how far the browser process's own pages grew meanwhile (blobs on their way to the file store go there)",
+  what: "memory of the page's renderer process (VmRSS, shared libraries included; PSS; its own anonymous pages, which hold the workers' cores too) at the page's load with the clips stored (pageMb), after a collection of the benchmark's own garbage, before one render of a 56 s stereo 44.1 kHz clip (or a 20-minute one) with the warm cores loaded (start), and its peak during the render until the rendering is stored; and how far the browser process's own pages grew meanwhile (blobs go there), and both growths together (combinedGrowthMb: the renderer's peak over its start plus the browser's growth); on a profile on disk, as a WebView has; each row with the output written in place to its file (the web) or coming back as blobs (a file store without the browser's files, Android's)",
   limitMb: LIMIT_MB,
-  budgetMb,
+  combinedLimitMb: COMBINED_LIMIT_MB,
+  budgetMb: { "in place": budgets["in place"] / MB, "as blobs": budgets["as blobs"] / MB },
   rounds: ROUNDS,
   rows,
   allUnderLimit: rows.every((r) => r.underLimit),
   load: { start: loadAtStart, end: machineLoad("the end") },
 };
 writeResult("render_memory", result);
-if (!result.allUnderLimit) console.warn(`warning: a render took the page past ${LIMIT_MB} MB`);
+if (!result.allUnderLimit) {
+  console.warn(
+    `warning: a render took the page past ${LIMIT_MB} MB or both processes past ${COMBINED_LIMIT_MB} MB over their start`,
+  );
+}

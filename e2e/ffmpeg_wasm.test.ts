@@ -290,8 +290,14 @@ describe("the wasm core against the ffmpeg program", () => {
       const rendered = await page.evaluate(async (a) => {
         const session = __zelvo.platform().ffmpeg.execute(a);
         const code = await session.completed;
+        // The runner's blob, or the file where the runner wrote it in place.
         const held = session.outputBlob();
-        const bytes = held ? new Uint8Array(await held.arrayBuffer()) : new Uint8Array();
+        const file = !held && (await session.stored);
+        const bytes = held
+          ? new Uint8Array(await held.arrayBuffer())
+          : file
+            ? await __zelvo.platform().files.readBytes(a.at(-1)!)
+            : new Uint8Array();
         let text = "";
         for (let k = 0; k < bytes.length; k += 0x8000) {
           text += String.fromCharCode(...bytes.subarray(k, k + 0x8000));

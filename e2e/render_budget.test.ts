@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { makeSpeechClip } from "../src/test/audio_analysis";
-import { WEB_MAX_OUTPUT_BYTES } from "../src/platform/ffmpeg/output_bound";
+import { MAX_OUTPUT_BYTES, WEB_MAX_OUTPUT_BYTES } from "../src/platform/ffmpeg/output_bound";
 import { launchChromium, phoneContext } from "./support/browser";
 import { firstConnectivityCheck, shellContext } from "./support/shell";
 
@@ -17,6 +17,7 @@ interface Hooks {
       writeBytes(p: string, b: Uint8Array): Promise<void>;
       readBlob(p: string): Promise<Blob>;
       exists(p: string): Promise<boolean>;
+      list(p: string): Promise<string[]>;
       createDirectory(p: string): Promise<void>;
     };
     ffmpeg: {
@@ -62,30 +63,51 @@ beforeAll(async () => {
 afterAll(async () => browser?.close());
 
 const exists = (path: string) => page.evaluate((p) => __zelvo.platform().files.exists(p), path);
+/** Files on their way: hidden ones in a folder, and those the core writes in place. */
+const hiddenFiles = (path: string) =>
+  page.evaluate(async (p) => {
+    const files = __zelvo.platform().files;
+    const hidden = (await files.list(p)).filter((name) => name.includes("/."));
+    return [...hidden, ...(await files.list("/.scratch").catch(() => []))];
+  }, path);
 
 describe("the output's byte budget on the wasm core", () => {
-  it("stops a dense runaway where its output reaches the budget, not past it, and stores nothing", async () => {
-    // 384 kHz stereo: the budget is reached long before the output's length bound.
-    const graph = "aresample=384000,apad,pan=stereo|c0=c0|c1=c0";
-    const args = ["-i", "/cache/long_clip.wav", "-filter_complex", graph];
-    const run = await page.evaluate(async (a) => {
-      const session = __zelvo.platform().ffmpeg.execute([...a, "/cache/dense_out.wav"]);
-      const code = await session.completed;
-      const sizes = session
-        .getLogs()
-        .flatMap((line) => /size=\s*(\d+)kB/.exec(line.message)?.[1] ?? [])
-        .map(Number);
-      return { code, stored: await session.stored, bound: session.boundExceeded, sizes };
-    }, args);
-    expect(run).toMatchObject({
-      code: 1,
-      stored: false,
-      bound: `output passed ${WEB_MAX_OUTPUT_BYTES} bytes`,
-    });
-    expect(run.sizes.length).toBeGreaterThan(0);
-    expect(Math.max(...run.sizes) * 1024).toBeLessThanOrEqual(WEB_MAX_OUTPUT_BYTES);
-    expect(await exists("/cache/dense_out.wav")).toBe(false);
-  });
+  it.each([
+    ["written in place to its file", false, MAX_OUTPUT_BYTES],
+    ["coming back as blobs (a file store without the browser's files)", true, WEB_MAX_OUTPUT_BYTES],
+  ])(
+    "stops a dense runaway %s where it reaches its budget, not past it, and leaves no file",
+    async (_, asBlobs, budget) => {
+      // 384 kHz stereo: the budget is reached long before the output's length bound.
+      const graph = "aresample=384000,apad,pan=stereo|c0=c0|c1=c0";
+      const args = ["-i", "/cache/long_clip.wav", "-filter_complex", graph];
+      const run = await page.evaluate(
+        async ([a, blobs]) => {
+          const files = __zelvo.platform().files as { scratchFile?: unknown };
+          // The runner asks for this each run: without it, the output comes back as blobs.
+          if (blobs) files.scratchFile = undefined;
+          try {
+            const session = __zelvo.platform().ffmpeg.execute([...a, "/cache/dense_out.wav"]);
+            const code = await session.completed;
+            const sizes = session
+              .getLogs()
+              .flatMap((line) => /size=\s*(\d+)kB/.exec(line.message)?.[1] ?? [])
+              .map(Number);
+            return { code, stored: await session.stored, bound: session.boundExceeded, sizes };
+          } finally {
+            delete files.scratchFile;
+          }
+        },
+        [args, asBlobs] as const,
+      );
+      expect(run).toMatchObject({ code: 1, stored: false, bound: `output passed ${budget} bytes` });
+      expect(run.sizes.length).toBeGreaterThan(0);
+      expect(Math.max(...run.sizes) * 1024).toBeLessThanOrEqual(budget);
+      expect(await exists("/cache/dense_out.wav")).toBe(false);
+      // The file it was written to goes too (a core just stopped may hold it a moment).
+      await expect.poll(() => hiddenFiles("/cache"), { timeout: 5000 }).toEqual([]);
+    },
+  );
 });
 
 describe("a long rendering on the wasm core", () => {
@@ -105,7 +127,7 @@ describe("a long rendering on the wasm core", () => {
           "/cache/long_clip.wav",
           "/cache/long_out.wav",
         );
-        // Played from the runner's blob first, then from the file once it is whole.
+        // Played as soon as the run answers: the file is in place by then.
         const player = __zelvo.platform().players.createPlayer();
         const fromMemory = await player.prepare("/cache/long_out.wav");
         await c.settled();
@@ -139,6 +161,7 @@ describe("a long rendering on the wasm core", () => {
     expect(run.size).toBeLessThan(SECONDS * RATE + 1024);
     for (const ms of [run.fromMemory, run.fromFile]) expect(ms).toBeCloseTo(SECONDS * 1000, -2);
     expect(run.speechLoud).toBe(true);
+    expect(await hiddenFiles("/cache")).toEqual([]);
   });
 });
 

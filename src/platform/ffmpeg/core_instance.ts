@@ -9,6 +9,13 @@ export class OutputPastBound extends Error {
   }
 }
 
+/** Where a run's output goes and how large it may grow. */
+export interface OutputBudget {
+  maxOutputBytes?: number;
+  maxInMemoryBytes?: number;
+  file?: FileSystemFileHandle;
+}
+
 type Pending = { resolve: (value: number | Blob | null) => void; reject: (e: Error) => void };
 /** A request without its id: the instance numbers them. */
 type Ask = CoreRequest extends infer R ? (R extends CoreRequest ? Omit<R, "id"> : never) : never;
@@ -51,10 +58,21 @@ export class CoreInstance {
   /**
    * Runs FFmpeg with the arguments as they are; answers its return code.
    * `output`, the path FFmpeg writes, is kept in pages while it grows, up to
-   * `maxOutputBytes`: past them the run fails with `OutputPastBound`.
+   * `maxOutputBytes`: past them the run fails with `OutputPastBound`. With
+   * `file`, the output is written to that file as FFmpeg writes it, else (or
+   * where the core cannot open it) kept as blobs, up to `maxInMemoryBytes`.
    */
-  async exec(args: readonly string[], output?: string, maxOutputBytes?: number): Promise<number> {
-    return (await this.ask({ op: "exec", args: [...args], output, maxOutputBytes })) as number;
+  async exec(args: readonly string[], output?: string, budget: OutputBudget = {}): Promise<number> {
+    const { maxOutputBytes, maxInMemoryBytes, file } = budget;
+    const request = {
+      op: "exec" as const,
+      args: [...args],
+      output,
+      maxOutputBytes,
+      maxInMemoryBytes,
+      outputFile: file,
+    };
+    return (await this.ask(request)) as number;
   }
 
   /** Writes a file into the core's memory. The bytes move to the worker: `bytes` is empty afterwards. */
@@ -67,9 +85,13 @@ export class CoreInstance {
     await this.ask({ op: "mount", path, blob });
   }
 
-  /** A file of the core as a blob (an output's bytes stay out of the page's heap); the core lets go of it. */
-  async readFile(path: string): Promise<Blob> {
-    return (await this.ask({ op: "read", path })) as Blob;
+  /**
+   * A file of the core as a blob (an output's bytes stay out of the page's heap);
+   * the core lets go of it. Null for an output written to its `outputFile`: it is
+   * whole there now, and closed.
+   */
+  async readFile(path: string): Promise<Blob | null> {
+    return (await this.ask({ op: "read", path })) as Blob | null;
   }
 
   async deleteFile(path: string): Promise<void> {

@@ -5,12 +5,23 @@ export type CoreRequest =
   /**
    * `output`, when given, is written as a paged file (see paged_output.ts) of at
    * most `maxOutputBytes`: FFmpeg's write past them fails, and so does the run.
+   * With `outputFile`, it is written there instead as FFmpeg writes it (see
+   * handle_output.ts), where the worker can open the file; an output kept in
+   * pages holds at most `maxInMemoryBytes` too.
    */
-  | { id: number; op: "exec"; args: string[]; output?: string; maxOutputBytes?: number }
+  | {
+      id: number;
+      op: "exec";
+      args: string[];
+      output?: string;
+      maxOutputBytes?: number;
+      maxInMemoryBytes?: number;
+      outputFile?: FileSystemFileHandle;
+    }
   | { id: number; op: "write"; path: string; bytes: Uint8Array }
   /** `blob` becomes the read-only file `path`, read as FFmpeg asks for it. */
   | { id: number; op: "mount"; path: string; blob: Blob }
-  /** Answers the file as one blob (an output's pages joined). */
+  /** Answers the file as one blob (an output's pages joined), or null when it went to its `outputFile`. */
   | { id: number; op: "read"; path: string }
   | { id: number; op: "delete"; path: string };
 

@@ -5,6 +5,7 @@
 // failure, so the page never waits for an answer that will not come.
 import type { CoreMessage, CoreRequest } from "./core_protocol";
 import { mountBlob } from "./blob_input";
+import { HandleOutput, type SyncFile } from "./handle_output";
 import { PagedOutput, type CoreFS, type PageVault } from "./paged_output";
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -26,7 +27,7 @@ let core: Core | null = null;
 /** The budget of an output the page gave none. */
 const UNBOUNDED = 2 ** 53;
 /** Outputs by path, until read or deleted. */
-const outputs = new Map<string, PagedOutput>();
+const outputs = new Map<string, PagedOutput | HandleOutput>();
 
 function post(message: CoreMessage): void {
   self.postMessage(message);
@@ -63,8 +64,36 @@ async function load(coreUrl: string, wasmUrl: string, module: WebAssembly.Module
   core.setLogger(({ message }) => post({ log: message }));
 }
 
+/**
+ * An output at `path`: written to `file` where the worker can open it for
+ * synchronous writes, else kept in pages.
+ */
+async function createOutput(
+  fs: CoreFS,
+  path: string,
+  { maxOutputBytes, maxInMemoryBytes, outputFile: file }: CoreRequest & { op: "exec" },
+): Promise<PagedOutput | HandleOutput> {
+  const max = maxOutputBytes ?? UNBOUNDED;
+  if (file) {
+    try {
+      const handle = (await (
+        file as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncFile> }
+      ).createSyncAccessHandle()) as SyncFile;
+      return HandleOutput.create(fs, path, handle, max);
+    } catch (error) {
+      post({ log: `the output's file could not be opened, kept in memory: ${String(error)}` });
+    }
+  }
+  return PagedOutput.create(fs, path, Math.min(max, maxInMemoryBytes ?? UNBOUNDED), blobVault);
+}
+
+function closeOutput(output: PagedOutput | HandleOutput | undefined): void {
+  if (output instanceof HandleOutput) output.close();
+  else output?.drop();
+}
+
 function forget(core: Core, path: string): void {
-  outputs.get(path)?.drop();
+  closeOutput(outputs.get(path));
   outputs.delete(path);
   core.FS.unlink(path);
 }
@@ -87,12 +116,14 @@ async function answer(request: CoreRequest): Promise<number | Blob | null> {
       if (request.output) {
         // A second run into the same output (its clip changed meanwhile) starts afresh.
         if (outputs.has(request.output)) forget(core, request.output);
-        const max = request.maxOutputBytes ?? UNBOUNDED;
-        outputs.set(request.output, PagedOutput.create(core.FS, request.output, max, blobVault));
+        const output = await createOutput(core.FS, request.output, request);
+        outputs.set(request.output, output);
       }
       const code = core.exec(...request.args);
       core.reset();
       const output = request.output ? outputs.get(request.output) : undefined;
+      // FFmpeg is done with it: the page may move or delete the file now.
+      if (output instanceof HandleOutput) output.close();
       if (output?.refused) {
         // Nothing of it is wanted: its pages go now, not with the instance.
         forget(core, request.output!);
@@ -110,6 +141,10 @@ async function answer(request: CoreRequest): Promise<number | Blob | null> {
     case "read": {
       const output = outputs.get(request.path);
       outputs.delete(request.path);
+      if (output instanceof HandleOutput) {
+        output.close();
+        return null;
+      }
       return output
         ? output.take()
         : new Blob([core.FS.readFile(request.path) as Uint8Array<ArrayBuffer>]);

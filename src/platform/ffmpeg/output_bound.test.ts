@@ -63,10 +63,12 @@ describe("the output's bound", () => {
     expect(session.boundExceeded).toBe(reason);
   });
 
-  it("lets the wasm core hold a 20-minute stereo clip at half speed with an echo, but not a runaway", () => {
-    const halfSpeed = (20 * 60 * 2 + 5) * 44_100 * 2 * 2;
-    expect(WEB_MAX_OUTPUT_BYTES).toBeGreaterThan(halfSpeed);
+  it("holds a 20-minute stereo clip with an echo: as blobs at its own length, on disk at half speed", () => {
+    const ownLength = (20 * 60 + 5) * 44_100 * 2 * 2;
+    expect(WEB_MAX_OUTPUT_BYTES).toBeGreaterThan(ownLength);
+    expect(WEB_MAX_OUTPUT_BYTES).toBeLessThan(ownLength * 2);
+    expect(MAX_OUTPUT_BYTES).toBeGreaterThan((20 * 60 * 2 + 5) * 44_100 * 2 * 2);
     // The same clip upsampled to 384 kHz (the runaway the budget stops) does not fit.
-    expect(WEB_MAX_OUTPUT_BYTES).toBeLessThan(20 * 60 * 384_000 * 2 * 2);
+    expect(MAX_OUTPUT_BYTES).toBeLessThan(20 * 60 * 384_000 * 2 * 2);
   });
 });

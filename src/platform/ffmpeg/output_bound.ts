@@ -14,21 +14,27 @@ export const EXTRA_SECONDS = 60;
  * A bound on bytes as well, for outputs that are not longer but far denser (a
  * huge sample rate or channel count) and for inputs of unknown length. Half a
  * gigabyte holds 20 minutes of 48 kHz stereo played at half speed; the device's
- * storage holds every rendering beside it, so more would not be safe.
+ * storage holds every rendering beside it, so more would not be safe. An output
+ * written to its file as FFmpeg writes it (the wasm core on the web) costs the
+ * app's memory almost nothing however long, so this is its budget too.
  */
 export const MAX_OUTPUT_BYTES = 512 * 1024 * 1024;
 /**
- * The byte budget of the wasm core, which refuses the output's writes past it.
- * The output leaves the page's heap page by page as FFmpeg writes it (blobs the
- * browser keeps, on disk when large), and the player and the file store take
- * that blob as it is. A render of real work stays some 150 MB above the page's
- * rest however long; only an output made faster than the browser takes its
- * pages (silence padded at 384 kHz, a runaway) holds about its size in the page
- * a moment, so this budget stops a runaway under 700 MB
- * (bench/render_memory.bench.ts) and still holds 20 minutes of 44.1 kHz stereo
- * at half speed with an echo (404 MB).
+ * The byte budget of the wasm core where the output comes back as blobs (a
+ * file store with no files of the browser's, as on Android; the web's has them,
+ * the core writes there in place, and its budget is `MAX_OUTPUT_BYTES`: a
+ * render of any size then adds some 10 MB to the app, 75 MB with a 20-minute
+ * clip to read). The browser keeps blobs in its own process, which in a
+ * WebView is the app's: a render grows it by the output's size until stored,
+ * and an output made faster than the browser takes its pages (silence padded
+ * at 384 kHz, a runaway) holds about its size in the page's renderer a moment
+ * too, so both together grow by about twice the output (842 MB for a runaway
+ * stopped at 416 MB). This budget keeps that under 450 MB on top of a WebView's
+ * 250 MB at rest (a runaway: 426 MB, bench/render_memory.bench.ts) and still
+ * holds 20 minutes of 44.1 kHz stereo at its own length with an echo (212 MB,
+ * 301 MB together); at half speed such a clip is refused there.
  */
-export const WEB_MAX_OUTPUT_BYTES = 416 * 1024 * 1024;
+export const WEB_MAX_OUTPUT_BYTES = 208 * 1024 * 1024;
 
 /** What a status line says about the output written so far. */
 export interface OutputStatus {

@@ -1,40 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  EFBIG,
-  PAGE,
-  PagedOutput,
-  type CoreFS,
-  type DeviceOps,
-  type PageVault,
-} from "./paged_output";
-
-class ErrnoError extends Error {
-  constructor(readonly errno: number) {
-    super(`errno ${errno}`);
-  }
-}
-
-/** The file system calls PagedOutput makes, with the device's operations at hand. */
-function fakeFs() {
-  let ops: DeviceOps | null = null;
-  const node = { node_ops: { getattr: () => ({ size: 0 }) } };
-  const fs: CoreFS = {
-    makedev: (major, minor) => major * 256 + minor,
-    registerDevice: (_dev, deviceOps) => (ops = deviceOps),
-    mkdev: () => {},
-    lookupPath: () => ({ node }),
-    ErrnoError,
-  };
-  const stream = { position: 0 };
-  const write = (bytes: Uint8Array, at: number) =>
-    ops!.write(stream, new Int8Array(bytes.buffer), 0, bytes.length, at);
-  const read = (length: number, at: number) => {
-    const target = new Int8Array(length);
-    const n = ops!.read(stream, target, 0, length, at);
-    return new Uint8Array(target.buffer, 0, n);
-  };
-  return { fs, write, read, statSize: () => node.node_ops.getattr().size };
-}
+import { fakeFs } from "./fake_core_fs";
+import { EFBIG, PAGE, PagedOutput, type PageVault } from "./paged_output";
 
 /** Seals pages as blobs and opens them again from a copy kept aside (a worker reads the blob itself). */
 function fakeVault() {

@@ -17,7 +17,7 @@ export interface CoreFS {
   ErrnoError: new (errno: number) => Error;
 }
 
-interface DeviceStream {
+export interface DeviceStream {
   position: number;
 }
 
@@ -49,6 +49,30 @@ const MAJOR = 77;
 /** The core's errno for "file too large" (its numbers are WASI's). */
 export const EFBIG = 22;
 let minor = 0;
+
+/** Makes `path` a device of the core's file system answered by `ops`, its size the file's. */
+export function mountDevice(
+  fs: CoreFS,
+  path: string,
+  file: { readonly size: number },
+  ops: DeviceOps,
+): void {
+  const dev = fs.makedev(MAJOR, ++minor);
+  fs.registerDevice(dev, ops);
+  fs.mkdev(path, 0o666, dev);
+  // Its size as a file's: FFmpeg asks for it (the progress's "size=").
+  const node = fs.lookupPath(path).node;
+  const nodeOps = node.node_ops;
+  node.node_ops = { ...nodeOps, getattr: (n) => ({ ...nodeOps.getattr(n), size: file.size }) };
+}
+
+/** Where a seek lands (whence: 0 the start, 1 the position, 2 the end). */
+export function seek(stream: DeviceStream, offset: number, whence: number, size: number): number {
+  const base = whence === 1 ? stream.position : whence === 2 ? size : 0;
+  const position = base + offset;
+  if (position < 0) throw new Error("seek before the start");
+  return position;
+}
 
 type MovableBuffer = ArrayBuffer & {
   readonly detached?: boolean;
@@ -90,13 +114,7 @@ export class PagedOutput {
    */
   static create(fs: CoreFS, path: string, maxBytes: number, vault?: PageVault): PagedOutput {
     const file = new PagedOutput(maxBytes, () => new fs.ErrnoError(EFBIG), vault ?? null);
-    const dev = fs.makedev(MAJOR, ++minor);
-    fs.registerDevice(dev, file.ops());
-    fs.mkdev(path, 0o666, dev);
-    // Its size as a file's: FFmpeg asks for it (the progress's "size=").
-    const node = fs.lookupPath(path).node;
-    const ops = node.node_ops;
-    node.node_ops = { ...ops, getattr: (n) => ({ ...ops.getattr(n), size: file.size }) };
+    mountDevice(fs, path, file, file.ops());
     return file;
   }
 
@@ -185,12 +203,7 @@ export class PagedOutput {
         this.sealBehind();
         return length;
       },
-      llseek: (stream, offset, whence) => {
-        const base = whence === 1 ? stream.position : whence === 2 ? this.size : 0;
-        const position = base + offset;
-        if (position < 0) throw new Error("seek before the start");
-        return position;
-      },
+      llseek: (stream, offset, whence) => seek(stream, offset, whence, this.size),
     };
   }
 }

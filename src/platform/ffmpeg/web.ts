@@ -12,8 +12,11 @@ import {
 import { OutputPastBound } from "./core_instance";
 import { EnginePool, extensionOf, type Engine, type EnginePoolOptions } from "./engine_pool";
 import { whenIdle } from "./idle";
-import { WEB_MAX_OUTPUT_BYTES } from "./output_bound";
+import { MAX_OUTPUT_BYTES, WEB_MAX_OUTPUT_BYTES } from "./output_bound";
 import { listUntilAnswered, RunnerSession } from "./session";
+
+/** How long after a refused delete of an output's file it is tried again. */
+const SCRATCH_RETRY_MS = 1000;
 
 /** When each step of a run happened (performance.now()); the benchmark splits a render's time by them. */
 export interface RunMarks {
@@ -33,24 +36,31 @@ export interface RunMarks {
 class WasmSession extends RunnerSession {
   engine: Engine<WasmSession> | null = null;
   readonly marks: RunMarks = {};
+  /** The output is being moved into place: too late to cancel, as once it is being stored. */
+  moving = false;
   get startedAt(): number | null {
     return this.marks.started ?? null;
   }
 }
 
 export type WasmRunnerOptions = EnginePoolOptions & {
-  /** The output's byte budget. */
+  /** The output's byte budget where it comes back as blobs. */
   maxOutputBytes?: number;
+  /** The output's byte budget where it is written in place to its file. */
+  maxOnDiskBytes?: number;
 };
 
 /**
  * FFmpeg on the single-thread wasm core, in workers. The core is an asset of
  * the app's own origin, compiled once per page. Each warm core holds the clip
  * from run to run as a blob of the file store (taken again only when it
- * changes); a run's output leaves the core as a blob when FFmpeg returned 0,
- * the session ends at once with it at hand, and it is written to the file
- * store after. Instances are kept warm: a cancel terminates the running one
- * and the spare takes the next run at once while a fresh one loads.
+ * changes). Where the file store has files of the browser's (the web's), the
+ * core writes a run's output to one as FFmpeg writes it and it is moved into
+ * place before the session ends; elsewhere it leaves the core as a blob when
+ * FFmpeg returned 0, the session ends at once with it at hand, and it is
+ * written to the file store after. Instances are kept warm: a cancel
+ * terminates the running one and the spare takes the next run at once while a
+ * fresh one loads.
  */
 export class WasmFFmpegRunner implements FFmpegSessionRunner {
   private readonly sessions: WasmSession[] = [];
@@ -58,12 +68,14 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
   private readonly pool: EnginePool<WasmSession>;
   private nextId = 1;
   private readonly maxOutputBytes: number;
+  private readonly maxOnDiskBytes: number;
 
   constructor(
     private readonly files: FileSystemPort,
     options: WasmRunnerOptions = {},
   ) {
     this.maxOutputBytes = options.maxOutputBytes ?? WEB_MAX_OUTPUT_BYTES;
+    this.maxOnDiskBytes = options.maxOnDiskBytes ?? MAX_OUTPUT_BYTES;
     this.pool = new EnginePool(files, (engine, line) => this.takeLog(engine, line), options);
   }
 
@@ -73,7 +85,10 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
   }
 
   execute(args: readonly string[]): FFmpegSession {
-    const session = new WasmSession(this.nextId++, [...args], this.maxOutputBytes);
+    // The larger budget where the output can go to disk as it is written; the
+    // core holds an output it could not write there to the smaller one itself.
+    const budget = this.files.scratchFile ? this.maxOnDiskBytes : this.maxOutputBytes;
+    const session = new WasmSession(this.nextId++, [...args], budget);
     listUntilAnswered(this.sessions, session);
     void this.run(session);
     return session;
@@ -85,7 +100,7 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
 
   async cancel(sessionId: number): Promise<void> {
     const session = this.sessions.find((s) => s.sessionId === sessionId);
-    if (!session || session.returnCode !== null) return;
+    if (!session || session.returnCode !== null || session.moving) return;
     session.cancelRequested = true;
     if (session.engine) this.pool.replace(session.engine);
     session.end(RETURN_CANCELLED);
@@ -127,6 +142,8 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
     const inputs = args.flatMap((arg, i) => (arg === "-i" && i + 1 < args.length ? [i + 1] : []));
     const scratch: string[] = [];
     let engine: Engine<WasmSession> | null = null;
+    /** The file the output is written to as FFmpeg writes it, until moved over `output`. */
+    let onDisk: { path: string; handle: FileSystemFileHandle } | null = null;
     try {
       engine = await this.pool.acquire();
       session.marks.acquired = performance.now();
@@ -149,16 +166,23 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       }
       const target = output && `/s${session.sessionId}_out${extensionOf(output)}`;
       if (target) args[last] = target;
+      if (target && output) onDisk = await this.scratchFor(output);
       if (session.stopping) return;
       session.marks.started = performance.now();
-      let code = await engine.core.exec(args, target ?? undefined, this.maxOutputBytes);
+      const budget = {
+        maxOutputBytes: onDisk ? this.maxOnDiskBytes : this.maxOutputBytes,
+        maxInMemoryBytes: this.maxOutputBytes,
+        file: onDisk?.handle,
+      };
+      const exec = () => engine!.core.exec(args, target ?? undefined, budget);
+      let code = await exec();
       if (clip && !session.stopping && !(await clip.unchanged)) {
         // The clip was written anew under its name while FFmpeg ran on the copy
         // in memory (checked alongside, so the common case waits for nothing): again.
         args[clip.at] = (
           await this.pool.stageSource(engine, session.arguments[clip.at], true)
         ).name;
-        code = await engine.core.exec(args, target ?? undefined, this.maxOutputBytes);
+        code = await exec();
       }
       session.marks.ran = performance.now();
       if (session.stopping) return;
@@ -171,6 +195,15 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       session.engine = null;
       this.pool.release(engine);
       if (session.stopping) return;
+      if (code === RETURN_SUCCESS && output && !blob && onDisk) {
+        // Whole on disk already: moved into place before the run answers. No
+        // blob of it is handed on: a file's blob stops reading once its caller
+        // moves the file, and the file is there to be read.
+        session.moving = true;
+        await this.files.rename(onDisk.path, output);
+        onDisk = null;
+        session.marks.stored = performance.now();
+      }
       if (blob && output) session.storeAfterEnd(blob, () => this.store(session, output, blob));
       session.end(
         code === RETURN_SUCCESS ? RETURN_SUCCESS : code === RETURN_CANCELLED ? RETURN_FAILED : code,
@@ -190,8 +223,33 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       if (engine) this.pool.replace(engine);
       session.end(RETURN_FAILED);
     } finally {
+      if (onDisk) this.discardScratch(onDisk.path);
       if (session.cancelRequested) session.end(RETURN_CANCELLED);
     }
+  }
+
+  /** A file beside the output for the core to write in place, or null where the file store has none. */
+  private async scratchFor(
+    output: string,
+  ): Promise<{ path: string; handle: FileSystemFileHandle } | null> {
+    if (!this.files.scratchFile) return null;
+    try {
+      return await this.files.scratchFile(output);
+    } catch (error) {
+      debugLog(`FFMPEG_WASM no file beside ${output} for the output, kept in memory`, error);
+      return null;
+    }
+  }
+
+  /**
+   * Deletes an output's file that will not be moved into place. A terminated
+   * core may hold it open a moment (the delete is refused meanwhile): once more, later.
+   */
+  private discardScratch(path: string, again = true): void {
+    this.files.delete(path).catch((error: unknown) => {
+      if (again) setTimeout(() => this.discardScratch(path, false), SCRATCH_RETRY_MS);
+      else debugLog(`FFMPEG_WASM could not delete ${path}`, error);
+    });
   }
 
   private async store(session: WasmSession, output: string, blob: Blob): Promise<void> {

@@ -26,6 +26,13 @@ export interface FileSystemPort {
   readBlob(path: string): Promise<Blob>;
   /** `writeBytes` for a blob, whose bytes go to the file without one copy of them all in the page's heap. */
   writeBlob(path: string, blob: Blob): Promise<void>;
+  /**
+   * A new hidden file and its handle, for a writer that writes it in place (a
+   * worker's sync access handle) what will become `path`; the caller moves it
+   * over `path` (`rename`) or deletes it. Absent where files have no such
+   * handles; refused for a path it cannot be moved to.
+   */
+  scratchFile?(path: string): Promise<{ path: string; handle: FileSystemFileHandle }>;
   /** Size in bytes of a file. */
   size(path: string): Promise<number>;
   /** An address the platform's audio player can play the file from. */

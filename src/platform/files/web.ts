@@ -31,6 +31,14 @@ function notFound(path: string): DOMException {
   return new DOMException(`${path} not found`, "NotFoundError");
 }
 
+/** The OPFS's top-level folder of scratch files, never one of the virtual roots. */
+const SCRATCH = ".scratch";
+
+/** A hidden name beside `name` for its content on the way, never a name the app uses. */
+function temporaryName(name: string): string {
+  return `.${name}.${crypto.randomUUID()}.part`;
+}
+
 function inDownloads(path: string): boolean {
   return parts(path)[0] === DOWNLOADS;
 }
@@ -46,6 +54,9 @@ export class OpfsFileSystem implements FileSystemPort {
   private readonly urls = new Map<string, string>();
   private readonly mounts = new Map<string, Directory>();
   private readonly folders = new Map<string, Promise<Directory>>();
+  /** Scratch files made by this instance, and the sweep of the others. */
+  private readonly scratchNames = new Set<string>();
+  private sweep: Promise<void> | undefined;
 
   constructor(private readonly deliver: DeliverDownload = deliverDownload) {}
 
@@ -188,6 +199,32 @@ export class OpfsFileSystem implements FileSystemPort {
     await this.write(path, blob);
   }
 
+  /**
+   * In a hidden folder of the OPFS's own, outside every root the app lists, so
+   * a file a stopped core still holds open shows nowhere until it can go. What
+   * an earlier start left there goes on the first call.
+   */
+  async scratchFile(path: string): Promise<{ path: string; handle: FileSystemFileHandle }> {
+    const root = parts(path)[0];
+    if (inDownloads(path) || this.mounts.has(root))
+      throw new TypeError(`no scratch file for ${path}`);
+    splitParent(path);
+    const folder = await (await this.root()).getDirectoryHandle(SCRATCH, { create: true });
+    this.sweep ??= this.sweepScratch(folder);
+    const name = temporaryName("output");
+    this.scratchNames.add(name);
+    const handle = await folder.getFileHandle(name, { create: true });
+    return { path: `/${SCRATCH}/${name}`, handle };
+  }
+
+  /** Deletes the scratch files of earlier starts (one another tab holds open stays). */
+  private async sweepScratch(folder: Directory): Promise<void> {
+    for await (const name of folder.keys()) {
+      if (this.scratchNames.has(name)) continue;
+      await folder.removeEntry(name).catch(() => {});
+    }
+  }
+
   async size(path: string): Promise<number> {
     return (await (await this.file(path)).getFile()).size;
   }
@@ -213,8 +250,7 @@ export class OpfsFileSystem implements FileSystemPort {
     const folder = await this.directory(parent);
     // Written under a hidden temporary name and moved over the target when
     // complete, so the target never shows an empty or partial file.
-    const temporaryName = `.${name}.${crypto.randomUUID()}.part`;
-    const temporary = (await folder.getFileHandle(temporaryName, {
+    const temporary = (await folder.getFileHandle(temporaryName(name), {
       create: true,
     })) as MovableFile;
     if (temporary.move) {
@@ -224,13 +260,13 @@ export class OpfsFileSystem implements FileSystemPort {
         await writable.close();
         await this.moveReplacing(temporary, folder, name);
       } catch (error) {
-        await folder.removeEntry(temporaryName).catch(() => {});
+        await folder.removeEntry(temporary.name).catch(() => {});
         throw error;
       }
       this.revoke(path);
       return;
     }
-    await folder.removeEntry(temporaryName).catch(() => {});
+    await folder.removeEntry(temporary.name).catch(() => {});
     const handle = await folder.getFileHandle(name, { create: true });
     const existed = (await handle.getFile()).size > 0;
     const writable = await handle.createWritable({ keepExistingData: false });
