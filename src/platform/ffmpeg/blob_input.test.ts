@@ -1,24 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { mountBlob, WINDOW } from "./blob_input";
-import type { CoreFS, DeviceOps } from "./paged_output";
-
-class ErrnoError extends Error {
-  constructor(readonly errno: number) {
-    super(`errno ${errno}`);
-  }
-}
+import { fakeFs } from "./fake_core_fs";
 
 /** A blob mounted as a core file, read through its device as FFmpeg would. */
 function mounted(bytes: Uint8Array<ArrayBuffer>, failing = false) {
-  let ops: DeviceOps | null = null;
-  const node = { node_ops: { getattr: () => ({ size: 0 }) } };
-  const fs: CoreFS = {
-    makedev: (major, minor) => major * 256 + minor,
-    registerDevice: (_dev, deviceOps) => (ops = deviceOps),
-    mkdev: () => {},
-    lookupPath: () => ({ node }),
-    ErrnoError,
-  };
+  const { fs, read, write, statSize } = fakeFs();
   const slices: number[] = [];
   // A worker reads a slice itself; here each slice remembers where it starts.
   const blob = new Blob([bytes]);
@@ -36,14 +22,12 @@ function mounted(bytes: Uint8Array<ArrayBuffer>, failing = false) {
     return bytes.subarray(start, start + slice.size);
   };
   mountBlob(fs, "/in.wav", blob, reader);
-  const stream = { position: 0 };
-  const read = (length: number, at: number) => {
-    const target = new Int8Array(length);
-    const n = ops!.read(stream, target, 0, length, at);
-    return new Uint8Array(target.buffer, 0, n);
+  return {
+    read,
+    write: () => write(new Uint8Array(4), 0),
+    slices,
+    size: statSize,
   };
-  const write = () => ops!.write(stream, new Int8Array(4), 0, 4, 0);
-  return { read, write, slices, size: () => node.node_ops.getattr().size };
 }
 
 const counting = (length: number) => Uint8Array.from({ length }, (_, i) => i % 251);

@@ -1,4 +1,4 @@
-// The core's file system as the outputs use it, for tests: a device's operations at hand.
+// The core's file system as the devices of its outputs and input use it, for tests.
 import type { CoreFS, DeviceOps } from "./paged_output";
 
 class ErrnoError extends Error {
@@ -7,7 +7,7 @@ class ErrnoError extends Error {
   }
 }
 
-/** The file system calls PagedOutput makes, with the device's operations at hand. */
+/** The file system calls a device mount makes, with the device's operations at hand. */
 export function fakeFs() {
   let ops: DeviceOps | null = null;
   const node = { node_ops: { getattr: () => ({ size: 0 }) } };
