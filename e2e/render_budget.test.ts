@@ -216,4 +216,31 @@ describe("a render the budget stops, in the voice changer", () => {
     expect(await changer.locator(".voice-result-effect").textContent()).toBe("Effects: None");
     await context.close();
   });
+
+  it("a failed move into place fails the run, leaves no file and keeps the core for the next run", async () => {
+    const run = await page.evaluate(async () => {
+      const platform = __zelvo.platform();
+      const files = platform.files as unknown as { rename(a: string, b: string): Promise<void> };
+      const ffmpeg = platform.ffmpeg as unknown as { loadTimes: readonly number[] };
+      const rename = files.rename;
+      files.rename = () => Promise.reject(new DOMException("full", "QuotaExceededError"));
+      const args = ["-i", "/cache/long_clip.wav", "-t", "1"];
+      const loadsBefore = ffmpeg.loadTimes.length;
+      let failed: number;
+      try {
+        failed = await platform.ffmpeg.execute([...args, "/cache/moved_out.wav"]).completed;
+      } finally {
+        files.rename = rename;
+      }
+      const next = await platform.ffmpeg.execute([...args, "/cache/moved_again.wav"]).completed;
+      // A core put back in the pool and then thrown away would be replaced by a new load.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      return { failed, next, loads: ffmpeg.loadTimes.length - loadsBefore };
+    });
+    expect(run.failed).not.toBe(0);
+    expect(run.next).toBe(0);
+    expect(run.loads).toBe(0);
+    expect(await exists("/cache/moved_out.wav")).toBe(false);
+    await expect.poll(() => hiddenFiles("/cache")).toEqual([]);
+  });
 });

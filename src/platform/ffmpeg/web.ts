@@ -194,6 +194,8 @@ export class WasmFFmpegRunner implements FFmpegSessionRunner {
       engine.current = null;
       session.engine = null;
       this.pool.release(engine);
+      // Back in the pool, perhaps running another render: a failure from here on is not the core's.
+      engine = null;
       if (session.stopping) return;
       if (code === RETURN_SUCCESS && output && !blob && onDisk) {
         // Whole on disk already: moved into place before the run answers. No
